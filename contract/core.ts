@@ -1,0 +1,87 @@
+import type { Empty } from './envelope'
+
+/** The user record as "user/user" answers it. */
+export interface UserRecord {
+  id: number
+  uid: string
+  pid: string
+  nickname: string
+  headimg: string
+  headimg_img: string
+  mobile: string
+  /** Balance in 欧气石, text with two decimals. */
+  money: string
+  money_coin: string
+  vip_name: string
+  is_share: 0 | 1
+  is_zfb: 0 | 1
+  give_status: 0 | 1
+  real_is: 0 | 1
+}
+
+export interface RechargeOption {
+  id: number
+  /** Amount in yuan, text with two decimals. */
+  recharge_money: string
+}
+
+export interface UserReply {
+  userinfo: UserRecord
+  recharge_config: RechargeOption[]
+  popularize_examine: number
+}
+
+export interface VersionReply {
+  is_hot: 0 | 1
+  hot_version: number
+  ios_version: number
+  android_version: number
+  url: string
+  android_apk: string
+  ios_url: string
+  version_content: string
+}
+
+export interface RuleText {
+  /** Sanitised by the client before it is shown. */
+  content: string
+  desc: string
+}
+
+export interface QuestionEntry {
+  id: number
+  title: string
+  content: string
+}
+
+export interface UploadReply {
+  /** Full address of the stored picture. */
+  path: string
+}
+
+/** What the sandbox cashier is handed as a WeChat Pay order. */
+export interface SandboxWxOrder {
+  sandbox: 1
+  order_num: string
+  /** Amount due in yuan, text with two decimals. */
+  amount: string
+  appid: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/** Operations of the app core; each entry is request → reply `data`. */
+export interface CoreOperations {
+  'login/send_sms': { req: { mobile: string }; res: Empty }
+  'login/login_app': { req: { mobile: string; code: string }; res: string }
+  'user/user': { req: Empty; res: UserReply }
+  'user/real_name': { req: { name: string; id_card_number: string }; res: Empty }
+  'user/version_update': { req: Empty; res: VersionReply }
+  'user/user_logoff': { req: Empty; res: Empty }
+  'user/question': { req: Empty; res: { data: QuestionEntry[] } }
+  'index/rule': { req: { id: number | string }; res: RuleText }
+  'upload/upload': { req: Empty; res: UploadReply }
+  /** Sandbox provider: settles an unpaid order of the caller. Demo mode only. */
+  'pay/sandbox_confirm': { req: { order_num: string }; res: { order_num: string; state: string } }
+}

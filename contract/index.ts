@@ -1,0 +1,16 @@
+/**
+ * The operation contract shared by the client and the demo shop service:
+ * operation name → request fields → reply `data`. Type-only, so the client
+ * bundle carries none of it.
+ */
+import type { CoreOperations } from './core'
+
+export type * from './envelope'
+export type * from './core'
+
+/** Every operation the client may call. Later modules extend this with `&`. */
+export type Operations = CoreOperations
+
+export type OpName = keyof Operations
+export type OpReq<K extends OpName> = Operations[K]['req']
+export type OpRes<K extends OpName> = Operations[K]['res']

@@ -23,6 +23,8 @@ export interface RechargeOption {
   id: number
   /** Amount in yuan, text with two decimals. */
   recharge_money: string
+  /** Bonus 欧气石 given on top, whole stones as text; "0" = none (Part 7.2). */
+  give_money: string
 }
 
 export interface UserReply {
@@ -69,6 +71,18 @@ export interface SandboxWxOrder {
   noncestr: string
   timestamp: string
   sign: string
+}
+
+/**
+ * Reply of every purchase operation (a family's "order_buy", "user/recharge", ...).
+ * `pay_type` 0: settled from the balance at once, `pay_data` is "".
+ * 2: WeChat Pay, `pay_data` is the provider's order record.
+ * 3: Alipay, `pay_data` is the provider's signed order text.
+ */
+export interface PurchaseReply {
+  order_num: string
+  pay_type: 0 | 2 | 3
+  pay_data: SandboxWxOrder | string
 }
 
 /** Operations of the app core; each entry is request → reply `data`. */

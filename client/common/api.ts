@@ -1,0 +1,133 @@
+/**
+ * The one way a screen talks to the shop service. The reply envelope is
+ * sorted here: -1 opens login, 2 opens real-name verification, 0 shows the
+ * message; in those cases the returned promise never settles, so callers
+ * read `data` without checking `status`.
+ */
+import type { Envelope, OpName, OpReq, OpRes } from '@contract'
+import { request, uploadFile } from '@/platform/http'
+import { getStorage } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { $config } from './config'
+import { $navTo, $showToast } from './common'
+
+export const NETWORK_FAILURE = '请求数据失败，请重试!'
+const TIMEOUT = 60000
+
+export interface ApiOptions<K extends OpName> {
+  url: K
+  data?: OpReq<K> | Partial<OpReq<K>>
+  method?: 'POST' | 'GET'
+  loading?: boolean
+  /** Hand a status-0 reply to the caller instead of showing its message. */
+  reject?: boolean
+  contentType?: string
+  /** Runs when the call has ended in any way, settled or not (releases submit guards). */
+  complete?: () => void
+}
+
+/** A call that got no usable reply; its promise rejects with this. */
+export class ApiFailure extends Error {
+  constructor(readonly detail: unknown) {
+    super('api failure')
+    this.name = 'ApiFailure'
+  }
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body
+}
+
+function withoutEmpty(data: object | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined && v !== null) out[k] = v
+  return out
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope<OpRes<K>>> {
+  if (options.loading) showLoading('加载中...')
+  const token = getStorage<string>('token')
+  const sent = request({
+    url: $config.url + options.url,
+    method: options.method ?? 'POST',
+    headers: {
+      tokenapi: typeof token === 'string' ? token : '',
+      tokentype: '2',
+      'content-type': options.contentType ?? 'application/json',
+    },
+    body: withoutEmpty(options.data),
+    timeout: TIMEOUT,
+  })
+  const sorted = sent.then(
+    (reply): Promise<Envelope<OpRes<K>>> => {
+      const body = reply.data
+      if (!isEnvelope(body)) {
+        console.error('reply is not an envelope', options.url, reply.statusCode)
+        $showToast(NETWORK_FAILURE)
+        return Promise.reject(new ApiFailure(body))
+      }
+      const status = Number(body.status)
+      if (status === -1) {
+        $navTo('/pages/index/login')
+        return never()
+      }
+      if (status === 2) {
+        $navTo('/pages/my/renzheng')
+        return never()
+      }
+      if (status === 0 && !options.reject) {
+        $showToast(String(body.msg ?? ''))
+        return never()
+      }
+      return Promise.resolve(body as Envelope<OpRes<K>>)
+    },
+    (err: unknown): Promise<Envelope<OpRes<K>>> => {
+      console.error('request failed', options.url, err)
+      $showToast(NETWORK_FAILURE)
+      return Promise.reject(new ApiFailure(err))
+    },
+  )
+  const end = () => {
+    hideLoading()
+    options.complete?.()
+  }
+  sent.then(end, end)
+  return sorted
+}
+
+/**
+ * Uploads one picture chosen by the user. Completes with the reply envelope
+ * on status 1; otherwise shows "上传失败" (or nothing on a transport failure)
+ * and never settles. The login token goes along: the service needs it.
+ */
+export function $upLoadFile(filePath: string): Promise<Envelope<OpRes<'upload/upload'>>> {
+  const token = getStorage<string>('token')
+  return uploadFile({
+    url: $config.url + 'upload/upload',
+    filePath,
+    name: 'file',
+    headers: { tokenapi: typeof token === 'string' ? token : '', tokentype: '2' },
+    timeout: TIMEOUT,
+  }).then(
+    (reply) => {
+      hideLoading()
+      const body = reply.data
+      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === 1) {
+        return body as Envelope<OpRes<'upload/upload'>>
+      }
+      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === -1) {
+        $navTo('/pages/index/login')
+        return never()
+      }
+      $showToast('上传失败')
+      return never()
+    },
+    (err) => {
+      hideLoading()
+      console.error('upload failed', err)
+      return never()
+    },
+  )
+}

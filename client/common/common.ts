@@ -1,0 +1,145 @@
+/**
+ * The common page services, installed on every page and widget and
+ * importable as plain functions.
+ */
+import { NavError } from '@/platform/router'
+import { toast, showLoading } from '@/platform/ui'
+import { setClipboard } from '@/platform/clipboard'
+import { previewImage } from '@/platform/media'
+import { requestProviderPayment } from '@/platform/payment'
+import { openCustomerService, shareCard, type ShareCard } from '@/platform/share'
+import { hideLoading } from '@/platform/ui'
+import { stack } from './nav'
+import { $config, APP_NAME } from './config'
+import { HOME } from '@/pages'
+
+export { $setTextColor } from './tiers'
+export { $img } from './config'
+
+const timers = new Set<ReturnType<typeof setTimeout>>()
+
+/** Pushes a page; an empty address does nothing, a refused one toasts. */
+export function $navTo(url: string, animation = 'pop-in', duration = 300): void {
+  if (!url) return
+  try {
+    stack.push(url, animation, duration)
+  } catch (err) {
+    if (err instanceof NavError) $showToast('路径参数错误')
+    else throw err
+  }
+}
+
+/**
+ * Closes `delta` pages after `delaySeconds`, or, when the stack is too short
+ * for that, switches to the home tab at once.
+ */
+export function $navBack(delta = 1, delaySeconds = 0): void {
+  if (stack.length > delta) {
+    if (delaySeconds > 0) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        stack.back(delta)
+      }, delaySeconds * 1000)
+      timers.add(t)
+    } else stack.back(delta)
+    return
+  }
+  stack.switchTab(HOME)
+}
+
+export function $switchTab(url: string): void {
+  try {
+    stack.switchTab(url)
+  } catch (err) {
+    if (err instanceof NavError) $showToast('路径参数错误')
+    else throw err
+  }
+}
+
+export function $reLaunch(url: string): void {
+  try {
+    stack.reLaunch(url)
+  } catch (err) {
+    if (err instanceof NavError) $showToast('路径参数错误')
+    else throw err
+  }
+}
+
+/** Replaces the top page. */
+export function $redirectTo(url: string): void {
+  try {
+    stack.redirect(url)
+  } catch (err) {
+    if (err instanceof NavError) $showToast('路径参数错误')
+    else throw err
+  }
+}
+
+/** Shows a toast on the next turn, so a loading indicator hidden in this turn leaves it alone. */
+export function $showToast(text: string, duration = 3000): void {
+  setTimeout(() => toast(text, duration), 0)
+}
+
+export function $showLoading(text = '加载中'): void {
+  showLoading(text)
+}
+
+export function $hideLoading(): void {
+  hideLoading()
+}
+
+export function $setClipData(value: unknown): void {
+  setClipboard(String(value ?? '')).then(
+    () => $showToast('复制成功'),
+    () => $showToast('复制失败'),
+  )
+}
+
+export function $pre(list: unknown[], current = 0, key: string | number = 1): void {
+  const urls = key === 1 ? list.map(String) : list.map((item) => String((item as Record<string, unknown>)?.[key] ?? ''))
+  previewImage(urls, current)
+}
+
+/**
+ * Hands a payment order to the phone's payment service: 2 WeChat Pay,
+ * 3 Alipay. Other types toast and never settle; a failure toasts and rejects.
+ */
+export function $requestPayment(payData: unknown, payType: number | string = 3): Promise<unknown> {
+  showLoading('支付中...')
+  const type = Number(payType)
+  if (type !== 2 && type !== 3) {
+    $showToast('暂不支持该平台支付')
+    hideLoading()
+    return new Promise(() => undefined)
+  }
+  const orderInfo = type === 2 && payData && typeof payData === 'object' ? { ...(payData as object) } : payData
+  return requestProviderPayment(type === 2 ? 'wxpay' : 'alipay', orderInfo).then(
+    (res) => {
+      hideLoading()
+      return res
+    },
+    (err) => {
+      $showToast('支付失败请重试！！！')
+      hideLoading()
+      throw err
+    },
+  )
+}
+
+export function $openWx(): void {
+  openCustomerService({ corpid: $config.corpid, url: $config.customerUrl })
+}
+
+/** "newimage" followed by what comes after the first "/newimage"; other addresses come back unchanged. */
+export function $splitImg(address: string): string {
+  const s = String(address ?? '')
+  const i = s.indexOf('/newimage')
+  return i < 0 ? s : 'newimage' + s.slice(i + '/newimage'.length)
+}
+
+export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, path: HOME, imageUrl: '/static/logo.png' }
+
+/** Shares a page's card, or the default card. */
+export function $share(card?: Partial<ShareCard>): Promise<void> {
+  return shareCard({ ...DEFAULT_SHARE, ...card })
+}

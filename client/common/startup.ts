@@ -1,0 +1,17 @@
+import { syncHistory } from '@/platform/router'
+import { stack } from './nav'
+import { HOME } from '@/pages'
+import { $navBack } from './common'
+
+/**
+ * Opens the entry page, or the page the address names as the only page
+ * (its query reaches its load hook), and ties the browser's back to $navBack(1).
+ */
+export function startStack(address: string): void {
+  const path = address.split('?')[0].replace(/^\/+|\/+$/g, '')
+  const known = path !== '' && !!stack.def(path)
+  const url = known ? address : HOME
+  if (stack.isTab(url)) stack.switchTab(url)
+  else stack.reLaunch(url)
+  syncHistory(stack, () => $navBack(1))
+}

@@ -1,0 +1,24 @@
+/**
+ * The page table: every screen with its path and title, in the order of the
+ * app's menu of pages. The first entry is the entry page. A path missing
+ * here cannot be opened.
+ */
+import type { PageDef, TabDef } from '@/platform/router'
+
+const tab = (n: number, text: string): TabDef => ({ text, icon: `/static/tabbar/m${n}.png`, selectedIcon: `/static/tabbar/s${n}.png` })
+
+export const pageTable: PageDef[] = [
+  { path: 'pages/index/index', title: '首页', tab: tab(1, '首页'), component: () => import('./pages/index/index.vue') },
+  { path: 'pages/index/openBox', title: '开箱', tab: tab(2, '开箱'), component: () => import('./pages/index/openBox.vue') },
+  { path: 'pages/index/shop', title: '商城', tab: tab(3, '商城'), component: () => import('./pages/index/shop.vue') },
+  { path: 'pages/index/backpack', title: '背包', tab: tab(4, '背包'), component: () => import('./pages/index/backpack.vue') },
+  { path: 'pages/index/my', title: '我的', tab: tab(5, '我的'), component: () => import('./pages/index/my.vue') },
+  { path: 'pages/index/login', title: '登录', component: () => import('./pages/index/login.vue') },
+  { path: 'pages/my/renzheng', title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
+  { path: 'pages/my/set/index', title: '设置', component: () => import('./pages/my/set/index.vue') },
+  { path: 'pages/my/set/problem', title: '常见问题', component: () => import('./pages/my/set/problem.vue') },
+  { path: 'pages/my/set/about', title: '关于我们', component: () => import('./pages/my/set/about.vue') },
+  { path: 'pages/my/xieyi', title: '协议', component: () => import('./pages/my/xieyi.vue') },
+]
+
+export const HOME = '/pages/index/index'

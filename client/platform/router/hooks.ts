@@ -1,0 +1,57 @@
+/** Page hooks: a page (or a widget inside it) registers them; the stack fires them. */
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageEntry, Query } from './types'
+import type { ShareCard } from '../share'
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  share: Array<() => ShareCard | undefined>
+}
+
+export interface PageContext {
+  entry: PageEntry
+  hooks: PageHooks
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function createHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [] }
+}
+
+export function fireHooks<K extends keyof PageHooks>(hooks: PageHooks, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...hooks[name]]) {
+    try {
+      ;(fn as (...a: unknown[]) => unknown)(...args)
+    } catch (err) {
+      console.error(`page hook ${name} failed`, err)
+    }
+  }
+}
+
+function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]): void {
+  const ctx = inject(PAGE_KEY, null)
+  if (!ctx) return
+  const list = ctx.hooks[name] as Array<typeof fn>
+  list.push(fn)
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onShare = (fn: () => ShareCard | undefined) => register('share', fn)
+
+/** The page the calling component belongs to, if any. */
+export function usePage(): PageContext | null {
+  return inject(PAGE_KEY, null)
+}

@@ -1,0 +1,73 @@
+/**
+ * The app runtime for updates. In the browser a resource package is a new
+ * build on the service's own origin: it is downloaded to check it is there and
+ * then activated by reloading. Nothing from another origin is ever run.
+ */
+import { getSystemInfo } from './system'
+
+export const runtime = {
+  versionCode: __VERSION_CODE__ as number,
+  get platform() {
+    return getSystemInfo().platform
+  },
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A local address of the downloaded file. */
+  tempFilePath: string
+}
+
+export function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+export async function downloadFile(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult> {
+  const res = await fetch(new URL(url, window.location.href).toString())
+  const total = Number(res.headers.get('content-length')) || 0
+  const chunks: Uint8Array[] = []
+  let done = 0
+  const reader = res.body?.getReader()
+  if (reader) {
+    for (;;) {
+      const { value, done: end } = await reader.read()
+      if (end) break
+      chunks.push(value)
+      done += value.byteLength
+      onProgress({ progress: total ? Math.round((done / total) * 100) : 0, totalBytesWritten: done, totalBytesExpectedToWrite: total || done })
+    }
+  }
+  onProgress({ progress: 100, totalBytesWritten: done, totalBytesExpectedToWrite: total || done })
+  const blob = new Blob(chunks as BlobPart[])
+  const tempFilePath = URL.createObjectURL(blob)
+  downloaded.set(tempFilePath, url)
+  return { statusCode: res.status, tempFilePath }
+}
+
+const downloaded = new Map<string, string>()
+
+/** Installs a downloaded package: only one fetched from this origin, activated by a reload. */
+export function installPackage(tempFilePath: string): Promise<void> {
+  const source = downloaded.get(tempFilePath)
+  if (!source) return Promise.reject(new Error('安装包不存在'))
+  if (!isSameOrigin(source)) return Promise.reject(new Error('安装包来源不可信'))
+  return Promise.resolve()
+}
+
+export function restartApp(): void {
+  window.location.reload()
+}
+
+export function openExternal(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}

@@ -1,0 +1,67 @@
+/**
+ * Toasts, the masked loading indicator and modal dialogs. As on a phone only
+ * one of toast and loading shows at a time: each replaces the other.
+ */
+import { closeToast, showDialog, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const OVERLAY_ROOT = '#phone'
+
+let showing: 'toast' | 'loading' | null = null
+
+setToastDefaultOptions({ teleport: OVERLAY_ROOT })
+
+export function toast(text: string, duration = 3000): void {
+  showing = 'toast'
+  vantToast({
+    message: text,
+    duration,
+    forbidClick: false,
+    className: 'app-toast',
+    onClose: () => {
+      if (showing === 'toast') showing = null
+    },
+  })
+}
+
+export function showLoading(text: string): void {
+  showing = 'loading'
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+}
+
+/** Hides the loading indicator; a toast that took its place stays. */
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
+  closeToast()
+}
+
+export function isLoading(): boolean {
+  return showing === 'loading'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; resolves with which button was chosen. */
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  return showDialog({
+    title: opts.title ?? '提示',
+    message: opts.content,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#C7A36A',
+    teleport: OVERLAY_ROOT,
+    className: 'app-dialog',
+  }).then(
+    () => ({ confirm: true }),
+    () => ({ confirm: false }),
+  )
+}

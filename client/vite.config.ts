@@ -1,0 +1,48 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxToCalc } from './build/rpx'
+
+const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
+
+/** The version code of this build; the update check compares against it. */
+const VERSION_CODE = 101
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('.', import.meta.url)),
+    },
+  },
+  define: {
+    __VERSION_CODE__: JSON.stringify(VERSION_CODE),
+  },
+  css: {
+    postcss: {
+      plugins: [
+        {
+          postcssPlugin: 'rpx-units',
+          Declaration(decl) {
+            if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+          },
+        },
+      ],
+    },
+  },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  build: {
+    outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(['/api', '/dev', '/static/static', '/newimage', '/download'].map((p) => [p, serviceOrigin])),
+  },
+})

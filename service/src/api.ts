@@ -1,0 +1,150 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import type { Envelope, OpName } from '../../contract/index'
+import { userForToken } from './auth'
+import type { Ctx, UploadedFile } from './context'
+import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
+import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
+import type { Handler } from './ops/types'
+import { WithMsg } from './ops/types'
+import { UPLOAD_LIMIT_BYTES } from './ops/upload'
+import { makeCtx, type Service } from './service'
+
+/** Marks a request body that was not valid JSON. */
+export const BAD_BODY: unique symbol = Symbol('bad body')
+
+export const MSG = {
+  unknownOp: '接口不存在',
+  badBody: '请求数据格式错误',
+  tooLarge: '请求数据过大',
+  busy: '服务器繁忙，请稍后再试',
+  ok: '操作成功',
+} as const
+
+export function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
+  return { status, msg, data }
+}
+
+export function refused(msg: string): Envelope<Record<string, never>> {
+  return envelope(0, msg, {})
+}
+
+/** Protocol and host of a request, for full addresses of stored pictures. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+function fieldMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue || issue.path.length === 0) return MSG.badBody
+  return `参数错误：${issue.path.map(String).join('.')}`
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const t = request.headers.tokenapi
+  return (Array.isArray(t) ? t[0] : t)?.trim() || undefined
+}
+
+interface CallInput {
+  body: unknown
+  token: string | undefined
+  origin: string
+  upload?: UploadedFile
+}
+
+/**
+ * Runs one operation: validation, the signed-in user, the real-name gate and
+ * the handler, all inside one transaction. Always answers an envelope.
+ */
+export function callOperation(svc: Service, name: string, input: CallInput): Envelope {
+  if (!isOpName(name)) return refused(MSG.unknownOp)
+  const body = input.body === undefined || input.body === null || input.body === '' ? {} : input.body
+  if (body === BAD_BODY || typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
+  const handler = handlers[name] as Handler<OpName>
+  const parsed = handler.schema.safeParse(body)
+  if (!parsed.success) return refused(fieldMessage(parsed.error))
+  try {
+    return svc.db.transaction((): Envelope => {
+      const user = userForToken(svc.db, input.token, svc.now())
+      if (handler.auth === 'user' && !user) throw new NeedLogin()
+      if (user && !user.real_is && !realNameExempt.has(name)) {
+        if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
+      }
+      const ctx = makeCtx(svc, user, input.origin, input.upload)
+      const run = handler.run as (req: unknown, ctx: Ctx) => unknown
+      const outcome = run(parsed.data, ctx)
+      if (outcome instanceof KeptRefusal) return refused(outcome.msg)
+      if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
+      return envelope(1, MSG.ok, outcome)
+    })()
+  } catch (err) {
+    if (err instanceof ApiError) return envelope(err.status, err.message, {})
+    // Only the operation name and the error: never the request body or headers.
+    svc.log.error({ op: name, err }, 'operation failed')
+    return refused(MSG.busy)
+  }
+}
+
+/** Reads the form field "file" of a multipart request, at most the upload limit. */
+async function readUpload(request: FastifyRequest): Promise<UploadedFile | undefined> {
+  if (!request.isMultipart()) return undefined
+  let found: UploadedFile | undefined
+  // Limits are set where the multipart plugin is registered (multipartOptions).
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue
+    if (part.fieldname !== 'file' || found) {
+      part.file.resume()
+      continue
+    }
+    const buffer = await part.toBuffer()
+    found = { buffer, truncated: part.file.truncated }
+  }
+  return found
+}
+
+/** Options of @fastify/multipart: a file over the limit arrives cut short and marked, rather than failing the request. */
+export const multipartOptions = {
+  throwFileSizeLimit: false,
+  limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 },
+}
+
+/** The parsers: JSON (and anything that is not multipart) is read as text and parsed here, never refused by Fastify. */
+export function installBodyParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers()
+  const parse = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    const text = body.toString().trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text) as unknown)
+    } catch {
+      done(null, BAD_BODY)
+    }
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parse)
+}
+
+/** POST /api/<module>/<action>. */
+export function registerApi(app: FastifyInstance, svc: Service): void {
+  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (request, reply) => {
+    const name = `${request.params.module}/${request.params.action}`
+    const token = tokenOf(request)
+    const origin = requestOrigin(request)
+    let upload: UploadedFile | undefined
+    if (isOpName(name) && multipartOps.has(name)) {
+      // Refuse an anonymous upload before reading its body.
+      if (handlers[name].auth === 'user' && !userForToken(svc.db, token, svc.now())) {
+        return reply.send(envelope(-1, new NeedLogin().message, {}))
+      }
+      try {
+        upload = await readUpload(request)
+      } catch (err) {
+        // The error may carry the part (with the client's file name): log its code only.
+        request.log.warn({ op: name, code: (err as { code?: string }).code }, 'upload could not be read')
+        return reply.send(refused('上传失败：请选择图片'))
+      }
+    }
+    return reply.send(callOperation(svc, name, { body: request.body, token, origin, upload }))
+  })
+}

@@ -1,0 +1,39 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from './db/open'
+import type { RandomSource } from './random'
+import type { Secrets } from './secrets'
+import type { Settings } from './settings'
+import type { UserRow } from './users'
+
+/** A file received by a multipart operation (form field "file"). */
+export interface UploadedFile {
+  buffer: Buffer
+  /** Set when the file was cut at the size limit. */
+  truncated: boolean
+}
+
+/** What a handler gets besides its validated request. */
+export interface Ctx {
+  db: DB
+  /** The signed-in user (from the `tokenapi` header), or null. */
+  user: UserRow | null
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now(): number
+  /** The draw random source; seeded with RANDOM_SEED. */
+  random: RandomSource
+  settings: Settings
+  secrets: Secrets
+  /** Protocol and host of the request, e.g. "http://127.0.0.1:8080". */
+  origin: string
+  demo: boolean
+  dataDir: string
+  tokenTtlDays: number
+  log: FastifyBaseLogger
+  /** The uploaded file of a multipart operation, when one was sent. */
+  upload?: UploadedFile
+}
+
+/** The context of an operation that requires a signed-in user. */
+export interface UserCtx extends Ctx {
+  user: UserRow
+}

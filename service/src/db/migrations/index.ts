@@ -1,0 +1,48 @@
+import type { DB } from '../open'
+import { core } from './001_core'
+import { catalogueAndHoldings } from './002_catalogue_and_holdings'
+import { catalogueExtra } from './003_catalogue_extra'
+import { drawsExtra } from './004_draws_extra'
+import { fulfilmentExtra } from './005_fulfilment_extra'
+
+export interface Migration {
+  /** Strictly increasing, starting at 1; never renumber one that has shipped. */
+  version: number
+  name: string
+  up(db: DB): void
+}
+
+/**
+ * Every schema change, in order. To change the schema, add a new file
+ * `NNN_name.ts` exporting a Migration and append it here; never edit a
+ * migration that has already run somewhere.
+ */
+export const migrations: Migration[] = [core, catalogueAndHoldings, catalogueExtra, drawsExtra, fulfilmentExtra]
+
+/** Applies the pending migrations, each in its own transaction. Returns the new version. */
+export function migrate(db: DB, list: Migration[] = migrations): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  list.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`)
+  })
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null }
+  const current = row.v ?? 0
+  if (current > list.length) {
+    throw new Error(`database schema version ${current} is newer than this program (${list.length})`)
+  }
+  for (const m of list.slice(current)) {
+    db.transaction(() => {
+      m.up(db)
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        Date.now(),
+      )
+    })()
+  }
+  return list.length
+}

@@ -1,0 +1,98 @@
+/**
+ * Demo-only routes under /dev/ (registered only when demo mode is on): what a
+ * tester or the browser tests need to play the parts of the outside world.
+ * To add one, append a DevRoute to `devRoutes` (or spread a module's list in).
+ * Replies: the route's result as plain JSON; a refusal answers HTTP 400 with
+ * `{ status: 0, msg }`.
+ */
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { requestOrigin } from './api'
+import type { Ctx } from './context'
+import { ApiError, Refusal } from './errors'
+import { makeCtx, type Service } from './service'
+import { SettingValueError } from './settings'
+
+export interface DevRoute {
+  method: 'GET' | 'POST'
+  /** Path below /dev/, e.g. "outbox". */
+  path: string
+  /** Schema of the query (GET) or JSON body (POST). */
+  schema: z.ZodType
+  /** Runs in one transaction; `ctx.user` is null. */
+  run(input: never, ctx: Ctx): unknown
+}
+
+function route<S extends z.ZodType>(r: {
+  method: DevRoute['method']
+  path: string
+  schema: S
+  run(input: z.output<S>, ctx: Ctx): unknown
+}): DevRoute {
+  return r as DevRoute
+}
+
+export const devRoutes: DevRoute[] = [
+  route({
+    method: 'GET',
+    path: 'outbox',
+    schema: z.object({
+      mobile: z.string().optional(),
+      limit: z.coerce.number().int().min(1).max(500).optional(),
+    }),
+    run(q, ctx) {
+      return ctx.db
+        .prepare(
+          `SELECT mobile, text, sent_at FROM sms_outbox WHERE (? IS NULL OR mobile = ?)
+           ORDER BY sent_at DESC, id DESC LIMIT ?`,
+        )
+        .all(q.mobile ?? null, q.mobile ?? null, q.limit ?? 100)
+    },
+  }),
+  route({
+    method: 'GET',
+    path: 'settings',
+    schema: z.object({}),
+    run(_q, ctx) {
+      return ctx.settings.all()
+    },
+  }),
+  route({
+    method: 'POST',
+    path: 'settings',
+    schema: z.object({ key: z.string().min(1), value: z.unknown() }),
+    run({ key, value }, ctx) {
+      try {
+        return { key, value: ctx.settings.set(key, value) }
+      } catch (err) {
+        if (err instanceof SettingValueError) throw new Refusal(err.message)
+        throw err
+      }
+    },
+  }),
+]
+
+export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {
+  for (const r of routes) {
+    app.route({
+      method: r.method,
+      url: `/dev/${r.path}`,
+      handler: async (request, reply) => {
+        const input = r.method === 'GET' ? request.query : request.body
+        const parsed = r.schema.safeParse(input ?? {})
+        if (!parsed.success) {
+          const path = parsed.error.issues[0]?.path.map(String).join('.')
+          return reply.code(400).send({ status: 0, msg: path ? `参数错误：${path}` : '请求数据格式错误' })
+        }
+        try {
+          const ctx = makeCtx(svc, null, requestOrigin(request))
+          const run = r.run as (input: unknown, ctx: Ctx) => unknown
+          return reply.send(svc.db.transaction(() => run(parsed.data, ctx))())
+        } catch (err) {
+          if (err instanceof ApiError) return reply.code(400).send({ status: 0, msg: err.message })
+          throw err
+        }
+      },
+    })
+  }
+}

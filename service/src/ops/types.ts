@@ -1,0 +1,40 @@
+import type { z } from 'zod'
+import type { OpName, OpReq, OpRes } from '../../../contract/index'
+import type { Ctx, UserCtx } from '../context'
+import type { KeptRefusal } from '../errors'
+
+/** A reply `data` with a message other than the default "操作成功". */
+export class WithMsg<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+/** Answer `data` with the message `msg`. */
+export function withMsg<T>(data: T, msg: string): WithMsg<T> {
+  return new WithMsg(data, msg)
+}
+
+/** What a handler may return: the reply data, data with a message, or a refusal that keeps its changes. */
+export type Outcome<K extends OpName> = OpRes<K> | WithMsg<OpRes<K>> | KeptRefusal
+
+/** The request schema of an operation: it must produce the contract's request type. */
+export type ReqSchema<K extends OpName> = z.ZodType<OpReq<K>>
+
+/**
+ * One operation handler. Synchronous: it runs inside one SQLite transaction, so
+ * a refusal thrown midway rolls back everything it changed.
+ * - auth 'user': answered -1 without a signed-in user; `ctx.user` is set.
+ * - auth 'optional': runs either way; `ctx.user` may be null.
+ * - auth 'none': public; `ctx.user` may still be set when a token came along.
+ */
+export type Handler<K extends OpName> =
+  | { auth: 'user'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: UserCtx): Outcome<K> }
+  | { auth: 'optional' | 'none'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: Ctx): Outcome<K> }
+
+/** The handlers of a set of operations, e.g. `OpsFor<'login/send_sms' | 'login/login_app'>`. */
+export type OpsFor<K extends OpName> = { [P in K]: Handler<P> }
+
+/** Every operation of a module prefix, e.g. `ModuleOps<'login'>`. */
+export type ModuleOps<M extends string> = OpsFor<Extract<OpName, `${M}/${string}`>>

@@ -1,0 +1,213 @@
+/**
+ * The payments foundation every paid screen builds on.
+ *
+ * A purchase handler computes what is due, then calls `checkout(ctx, {...})`:
+ * it records an order and answers the purchase reply. Whatever the purchase
+ * buys happens in the settlement registered for the order's kind, which runs
+ * exactly once: at once when nothing is left to pay by a provider (pay_type 0),
+ * else when the provider confirms (here: the sandbox cashier calling
+ * "pay/sandbox_confirm"). The balance part of a purchase is also deducted by
+ * the settlement, so an unpaid order never holds the user's balance.
+ */
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import type { PurchaseReply, SandboxWxOrder } from '../../contract/index'
+import type { Ctx, UserCtx } from './context'
+import type { DB } from './db/open'
+import { Refusal } from './errors'
+import { fenToYuan } from './money'
+import { cstStamp } from './time'
+import type { UserRow } from './users'
+
+export type OrderState = 'unpaid' | 'paid' | 'closed'
+
+/** Payment providers a user may pick: 2 WeChat Pay, 3 Alipay. */
+export type ProviderPayType = 2 | 3
+
+export interface Order<P = unknown, R = unknown> {
+  id: number
+  order_num: string
+  user_id: number
+  kind: string
+  amount_fen: number
+  /** 0 settled without a provider, 2 WeChat Pay, 3 Alipay. */
+  pay_type: 0 | ProviderPayType
+  state: OrderState
+  payload: P
+  /** What the settlement answered; null until paid. */
+  result: R | null
+  created_at: number
+  paid_at: number | null
+  closed_at: number | null
+}
+
+interface OrderRow {
+  id: number
+  order_num: string
+  user_id: number
+  kind: string
+  amount_fen: number
+  pay_type: number
+  state: OrderState
+  payload: string
+  result: string | null
+  created_at: number
+  paid_at: number | null
+  closed_at: number | null
+}
+
+function toOrder(row: OrderRow): Order {
+  return {
+    ...row,
+    pay_type: row.pay_type as Order['pay_type'],
+    payload: JSON.parse(row.payload) as unknown,
+    result: row.result === null ? null : (JSON.parse(row.result) as unknown),
+  }
+}
+
+/** The context a settlement runs in: `user` is the order's owner, whoever confirmed the payment. */
+export type SettleCtx = Ctx & { user: UserRow }
+
+/** Carries out a paid order; answers a JSON result that is stored and replayed on later calls. */
+export type Settlement<P = unknown, R = unknown> = (ctx: SettleCtx, order: Order<P, R>) => R
+
+const settlements = new Map<string, Settlement>()
+
+/** Registers what paying an order of `kind` does. One settlement per kind. */
+export function registerSettlement<P, R>(kind: string, fn: Settlement<P, R>): void {
+  const existing = settlements.get(kind)
+  if (existing && existing !== fn) throw new Error(`settlement for "${kind}" registered twice`)
+  settlements.set(kind, fn as Settlement)
+}
+
+export function findOrder(db: DB, orderNum: string): Order | undefined {
+  const row = db.prepare('SELECT * FROM orders WHERE order_num = ?').get(orderNum) as OrderRow | undefined
+  return row && toOrder(row)
+}
+
+function newOrderNum(db: DB, now: number): string {
+  for (;;) {
+    const num = `XX${cstStamp(now)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_num = ?').get(num)) return num
+  }
+}
+
+export interface OrderSpec<P> {
+  kind: string
+  /** What is left to pay through a provider, in fen; 0 when the balance covers everything. */
+  amountFen: number
+  /** The provider the user chose (ignored when amountFen is 0). */
+  payType: number
+  /** What the settlement needs to carry out the purchase (JSON). */
+  payload: P
+}
+
+/** Records an unpaid order of the signed-in user. Refuses an unusable provider. */
+export function createOrder<P>(ctx: UserCtx, spec: OrderSpec<P>): Order<P> {
+  if (!settlements.has(spec.kind)) throw new Error(`no settlement registered for "${spec.kind}"`)
+  if (!Number.isSafeInteger(spec.amountFen) || spec.amountFen < 0) throw new Error(`bad amount ${spec.amountFen}`)
+  let payType: Order['pay_type'] = 0
+  if (spec.amountFen > 0) {
+    if (spec.payType !== 2 && spec.payType !== 3) throw new Refusal('请选择支付方式')
+    if (spec.payType === 3 && !ctx.user.is_zfb) throw new Refusal('暂不支持支付宝支付')
+    // Only the sandbox provider exists; without demo mode nothing could ever pay the order.
+    if (!ctx.demo) throw new Refusal('在线支付暂未开通')
+    payType = spec.payType
+  }
+  const now = ctx.now()
+  const num = newOrderNum(ctx.db, now)
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at)
+       VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
+    )
+    .run(num, ctx.user.id, spec.kind, spec.amountFen, payType, JSON.stringify(spec.payload ?? {}), now)
+  return findOrder(ctx.db, num) as Order<P>
+}
+
+export interface Settled<R = unknown> {
+  order: Order<unknown, R>
+  result: R
+  /** True when the order had been settled before and the stored result was replayed. */
+  replayed: boolean
+}
+
+/**
+ * Settles an order in one transaction: runs its kind's settlement, stores the
+ * result and marks the order paid. Idempotent: a paid order replays its stored
+ * result and changes nothing. A closed order is refused.
+ */
+export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string): Settled<R> {
+  return ctx.db.transaction((): Settled<R> => {
+    const order = findOrder(ctx.db, orderNum)
+    if (!order) throw new Refusal('订单不存在')
+    if (order.state === 'paid') return { order: order as Order<unknown, R>, result: order.result as R, replayed: true }
+    if (order.state === 'closed') throw new Refusal('订单已关闭')
+    const fn = settlements.get(order.kind)
+    if (!fn) throw new Error(`no settlement registered for "${order.kind}"`)
+    const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow
+    const result = (fn({ ...ctx, user: owner }, order) ?? null) as R
+    const now = ctx.now()
+    const r = ctx.db
+      .prepare(`UPDATE orders SET state = 'paid', result = ?, paid_at = ? WHERE id = ? AND state = 'unpaid'`)
+      .run(JSON.stringify(result), now, order.id)
+    if (r.changes !== 1) throw new Error(`order ${orderNum} changed while settling`)
+    return { order: findOrder(ctx.db, orderNum) as Order<unknown, R>, result, replayed: false }
+  })()
+}
+
+/** Closes an unpaid order (it can then never be paid). Paid orders stay paid. */
+export function closeOrder(ctx: Ctx, orderNum: string): void {
+  ctx.db
+    .prepare(`UPDATE orders SET state = 'closed', closed_at = ? WHERE order_num = ? AND state = 'unpaid'`)
+    .run(ctx.now(), orderNum)
+}
+
+function sign(secret: string, fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
+}
+
+/** The purchase reply of an order: what the client hands to `$requestPayment`. */
+export function payReply(ctx: Ctx, order: Order): PurchaseReply {
+  if (order.pay_type === 0) return { order_num: order.order_num, pay_type: 0, pay_data: '' }
+  const secret = ctx.settings.get('sandbox_secret')
+  const amount = fenToYuan(order.amount_fen)
+  const timestamp = String(Math.floor(ctx.now() / 1000))
+  if (order.pay_type === 2) {
+    const fields = {
+      sandbox: '1',
+      order_num: order.order_num,
+      amount,
+      appid: ctx.settings.get('sandbox_appid'),
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp,
+    }
+    const data: SandboxWxOrder = { ...fields, sandbox: 1, sign: sign(secret, fields) }
+    return { order_num: order.order_num, pay_type: 2, pay_data: data }
+  }
+  const fields = { order_num: order.order_num, amount, sandbox: '1', timestamp }
+  const text = `order_num=${encodeURIComponent(fields.order_num)}&amount=${amount}&sandbox=1&timestamp=${timestamp}`
+  return { order_num: order.order_num, pay_type: 3, pay_data: `${text}&sign=${sign(secret, fields)}` }
+}
+
+/**
+ * Checks that a sandbox order handed back by a client was signed by this service
+ * (for a cashier or a test that wants to check what it was given).
+ */
+export function verifySandboxSign(ctx: Ctx, fields: Record<string, string | number>, given: string): boolean {
+  const plain = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  return sign(ctx.settings.get('sandbox_secret'), plain) === given
+}
+
+/**
+ * The usual purchase: records the order, settles it at once when nothing is
+ * left for a provider to pay, and answers the purchase reply.
+ */
+export function checkout<P>(ctx: UserCtx, spec: OrderSpec<P>): { order: Order<P>; reply: PurchaseReply } {
+  const order = createOrder(ctx, spec)
+  if (order.amount_fen === 0) settleOrder(ctx, order.order_num)
+  return { order, reply: payReply(ctx, order) }
+}

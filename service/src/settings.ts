@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import type { DB } from './db/open'
+
+/** A setting: the schema its value must satisfy and the default written on first start. */
+export interface SettingDef<T> {
+  schema: z.ZodType<T>
+  /** Called once, when the key is missing from the database (so generated secrets stay stable). */
+  initial: () => T
+  description: string
+}
+
+function def<T>(schema: z.ZodType<T>, initial: () => T, description: string): SettingDef<T> {
+  return { schema, initial, description }
+}
+
+const versionSchema = z.object({
+  is_hot: z.union([z.literal(0), z.literal(1)]),
+  hot_version: z.number().int(),
+  ios_version: z.number().int(),
+  android_version: z.number().int(),
+  url: z.string(),
+  android_apk: z.string(),
+  ios_url: z.string(),
+  version_content: z.string(),
+})
+
+const rechargeOptionSchema = z.object({
+  id: z.number().int().positive(),
+  /** Price in fen. */
+  money_fen: z.number().int().positive(),
+  /** Bonus 欧气石 (whole stones) given on top. */
+  give_stones: z.number().int().nonnegative(),
+})
+
+/**
+ * Every setting of the service. Later modules add their keys here (or spread a
+ * module's own record in). Values are JSON; `/dev/settings` validates a new
+ * value of a known key against its schema.
+ */
+export const settingDefs = {
+  version: def(
+    versionSchema,
+    () => ({
+      is_hot: 1 as const,
+      hot_version: 101,
+      ios_version: 101,
+      android_version: 101,
+      url: '/download/resource-101.wgt',
+      android_apk: '/download/xingxiashang-1.0.1.apk',
+      ios_url: 'https://apps.apple.com/cn/app/id0000000000',
+      version_content: '1. 优化开箱动画与抽赏结果展示\n2. 背包发货流程更顺畅\n3. 修复部分机型上的显示问题',
+    }),
+    'The "user/version_update" reply; relative addresses are answered as full addresses of this service.',
+  ),
+  realname_required_ops: def(
+    z.array(z.string()),
+    () => [] as string[],
+    'Operation names that answer status 2 while the signed-in user has not verified a real name.',
+  ),
+  recharge_options: def(
+    z.array(rechargeOptionSchema),
+    () => [
+      { id: 1, money_fen: 1000, give_stones: 0 },
+      { id: 2, money_fen: 3000, give_stones: 0 },
+      { id: 3, money_fen: 5000, give_stones: 20 },
+      { id: 4, money_fen: 10000, give_stones: 50 },
+      { id: 5, money_fen: 20000, give_stones: 120 },
+      { id: 6, money_fen: 50000, give_stones: 350 },
+    ],
+    'Recharge offers listed in "user/user" (recharge_config).',
+  ),
+  sms_daily_limit: def(z.number().int().positive(), () => 20, 'Codes one mobile number may request per day.'),
+  sandbox_appid: def(
+    z.string().min(1),
+    () => `wxsandbox${randomBytes(6).toString('hex')}`,
+    'App id written into sandbox WeChat Pay orders.',
+  ),
+  sandbox_secret: def(
+    z.string().min(16),
+    () => randomBytes(32).toString('hex'),
+    'Key that signs sandbox payment orders.',
+  ),
+} satisfies Record<string, SettingDef<unknown>>
+
+export type SettingKey = keyof typeof settingDefs
+export type SettingValue<K extends SettingKey> = z.output<(typeof settingDefs)[K]['schema']>
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.prototype.hasOwnProperty.call(settingDefs, key)
+}
+
+/** Typed access to the settings rows. */
+export class Settings {
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number,
+  ) {}
+
+  get<K extends SettingKey>(key: K): SettingValue<K> {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+    const d = settingDefs[key] as SettingDef<SettingValue<K>>
+    if (!row) return d.initial()
+    const parsed = d.schema.safeParse(JSON.parse(row.value))
+    // A row damaged by hand must not take the service down: fall back to the default.
+    return parsed.success ? parsed.data : d.initial()
+  }
+
+  /** Sets a value; known keys are validated. Returns the stored value. */
+  set(key: string, value: unknown): unknown {
+    let stored = value
+    if (isSettingKey(key)) {
+      const parsed = settingDefs[key].schema.safeParse(value)
+      if (!parsed.success) throw new SettingValueError(key, parsed.error)
+      stored = parsed.data
+    }
+    if (stored === undefined) throw new SettingValueError(key)
+    this.db
+      .prepare(
+        `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+      )
+      .run(key, JSON.stringify(stored), this.now())
+    return stored
+  }
+
+  /** Every stored setting, key → value. */
+  all(): Record<string, unknown> {
+    const rows = this.db.prepare('SELECT key, value FROM settings ORDER BY key').all() as { key: string; value: string }[]
+    return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]))
+  }
+
+  /** Writes the initial value of every known key that has no row yet. */
+  ensureDefaults(): void {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO settings (key, value, updated_at) VALUES (?, ?, ?)')
+    for (const [key, d] of Object.entries(settingDefs)) {
+      const exists = this.db.prepare('SELECT 1 FROM settings WHERE key = ?').get(key)
+      if (!exists) insert.run(key, JSON.stringify(d.initial()), this.now())
+    }
+  }
+}
+
+export class SettingValueError extends Error {
+  constructor(
+    readonly key: string,
+    readonly detail?: unknown,
+  ) {
+    super(`设置值格式错误：${key}`)
+  }
+}

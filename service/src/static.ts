@@ -1,0 +1,96 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import { renderArtwork } from './artwork/index'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Paths that never fall back to the app's index.html. */
+const NO_FALLBACK = ['/api/', '/dev/', '/static/static/', '/newimage/', '/assets/', '/download/']
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>星匣赏</title>
+<body style="font-family:sans-serif;padding:2em"><h1>星匣赏</h1>
+<p>The client has not been built yet: run <code>npm run build</code>, then restart the service.</p>
+<p>客户端尚未构建：请先运行 <code>npm run build</code>，然后重启服务。</p></body></html>`
+
+export interface StaticOptions {
+  clientDist?: string
+  dataDir: string
+}
+
+/** The directory of uploaded pictures, served at /newimage/. */
+export function uploadsRoot(dataDir: string): string {
+  return join(dataDir, 'uploads', 'newimage')
+}
+
+/** A small placeholder install package for the version check's addresses. */
+function placeholderPackage(name: string): Buffer {
+  return Buffer.from(`星匣赏 demo update package ${name}\nThis demo service ships no real build.\n`)
+}
+
+export async function registerStatic(app: FastifyInstance, opts: StaticOptions): Promise<void> {
+  const uploads = uploadsRoot(opts.dataDir)
+  mkdirSync(uploads, { recursive: true })
+  // Only the reply.sendFile decorator (used by the index.html fallback), without routes or headers.
+  await app.register(fastifyStatic, { root: uploads, serve: false, cacheControl: false })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/newimage/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    index: false,
+    setHeaders(res) {
+      // Stored under random names that are never reused.
+      res.header('cache-control', IMMUTABLE)
+      res.header('x-content-type-options', 'nosniff')
+    },
+  })
+
+  app.get<{ Params: { '*': string } }>('/static/static/*', async (request, reply) => {
+    // renderArtwork normalises the path itself (leading or doubled slashes, dot segments).
+    const art = renderArtwork(request.params['*'])
+    return reply.type(art.contentType).header('cache-control', 'public, max-age=86400').send(art.body)
+  })
+
+  app.get<{ Params: { file: string } }>('/download/:file', async (request, reply) => {
+    const file = request.params.file
+    if (!/^[\w.-]+\.(wgt|apk)$/.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply
+      .type('application/octet-stream')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .header('cache-control', 'no-cache')
+      .send(placeholderPackage(file))
+  })
+
+  const dist = opts.clientDist
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        res.header('cache-control', filePath.includes(`${sep}assets${sep}`) ? IMMUTABLE : 'no-cache')
+      },
+    })
+  }
+}
+
+/**
+ * The not-found answer of a GET outside the API: the app's index.html for its
+ * page paths. Answers whether it replied.
+ */
+export function spaFallback(request: FastifyRequest, reply: FastifyReply, clientDist: string | undefined): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0]
+  if (NO_FALLBACK.some((p) => path.startsWith(p))) return false
+  if (!clientDist || !existsSync(join(clientDist, 'index.html'))) {
+    reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
+  } else {
+    reply.header('cache-control', 'no-cache').sendFile('index.html', clientDist, { cacheControl: false })
+  }
+  return true
+}

@@ -1,0 +1,37 @@
+/** Dates as the shop shows them: China Standard Time (UTC+8, no daylight saving). */
+const CST_OFFSET_MS = 8 * 3600 * 1000
+
+function cstParts(ms: number) {
+  const d = new Date(ms + CST_OFFSET_MS)
+  return {
+    y: d.getUTCFullYear(),
+    mo: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    mi: d.getUTCMinutes(),
+    s: d.getUTCSeconds(),
+  }
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+
+/** "20250102" for a moment in China time. */
+export function cstDay(ms: number): string {
+  const t = cstParts(ms)
+  return `${t.y}${p2(t.mo)}${p2(t.d)}`
+}
+
+/** "2025-01-02 13:04:05" for a moment in China time. */
+export function cstDateTime(ms: number): string {
+  const t = cstParts(ms)
+  return `${t.y}-${p2(t.mo)}-${p2(t.d)} ${p2(t.h)}:${p2(t.mi)}:${p2(t.s)}`
+}
+
+/** "20250102130405" for a moment in China time (order numbers). */
+export function cstStamp(ms: number): string {
+  const t = cstParts(ms)
+  return `${t.y}${p2(t.mo)}${p2(t.d)}${p2(t.h)}${p2(t.mi)}${p2(t.s)}`
+}
+
+export const MINUTE = 60_000
+export const DAY = 86_400_000

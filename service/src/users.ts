@@ -1,0 +1,88 @@
+import type { UserRecord } from '../../contract/index'
+import type { DB } from './db/open'
+import { moneyUnitsText, centsText } from './money'
+
+/** A row of the users table. */
+export interface UserRow {
+  id: number
+  uid: string
+  pid: string
+  mobile: string
+  nickname: string
+  headimg: string
+  headimg_img: string
+  money_units: number
+  coin_units: number
+  vip_level: number
+  is_share: number
+  is_zfb: number
+  give_status: number
+  popularize_examine: number
+  real_is: number
+  real_name: string | null
+  id_card_hash: string | null
+  id_card_masked: string | null
+  real_at: number | null
+  created_at: number
+  deleted_at: number | null
+}
+
+/** A live (not deleted) user by internal id. */
+export function findUser(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined
+}
+
+/** Names of the membership levels; the VIP module may replace this with its own table. */
+export const VIP_NAMES = ['普通会员', '青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员', '星耀会员']
+
+export function vipName(level: number): string {
+  return VIP_NAMES[level] ?? `VIP${level}`
+}
+
+/** Default profile picture, under the static image root. */
+export const DEFAULT_HEADIMG = 'static/static/common/headimg.png'
+
+/**
+ * A stored picture path as a full address: stored paths are relative to the
+ * service ("newimage/...", "static/static/..."); full addresses pass unchanged.
+ */
+export function fullAddress(origin: string, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//.test(path)) return path
+  return `${origin}/${path.replace(/^\/+/, '')}`
+}
+
+export function bit(n: number): 0 | 1 {
+  return n ? 1 : 0
+}
+
+/** The user record as "user/user" answers it. */
+export function userRecord(user: UserRow, origin: string): UserRecord {
+  return {
+    id: user.id,
+    uid: user.uid,
+    pid: user.pid,
+    nickname: user.nickname,
+    headimg: fullAddress(origin, user.headimg || DEFAULT_HEADIMG),
+    headimg_img: fullAddress(origin, user.headimg_img),
+    mobile: user.mobile,
+    money: moneyUnitsText(user.money_units),
+    money_coin: centsText(user.coin_units),
+    vip_name: vipName(user.vip_level),
+    is_share: bit(user.is_share),
+    is_zfb: bit(user.is_zfb),
+    give_status: bit(user.give_status),
+    real_is: bit(user.real_is),
+  }
+}
+
+/**
+ * Moves the 欧气石 balance by `deltaUnits` (hundredths of a stone). Refuses to
+ * go below zero by returning false; the caller decides what to refuse with.
+ */
+export function changeMoney(db: DB, userId: number, deltaUnits: number): boolean {
+  const r = db
+    .prepare('UPDATE users SET money_units = money_units + ? WHERE id = ? AND money_units + ? >= 0')
+    .run(deltaUnits, userId, deltaUnits)
+  return r.changes === 1
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import type { OpName } from '../../contract/index'
+import { handlers } from '../src/ops/registry'
+import type { Handler, OpsFor } from '../src/ops/types'
+
+describe('the operation registry', () => {
+  it('has a handler for every operation, each with a schema and an auth mode', () => {
+    for (const [name, h] of Object.entries(handlers) as [OpName, Handler<OpName>][]) {
+      expect(name).toMatch(/^[a-z_]+\/[a-z_]+$/)
+      expect(['user', 'optional', 'none']).toContain(h.auth)
+      expect(typeof h.schema.safeParse).toBe('function')
+    }
+  })
+
+  it('is checked against the contract when compiled', () => {
+    // These lines are compile-time checks (tsc -p service/tsconfig.json); at run time they do nothing.
+    const _wrongReply: OpsFor<'index/rule'> = {
+      'index/rule': {
+        auth: 'none',
+        schema: z.object({ id: z.number() }),
+        // @ts-expect-error the reply lacks `desc`
+        run: () => ({ content: '' }),
+      },
+    }
+    const _wrongSchema: OpsFor<'login/send_sms'> = {
+      'login/send_sms': {
+        auth: 'none',
+        // @ts-expect-error the schema does not produce { mobile: string }
+        schema: z.object({ phone: z.string() }),
+        run: () => ({}),
+      },
+    }
+    // @ts-expect-error a handler is missing
+    const _missing: OpsFor<'login/send_sms' | 'login/login_app'> = { 'login/send_sms': _wrongSchema['login/send_sms'] }
+    const _userCtx: OpsFor<'user/user_logoff'> = {
+      'user/user_logoff': {
+        auth: 'optional',
+        schema: z.object({}),
+        run(_req, ctx) {
+          // @ts-expect-error with auth 'optional' the user may be null
+          void ctx.user.id
+          return {}
+        },
+      },
+    }
+    expect([_wrongReply, _wrongSchema, _missing, _userCtx]).toHaveLength(4)
+  })
+})

@@ -1,0 +1,75 @@
+/**
+ * Benchmarks: chunk sizes of the built client, and browser measurements
+ * against a demo service on a throwaway data folder. Figures only; nothing
+ * here passes or fails.
+ */
+import { spawn, execSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chunkSizes } from './bench/chunks'
+
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist', 'client')
+const port = Number(process.env.BENCH_PORT || 18799)
+const base = `http://127.0.0.1:${port}`
+
+function kb(n: number) {
+  return (n / 1024).toFixed(1) + ' kB'
+}
+
+async function waitFor(url: string, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url)
+      if (r.ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`service did not start at ${url}`)
+}
+
+async function main() {
+  if (!existsSync(dist) || process.env.BENCH_BUILD !== '0') execSync('npm run build', { cwd: root, stdio: 'inherit' })
+
+  console.log('\nChunks (gzip):')
+  const chunks = chunkSizes(dist)
+  for (const c of chunks.slice(0, 25)) console.log(`  ${c.file.padEnd(44)} ${kb(c.gzip).padStart(9)}  (${kb(c.bytes)})`)
+  console.log(`  total JS+CSS gzip: ${kb(chunks.reduce((s, c) => s + c.gzip, 0))}`)
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'xxs-bench-'))
+  const svc = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1', RANDOM_SEED: '7' },
+    stdio: 'ignore',
+  })
+  try {
+    await waitFor(base + '/')
+    const benches: Array<[string, string, (b: string) => Promise<Record<string, number>>]> = []
+    const tryLoad = async (file: string, name: string) => {
+      if (!existsSync(join(root, 'scripts/bench', file + '.ts'))) return
+      const mod = (await import(`./bench/${file}`)) as Record<string, (b: string) => Promise<Record<string, number>>>
+      if (typeof mod[name] === 'function') benches.push([file, name, mod[name]])
+    }
+    await tryLoad('reel', 'benchReel')
+    await tryLoad('backpack', 'benchBackpackPick')
+    for (const [file, name, fn] of benches) {
+      try {
+        const res = await fn(base)
+        console.log(`\n${file}: ${JSON.stringify(res)}`)
+      } catch (err) {
+        console.log(`\n${file} (${name}) could not run: ${(err as Error).message}`)
+      }
+    }
+  } finally {
+    svc.kill()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -23,7 +23,7 @@ export interface RechargeOption {
   id: number
   /** Amount in yuan, text with two decimals. */
   recharge_money: string
-  /** Bonus 欧气石 given on top, whole stones as text; "0" = none (Part 7.2). */
+  /** Bonus 欧气石 given on top, whole stones as text; "0" = none. */
   give_money: string
 }
 

@@ -1,6 +1,6 @@
 import type { DB } from '../open'
 
-/** Entries of "user/question" (Part 1.8); answers are plain text. */
+/** Entries of "user/question"; answers are plain text. */
 export const faqSeeds: { title: string; content: string }[] = [
   {
     title: '抽赏的结果是怎么产生的？',

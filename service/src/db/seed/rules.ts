@@ -1,6 +1,6 @@
 import type { DB } from '../open'
 
-/** A rule or agreement text, fetched by number with "index/rule" (Part 2.1). */
+/** A rule or agreement text, fetched by number with "index/rule". */
 export interface RuleSeed {
   id: number
   title: string

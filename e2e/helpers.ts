@@ -1,0 +1,176 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+const SCREENS = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens')
+
+/** A fresh mainland mobile number, so parallel tests never share a user. */
+export function randomMobile(): string {
+  const digits = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('')
+  return `1${3 + Math.floor(Math.random() * 7)}${digits}`
+}
+
+/** The screen on top of the page stack (the others stay mounted but hidden). */
+export function top(page: Page): Locator {
+  return page.locator('.page-host:visible')
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible()
+}
+
+/** Paths of the pushed screens above the bottom page, lowest first. */
+export function pushedScreens(page: Page): Promise<string[]> {
+  return page.locator('.page-host--page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''))
+}
+
+/**
+ * The home tab is the bottom page. Signed out, the home screen's own user
+ * refresh is answered "login required" and pushes a fresh login screen over
+ * it, so that one login is all that may sit above it.
+ */
+export async function expectHomeTab(page: Page, { signedIn = false } = {}): Promise<void> {
+  await expect(page.locator('.page-host--tab[data-page="pages/index/index"]')).toHaveCount(1)
+  if (signedIn) {
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await expect(page.locator('.tab-bar .is-active')).toHaveText('首页')
+    expect(await pushedScreens(page)).toEqual([])
+  } else {
+    expect((await pushedScreens(page)).filter((p) => p !== 'pages/index/login')).toEqual([])
+  }
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(top(page).getByRole('button', { name: '立即登录' })).toBeVisible()
+  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible()
+}
+
+/** Taps the top bar's back control of the top screen and waits for that screen to close. */
+export async function tapBack(page: Page): Promise<void> {
+  const leaving = top(page)
+  await leaving.evaluate((el) => el.setAttribute('data-e2e-leaving', ''))
+  await leaving.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('[data-e2e-leaving]')).toHaveCount(0)
+}
+
+/** The newest code the demo service "sent" to `mobile`, read from its outbox. */
+export async function readSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get('/dev/outbox', { params: { mobile } })
+      const rows = (await res.json()) as { text: string }[]
+      code = rows[0]?.text.match(/\d{6}/)?.[0] ?? ''
+      return code
+    }, { message: `no SMS code for ${mobile}` })
+    .not.toBe('')
+  return code
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('token')
+    return raw === null ? null : (JSON.parse(raw) as string)
+  })
+}
+
+/**
+ * Signs in through the real login screen (opened by address) with the code
+ * from the outbox; ends on the screen the login returns to.
+ */
+export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mobile: string; token: string }> {
+  await page.goto('/pages/index/login')
+  const screen = top(page)
+  await screen.getByPlaceholder('请输入手机号').fill(mobile)
+  await screen.getByText('获取验证码', { exact: true }).click()
+  const code = await readSmsCode(page.request, mobile)
+  await screen.getByPlaceholder('请输入短信验证码').fill(code)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '立即登录' }).click()
+  await expect.poll(() => storedToken(page), { message: 'login stored no token' }).toMatch(/\S/)
+  await expect(page.locator('[data-page="pages/index/login"]')).toHaveCount(0)
+  return { mobile, token: (await storedToken(page)) as string }
+}
+
+/** Signs in through the service alone, for tests about what comes after. */
+export async function signInByApi(request: APIRequestContext, mobile = randomMobile()): Promise<string> {
+  expect((await callApi(request, 'login/send_sms', { mobile })).status).toBe(1)
+  const code = await readSmsCode(request, mobile)
+  const login = await callApi<string>(request, 'login/login_app', { mobile, code })
+  expect(login.status, login.msg).toBe(1)
+  return login.data
+}
+
+/** Stores a login token the way the login screen does; takes effect from the next page load. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/pages/my/set/about')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+}
+
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+/** Calls a service operation directly, as the app would, with `token` as the login. */
+export async function callApi<T = unknown>(
+  request: APIRequestContext,
+  op: string,
+  data: Record<string, unknown> = {},
+  token = '',
+): Promise<Envelope<T>> {
+  const res = await request.post(`/api/${op}`, { data, headers: { tokenapi: token, tokentype: '2' } })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function getSetting<T = unknown>(request: APIRequestContext, key: string): Promise<T> {
+  const res = await request.get('/dev/settings')
+  expect(res.ok(), await res.text()).toBe(true)
+  return ((await res.json()) as Record<string, T>)[key]
+}
+
+export async function setSetting(request: APIRequestContext, key: string, value: unknown): Promise<void> {
+  const res = await request.post('/dev/settings', { data: { key, value } })
+  expect(res.ok(), `setting ${key}: ${await res.text()}`).toBe(true)
+}
+
+/** Answers the sandbox cashier sheet that stands in for the phone's payment service. */
+export async function payInCashier(page: Page, choice: '确认支付' | '取消' = '确认支付'): Promise<void> {
+  const sheet = page.locator('.van-popup').filter({ hasText: '模拟支付' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: choice }).click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Pictures on screen that failed to load (a broken-picture icon to the user). */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForLoadState('load')
+  return page.evaluate(async () => {
+    const imgs = [...document.querySelectorAll('img')].filter((img) => img.getClientRects().length > 0)
+    await Promise.all(imgs.map((img) => (img.complete ? null : img.decode().catch(() => null))))
+    return imgs.filter((img) => img.naturalWidth === 0).map((img) => img.currentSrc || img.src)
+  })
+}
+
+/** Saves test-results/screens/<name>.png once fonts and pictures have settled. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true })
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await page.screenshot({ path: join(SCREENS, `${name}.png`), animations: 'disabled', caret: 'hide' })
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** A resident identity card number with a valid MOD 11-2 check character. */
+export function validIdCard(body17 = `110101${1970 + Math.floor(Math.random() * 30)}0307${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`): string {
+  const sum = [...body17].reduce((s, ch, i) => s + Number(ch) * ID_WEIGHTS[i], 0)
+  return body17 + '10X98765432'[sum % 11]
+}
+
+/** The same number with a wrong check character. */
+export function badCheckIdCard(valid: string): string {
+  const wrong = valid.endsWith('0') ? '1' : '0'
+  return valid.slice(0, 17) + wrong
+}

@@ -615,8 +615,9 @@ export interface EntryCardStyle {
 
 /** Home carousel entry card. */
 export function entryCard(ctx: Ctx, c: EntryCardStyle): Art {
-  const w = 330
-  const h = 180
+  // portrait: the home carousel's slots are tall (240 x 368 design units at the centre)
+  const w = 240
+  const h = 368
   const defs =
     linear(
       'card',
@@ -631,14 +632,14 @@ export function entryCard(ctx: Ctx, c: EntryCardStyle): Art {
       [0, '#FFFBEF'],
       [1, GOLD],
     ])
-  const tSize = fitSize(c.title, 170, 40)
+  const tSize = fitSize(c.title, 200, 44)
   const body =
-    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="22" fill="url(#card)" stroke="url(#gold)" stroke-width="3"/>` +
-    `<circle cx="262" cy="92" r="56" fill="#FFFFFF" opacity="0.08"/>` +
-    glyph(c.glyph, GOLD, 218, 48, 88) +
-    text(28, 76, c.title, { size: tSize, fill: 'url(#ink)', anchor: 'start', stroke: '#000000', strokeWidth: 3 }) +
-    (c.subtitle ? text(28, 124, c.subtitle, { size: 20, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) : '') +
-    starField(ctx.r, w, h, 8)
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="24" fill="url(#card)" stroke="url(#gold)" stroke-width="3"/>` +
+    `<circle cx="${w / 2}" cy="130" r="78" fill="#FFFFFF" opacity="0.08"/>` +
+    glyph(c.glyph, GOLD, w / 2 - 56, 74, 112) +
+    text(w / 2, 268, c.title, { size: tSize, fill: 'url(#ink)', anchor: 'middle', stroke: '#000000', strokeWidth: 3 }) +
+    (c.subtitle ? text(w / 2, 314, c.subtitle, { size: 22, fill: GOLD_LIGHT, weight: 400, anchor: 'middle' }) : '') +
+    starField(ctx.r, w, h, 10)
   return { w, h, defs, body }
 }
 

@@ -685,3 +685,39 @@ export function generic(ctx: Ctx, w = 200, h = 200): Art {
     starField(ctx.r, w, h, 6)
   return { w, h, defs, body }
 }
+
+export interface BannerStyle {
+  title: string
+  subtitle: string
+  glyph: string
+  from: string
+  to: string
+}
+
+/** A wide promotion banner for the home carousel. */
+export function bannerCard(ctx: Ctx, b: BannerStyle): Art {
+  const w = 690
+  const h = 300
+  const defs =
+    linear(
+      'bn',
+      [
+        [0, b.from],
+        [1, b.to],
+      ],
+      false,
+    ) +
+    goldGradient('gold') +
+    linear('ink', [
+      [0, '#FFFBEF'],
+      [1, GOLD],
+    ])
+  const body =
+    `<rect width="${w}" height="${h}" rx="24" fill="url(#bn)"/>` +
+    `<circle cx="560" cy="150" r="120" fill="#FFFFFF" opacity="0.06"/>` +
+    glyph(b.glyph, GOLD, 480, 70, 160) +
+    text(48, 140, b.title, { size: fitSize(b.title, 400, 64), fill: 'url(#ink)', anchor: 'start', stroke: '#000000', strokeWidth: 3 }) +
+    text(50, 200, b.subtitle, { size: 28, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) +
+    starField(ctx.r, w, h, 14)
+  return { w, h, defs, body }
+}

@@ -14,6 +14,7 @@ import {
   crownFrame,
   emptyBox,
   entryCard,
+  bannerCard,
   floorSlot,
   generic,
   goodsFrame,
@@ -40,6 +41,7 @@ import {
   timelineDot,
   titleArt,
   type EntryCardStyle,
+  type BannerStyle,
   type Ctx,
   type Tier,
 } from './painters'
@@ -79,6 +81,11 @@ const ENTRY_CARDS: Record<string, EntryCardStyle> = {
   '4': { title: '邀请好友', subtitle: '好友一起赏', glyph: 'people', from: '#1E4A3A', to: '#12241C' },
   '6': { title: '闯关', subtitle: '群雄逐鹿', glyph: 'flag', from: '#5A1E2E', to: '#2B1218' },
   '7': { title: '星匣月卡', subtitle: '尊享每日福利', glyph: 'card', from: '#5A4A1E', to: '#2B2412' },
+}
+const BANNERS: Record<string, BannerStyle> = {
+  '1': { title: '新人专享福利', subtitle: '注册即送专属优惠券', glyph: 'gift', from: '#5A2A1E', to: '#1B1D21' },
+  '2': { title: '无限赏 · 欧气爆棚', subtitle: '史诗 神话 传说 等你来抽', glyph: 'starFilled', from: '#3E2A5E', to: '#1B1D21' },
+  '3': { title: '满3件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
 }
 const DEFAULT_CARD: EntryCardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
 
@@ -214,6 +221,7 @@ export const RULES: Rule[] = [
   { re: /^index\/pata\/tizi$/i, paint: () => ladder() },
 
   // Home and draw screens.
+  { re: /^banner\/banner(\d+)$/i, paint: (c, m) => bannerCard(c, lookup(BANNERS, String(Number(m[1]))) ?? BANNERS['1']) },
   { re: /^index\/s(\d+)$/i, paint: (c, m) => entryCard(c, lookup(ENTRY_CARDS, String(Number(m[1]))) ?? DEFAULT_CARD) },
   { re: /^index\/popbg$/i, paint: (c) => popupCard(c, 'rocket') },
   { re: /^index\/xtgg$/i, paint: (c) => popupCard(c, 'notice', 600, 760) },

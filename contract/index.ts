@@ -4,12 +4,18 @@
  * bundle carries none of it.
  */
 import type { CoreOperations } from './core'
+import type { FulfilmentOperations } from './fulfilment'
+import type { CatalogueOperations } from './catalogue'
+import type { DrawOperations } from './draw'
 
 export type * from './envelope'
 export type * from './core'
+export type * from './fulfilment'
+export type * from './catalogue'
+export type * from './draw'
 
 /** Every operation the client may call. Later modules extend this with `&`. */
-export type Operations = CoreOperations
+export type Operations = CoreOperations & CatalogueOperations & FulfilmentOperations & DrawOperations
 
 export type OpName = keyof Operations
 export type OpReq<K extends OpName> = Operations[K]['req']

@@ -9,8 +9,11 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
       url: 'pay/sandbox_confirm',
       data: { order_num: orderNum },
       reject: true,
+      // the completion runs before the reply reaches us: wait a turn for it
       complete: () => {
-        if (!answered) resolve(false)
+        setTimeout(() => {
+          if (!answered) resolve(false)
+        }, 0)
       },
     }).then(
       (res) => {

@@ -22,33 +22,52 @@ export interface UsePagedList<T> {
   clear(): void
 }
 
-export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null | undefined>, options: UsePagedListOptions = {}): UsePagedList<T> {
+/**
+ * `fetchPage` gets the page and a completion to hand to `$api`, so a page
+ * whose request ends without a reply (a refusal) frees the list for the next.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number, complete: () => void) => Promise<T[] | null | undefined>,
+  options: UsePagedListOptions = {},
+): UsePagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const latest = useLatest()
+  // the tag of a next-page request on its way; reaching the bottom again waits for it
+  let moreInFlight = 0
 
   function load(p: number) {
     page.value = p
     const tag = latest.next()
-    fetchPage(p).then(
+    if (p > 1) moreInFlight = tag
+    const release = () => {
+      if (moreInFlight === tag) moreInFlight = 0
+    }
+    fetchPage(p, release).then(
       (rows) => {
+        release()
         if (!latest.isCurrent(tag)) return
         const got = Array.isArray(rows) ? rows : []
         list.value = p === 1 ? got : [...list.value, ...got]
       },
-      () => undefined,
+      release,
     )
   }
 
   return {
     list,
     page,
-    reload: () => load(1),
+    reload() {
+      moreInFlight = 0
+      load(1)
+    },
     loadMore() {
+      if (moreInFlight) return
       if (!options.moreWhenEmpty && list.value.length === 0) return
       load(page.value + 1)
     },
     clear() {
+      moreInFlight = 0
       latest.next()
       list.value = []
       page.value = 1

@@ -9,6 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { requestOrigin } from './api'
 import type { Ctx } from './context'
+import { fulfilmentDevRoutes } from './devFulfilment'
+import { drawDevRoutes } from './draw_dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -70,6 +72,8 @@ export const devRoutes: DevRoute[] = [
       }
     },
   }),
+  ...fulfilmentDevRoutes,
+  ...drawDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

@@ -2,7 +2,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { renderArtwork } from './artwork/index'
+import { normalisePath, renderArtwork } from './artwork/index'
+import { byteRange, demoMusic, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -22,6 +23,18 @@ export interface StaticOptions {
 /** The directory of uploaded pictures, served at /newimage/. */
 export function uploadsRoot(dataDir: string): string {
   return join(dataDir, 'uploads', 'newimage')
+}
+
+/** The demo music (any path under "music/"), with single byte ranges for the audio element. */
+function sendMusic(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const body = demoMusic()
+  const range = byteRange(request.headers.range, body.length)
+  reply.type(MUSIC_CONTENT_TYPE).header('cache-control', 'public, max-age=86400').header('accept-ranges', 'bytes')
+  if (!range) return reply.send(body)
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .send(body.subarray(range.start, range.end + 1))
 }
 
 /** A small placeholder install package for the version check's addresses. */
@@ -49,6 +62,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   })
 
   app.get<{ Params: { '*': string } }>('/static/static/*', async (request, reply) => {
+    if (isMusicPath(normalisePath(request.params['*']))) return sendMusic(request, reply)
     // renderArtwork normalises the path itself (leading or doubled slashes, dot segments).
     const art = renderArtwork(request.params['*'])
     return reply.type(art.contentType).header('cache-control', 'public, max-age=86400').send(art.body)

@@ -40,6 +40,41 @@ describe('paged list', () => {
     expect(l.list.value).toEqual(['new1'])
   })
 
+  it('waits for the next page before asking for another, so no page is skipped', async () => {
+    const pending: Record<number, ReturnType<typeof deferred<string[]>>> = {}
+    const l = usePagedList((p) => {
+      if (p === 1) return Promise.resolve(['p1'])
+      pending[p] = deferred<string[]>()
+      return pending[p].promise
+    })
+    l.reload()
+    await tick()
+    l.loadMore()
+    l.loadMore()
+    expect(Object.keys(pending)).toEqual(['2'])
+    pending[2].resolve(['p2'])
+    await tick()
+    l.loadMore()
+    pending[3].resolve(['p3'])
+    await tick()
+    expect(l.list.value).toEqual(['p1', 'p2', 'p3'])
+  })
+
+  it('lets a refused next page go when its request ends without a reply', async () => {
+    const asked: number[] = []
+    const l = usePagedList((p, complete) => {
+      asked.push(p)
+      if (p === 1) return Promise.resolve(['p1'])
+      complete()
+      return new Promise<string[]>(() => undefined)
+    })
+    l.reload()
+    await tick()
+    l.loadMore()
+    l.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
   it('asks for no more pages while empty unless told to', async () => {
     let calls = 0
     const strict = usePagedList(() => (calls++, Promise.resolve([])))

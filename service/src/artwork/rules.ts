@@ -85,7 +85,7 @@ const ENTRY_CARDS: Record<string, EntryCardStyle> = {
 const BANNERS: Record<string, BannerStyle> = {
   '1': { title: '新人专享福利', subtitle: '注册即送专属优惠券', glyph: 'gift', from: '#5A2A1E', to: '#1B1D21' },
   '2': { title: '无限赏 · 欧气爆棚', subtitle: '史诗 神话 传说 等你来抽', glyph: 'starFilled', from: '#3E2A5E', to: '#1B1D21' },
-  '3': { title: '满3件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
+  '3': { title: '满5件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
 }
 const DEFAULT_CARD: EntryCardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
 

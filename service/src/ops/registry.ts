@@ -1,4 +1,9 @@
 import type { OpName } from '../../../contract/index'
+import { addressOps } from './address'
+import { bagOps } from './bag'
+import { shipmentOps } from './shipment'
+import { catalogueOps } from './catalogue'
+import { drawOps } from './draw'
 import { indexOps } from './index'
 import { loginOps } from './login'
 import { payOps } from './pay'
@@ -17,6 +22,11 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...indexOps,
   ...uploadOps,
   ...payOps,
+  ...addressOps,
+  ...bagOps,
+  ...shipmentOps,
+  ...catalogueOps,
+  ...drawOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

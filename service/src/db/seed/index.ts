@@ -1,7 +1,10 @@
 import type { DB } from '../open'
 import { Settings } from '../../settings'
 import { seedCatalogue } from './catalogue'
+import { seedDraws } from './draws'
+import { seedHomeCatalogue } from './catalogue_home'
 import { seedFaq } from './faq'
+import { seedFulfilment } from './fulfilment'
 import { seedRules } from './rules'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
@@ -20,6 +23,9 @@ export const seeds: Seed[] = [
   { name: 'core/rules', run: seedRules },
   { name: 'core/faq', run: (db) => seedFaq(db) },
   { name: 'catalogue/demo', run: seedCatalogue },
+  { name: 'catalogue/home_extra', run: seedHomeCatalogue },
+  { name: 'fulfilment/demo', run: seedFulfilment },
+  { name: 'draws/demo', run: seedDraws },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

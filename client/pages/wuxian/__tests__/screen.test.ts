@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+interface Call {
+  url: string
+  data: Record<string, unknown>
+  resolve: (v: unknown) => void
+}
+const net = vi.hoisted(() => ({ calls: [] as Call[] }))
+vi.mock('@/common/api', () => ({
+  $api: (o: Omit<Call, 'resolve'>) => new Promise((resolve) => net.calls.push({ ...o, resolve })),
+}))
+const nav = vi.hoisted(() => ({ $navTo: vi.fn(), $showToast: vi.fn() }))
+vi.mock('@/platform/audio', () => ({ createAudio: () => ({ play() {}, stop() {}, destroy() {}, pause() {}, src: '', loop: false, paused: true }) }))
+vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+
+import { createPinia, setActivePinia } from 'pinia'
+import Screen from '../index.vue'
+import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
+
+const callsTo = (url: string) => net.calls.filter((c) => c.url === url)
+const last = (url: string) => callsTo(url)[callsTo(url).length - 1]
+const ok = (call: Call, data: unknown) => call.resolve({ status: 1, msg: '', data })
+
+const notice = (n: number) => ({ nickname: `玩家${n}`, goodslist_title: `赏品${n}`, headimg: `h${n}.png`, goodslist_imgurl: `g${n}.png` })
+function detail(extra: Record<string, unknown> = {}) {
+  return {
+    goods: { id: 1, title: '星河机甲无限赏', imgurl: 'c.png', price_one: '9.90', play_type: 0, is_world: 0 },
+    goodslist_all: [{ id: 1, imgurl: 'p1.png', title: '机甲徽章', price: '19.00', shang_id: 103 }],
+    goodslist: [{ shang_id: 103, shang_title: '普通款', real_pro: '93.00', goods_list: [{ imgurl: 'p1.png', title: '机甲徽章' }] }],
+    world_num: 0,
+    world_shishi: '',
+    world_chuanshuo: '',
+    world_shenhua: '',
+    bulletchat: [notice(1), notice(2)],
+    ...extra,
+  }
+}
+
+let wrapper: VueWrapper | undefined
+let hooks: PageHooks
+
+async function openScreen(query: Record<string, string> = { id: '1' }) {
+  hooks = createHooks()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(Screen, { attachTo: document.body, global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: { entry: { key: 'page:1' }, hooks } } } })
+  fireHooks(hooks, 'load', query)
+  fireHooks(hooks, 'show')
+  await flushPromises()
+}
+
+const chips = () => [...document.querySelectorAll('[data-chip]')].map((c) => c.textContent?.trim())
+async function tick(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  net.calls.length = 0
+  nav.$navTo.mockReset()
+  document.body.innerHTML = '<div id="phone"></div>'
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('win-notice feed', () => {
+  it('adds the next notice every 5000 ms, wrapping, and restarts from the first on every show', async () => {
+    await openScreen()
+    expect(last('infinite/detail').data).toEqual({ goods_id: '1' })
+    ok(last('infinite/detail'), detail())
+    await flushPromises()
+    await tick(4999)
+    expect(chips()).toEqual([])
+    await tick(1)
+    expect(chips()).toEqual(['玩家1抽中了赏品1'])
+    await tick(5000)
+    expect(chips().at(-1)).toBe('玩家2抽中了赏品2')
+    await tick(5000)
+    expect(chips().at(-1)).toBe('玩家1抽中了赏品1')
+
+    fireHooks(hooks, 'hide')
+    await flushPromises()
+    expect(document.querySelector('.barrage')).toBeNull()
+    fireHooks(hooks, 'show')
+    ok(last('infinite/detail'), detail({ bulletchat: [notice(3), notice(4)] }))
+    await flushPromises()
+    await tick(5000)
+    expect(chips()).toEqual(['玩家3抽中了赏品3'])
+  })
+
+  it('runs no strip and no feed for a series without notices', async () => {
+    await openScreen()
+    ok(last('infinite/detail'), detail({ bulletchat: [] }))
+    await tick(15000)
+    expect(document.querySelector('.barrage')).toBeNull()
+  })
+
+  it('a reply that arrives after the screen closed does not start the feed', async () => {
+    await openScreen()
+    fireHooks(hooks, 'unload')
+    ok(last('infinite/detail'), detail())
+    await tick(10000)
+    expect(document.querySelector('.barrage')).toBeNull()
+    expect(chips()).toEqual([])
+  })
+
+  it('an older reload never overwrites a newer one', async () => {
+    await openScreen()
+    fireHooks(hooks, 'show')
+    const [older, newer] = callsTo('infinite/detail')
+    const pool = (title: string) => [{ id: 1, imgurl: 'p1.png', title, price: '19.00', shang_id: 103 }]
+    ok(newer, detail({ goodslist_all: pool('新赏品') }))
+    await flushPromises()
+    ok(older, detail({ goodslist_all: pool('旧赏品') }))
+    await flushPromises()
+    expect(document.body.textContent).toContain('新赏品')
+    expect(document.body.textContent).not.toContain('旧赏品')
+  })
+})
+
+describe('draws', () => {
+  it.each([
+    ['抽一发', 1],
+    ['抽三发', 3],
+    ['抽五发', 5],
+    ['抽更多', 10],
+  ])('"%s" asks for %i draws', async (label, n) => {
+    await openScreen()
+    ok(last('infinite/detail'), detail())
+    await flushPromises()
+    const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!
+    btn.click()
+    expect(last('infinite/order_money').data).toMatchObject({ goods_id: '1', prize_num: n, use_money_is: 1, use_coupon_id: '' })
+  })
+})
+
+describe('win records', () => {
+  const row = (shang_id: number, nickname: string) => ({
+    headimg: 'h.png',
+    headimg_img: '',
+    nickname,
+    addtime: '2025-01-15 12:00:00',
+    shang_id,
+    shang_title: '款',
+    goodslist_title: '赏品',
+    goodslist_imgurl: 'g.png',
+    luck_diff: 3,
+  })
+  const category = [
+    { shang_id: 0, shang_title: '全部' },
+    { shang_id: 101, shang_title: '神话款' },
+    { shang_id: 103, shang_title: '普通款' },
+  ]
+  const tab = (text: string) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === text)!
+
+  it("opens when the first page arrives, and one tab's records never land under another", async () => {
+    await openScreen()
+    ok(last('infinite/detail'), detail())
+    await flushPromises()
+    ;(document.querySelector('img[alt="记录"]') as HTMLElement).click()
+    expect(document.body.textContent).not.toContain('中赏记录')
+    expect(last('infinite/shang_log').data).toEqual({ goods_id: '1', shang_id: 0 })
+    ok(last('infinite/shang_log'), { data: [row(103, '甲')], category })
+    await flushPromises()
+    expect(document.body.textContent).toContain('中赏记录')
+    expect(document.body.textContent).toContain('x3发')
+
+    tab('神话款').click()
+    tab('普通款').click()
+    const [, myth, ordinary] = callsTo('infinite/shang_log')
+    expect([myth.data.shang_id, ordinary.data.shang_id]).toEqual([101, 103])
+    ok(ordinary, { data: [row(103, '普通玩家')], category })
+    await flushPromises()
+    ok(myth, { data: [row(101, '神话玩家')], category })
+    await flushPromises()
+    expect(document.body.textContent).toContain('普通玩家')
+    expect(document.body.textContent).not.toContain('神话玩家')
+  })
+
+  it('in blind-box mode asks by owner and world filter, and offers the filter only for world boxes', async () => {
+    await openScreen({ id: '6', type: 'openBox' })
+    ok(last('infinite/detail'), detail({ goods: { ...detail().goods, is_world: 1 } }))
+    await flushPromises()
+    ;(document.querySelector('img[alt="记录"]') as HTMLElement).click()
+    expect(last('infinite/shang_log').data).toEqual({ goods_id: '6', is_my: 0, prize_type: '' })
+    ok(last('infinite/shang_log'), { data: [], category })
+    await flushPromises()
+    tab('我的').click()
+    expect(last('infinite/shang_log').data).toEqual({ goods_id: '6', is_my: 1, prize_type: '' })
+    ;(document.querySelector('[role="checkbox"][aria-checked]') as HTMLElement).click()
+    expect(last('infinite/shang_log').data).toEqual({ goods_id: '6', is_my: 1, prize_type: 10 })
+  })
+})
+
+describe('result', () => {
+  it('shows the result popup for the log and reloads when it closes', async () => {
+    await openScreen()
+    ok(last('infinite/detail'), detail())
+    await flushPromises()
+    const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '抽更多')!
+    btn.click()
+    ok(last('infinite/order_money'), { goods: { imgurl: '', title: 't', price: '99.00', prize_num: 10 }, use_money: 990, order_total: '99.00', coupon_id: '', coupon_money: '0.00', money: '2000.00' })
+    await flushPromises()
+    ;(document.querySelector('[role="checkbox"]') as HTMLElement).click()
+    await flushPromises()
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '立即购买')!.click()
+    ok(last('infinite/order_buy'), { order_num: 'XX9', pay_type: 0, pay_data: '' })
+    await flushPromises()
+    const list = Array.from({ length: 10 }, (_, i) => ({ imgurl: `w${i}.png`, shang_id: 103, shang_title: '普通款', goodslist_title: `赏品${i}`, goodslist_money: 19 }))
+    ok(last('infinite/order_log'), { list, shang_list: [] })
+    await flushPromises()
+    expect(document.querySelectorAll('.hd__item')).toHaveLength(10)
+    const reloads = callsTo('infinite/detail').length
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
+    await flushPromises()
+    expect(callsTo('infinite/detail')).toHaveLength(reloads + 1)
+    expect(document.querySelectorAll('.hd__item')).toHaveLength(0)
+  })
+})

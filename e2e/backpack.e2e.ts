@@ -1,0 +1,298 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { brokenPictures, callApi, expectToast, payInCashier, saveScreen, signIn, top } from './helpers'
+
+/** Prizes for a fresh test user, through the demo route. */
+async function grant(request: APIRequestContext, mobile: string, count: number, extra: Record<string, unknown> = {}): Promise<void> {
+  const res = await request.post('/dev/bag/grant', { data: { mobile, count, play_type: 2, ...extra } })
+  expect(res.ok(), await res.text()).toBe(true)
+}
+
+async function addAddressByApi(request: APIRequestContext, token: string, name: string): Promise<void> {
+  const res = await callApi(request, 'user/address_add', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 99 号', is_default: 1 }, token)
+  expect(res.status, res.msg).toBe(1)
+}
+
+function popup(page: Page, text: string): Locator {
+  return page.locator('.van-popup:visible').filter({ hasText: text })
+}
+
+async function openBackpack(page: Page): Promise<Locator> {
+  await page.goto('/pages/index/backpack')
+  const screen = top(page)
+  await expect(screen.getByText('星匣赏', { exact: true })).toBeVisible()
+  return screen
+}
+
+const items = (screen: Locator) => screen.locator('[data-test="bag-item"]')
+
+test.describe('delivery addresses', () => {
+  test('an address is added with a picked region, edited, made default and deleted', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/my/address/index')
+    let screen = top(page)
+    await expect(screen.getByText('暂无收货地址，请先添加地址~')).toBeVisible()
+    await screen.getByRole('button', { name: '新增地址' }).click()
+
+    screen = top(page)
+    await expect(screen.locator('.nav-bar').getByText('新建地址')).toBeVisible()
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '请填写收货人')
+    await screen.getByPlaceholder('请填写收货人').fill('王小明')
+    await screen.getByPlaceholder('请填写手机号').fill('13912345678')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '请选择收货地址')
+
+    await screen.getByRole('button', { name: '所在地区' }).click()
+    const picker = popup(page, '所在地区')
+    await expect(picker.locator('.van-picker-column').first()).toContainText('北京市')
+    await saveScreen(page, 'address-region-picker')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(screen.getByText('北京市-北京市-东城区')).toBeVisible()
+    await screen.getByPlaceholder('街道门牌号、楼牌号等').fill('长安街 1 号')
+    await saveScreen(page, 'address-form')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '保存成功')
+
+    screen = top(page)
+    const entries = screen.locator('[data-test="address-item"]')
+    await expect(entries).toHaveCount(1)
+    await expect(entries.first()).toContainText('北京市-北京市-东城区-长安街 1 号')
+    // the first address is the default one
+    await expect(entries.first().getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'true')
+
+    await entries.first().getByRole('button', { name: '编辑' }).click()
+    screen = top(page)
+    await expect(screen.locator('.nav-bar').getByText('编辑地址')).toBeVisible()
+    await expect(screen.getByPlaceholder('请填写收货人')).toHaveValue('王小明')
+    await screen.getByPlaceholder('请填写收货人').fill('王大明')
+    await screen.getByRole('button', { name: '修改' }).click()
+    await expectToast(page, '修改成功')
+    screen = top(page)
+    await expect(entries.first()).toContainText('王大明')
+    // untouched region went back as it was
+    await expect(entries.first()).toContainText('北京市-北京市-东城区')
+
+    await screen.getByRole('button', { name: '新增地址' }).click()
+    const form = top(page)
+    await form.getByPlaceholder('请填写收货人').fill('李四')
+    await form.getByPlaceholder('请填写手机号').fill('13800001111')
+    await form.getByRole('button', { name: '所在地区' }).click()
+    await popup(page, '所在地区').getByRole('button', { name: '确认' }).click()
+    await form.getByPlaceholder('街道门牌号、楼牌号等').fill('二号楼')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(top(page).locator('[data-test="address-item"]')).toHaveCount(2)
+
+    screen = top(page)
+    const li = screen.locator('[data-test="address-item"]').filter({ hasText: '李四' })
+    await expect(li.getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'false')
+    await li.getByRole('button', { name: '默认地址' }).click()
+    await expect(li.getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'true')
+    const wang = screen.locator('[data-test="address-item"]').filter({ hasText: '王大明' })
+    await expect(wang.getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'false')
+    await saveScreen(page, 'address-list')
+
+    await wang.getByRole('button', { name: '删除' }).click()
+    const ask = popup(page, '确定要删除此地址吗？')
+    await expect(ask.getByText('提示', { exact: true })).toBeVisible()
+    await saveScreen(page, 'address-delete')
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '删除成功')
+    await expect(screen.locator('[data-test="address-item"]')).toHaveCount(1)
+    await expect(screen.locator('[data-test="address-item"]')).toContainText('李四')
+    expect(await brokenPictures(page)).toEqual([])
+  })
+})
+
+test.describe('the backpack', () => {
+  test('prizes move into the safe, show under "保险柜", and move out again', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await grant(page.request, mobile, 3, { pieces: 2 })
+    const screen = await openBackpack(page)
+    await expect(items(screen)).toHaveCount(3)
+    await expect(screen.getByText('共6个商品')).toBeVisible()
+    await saveScreen(page, 'backpack')
+    expect(await brokenPictures(page)).toEqual([])
+
+    await screen.getByRole('button', { name: '移至保险柜' }).click()
+    await expectToast(page, '请选择要移入的赏品')
+
+    const first = items(screen).first()
+    const title = (await first.locator('.bag-item__title').textContent()) ?? ''
+    await first.getByRole('checkbox').click()
+    await expect(screen.locator('[data-test="picked-total"]')).toHaveText('2')
+    await first.getByRole('button', { name: '减少' }).click()
+    await expect(first.locator('[data-test="bag-num"]')).toHaveText('1')
+    await screen.getByRole('button', { name: '移至保险柜' }).click()
+    await popup(page, '确定要将选中赏品存入保险柜吗？').getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '已存入保险柜')
+    await expect(screen.getByText('共5个商品')).toBeVisible()
+    await expect(screen.locator('[data-test="picked-total"]')).toHaveText('0')
+
+    await screen.getByRole('tab', { name: '保险柜' }).click()
+    await expect(screen.getByRole('tab', { name: '无限赏' })).toHaveCount(2)
+    await expect(items(screen)).toHaveCount(1)
+    await expect(items(screen).first()).toContainText(title)
+    // the safe offers only the way out, and no giving
+    await expect(screen.getByRole('button', { name: '提货' })).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: '赠送' })).toHaveCount(0)
+    await saveScreen(page, 'backpack-safe')
+
+    await screen.getByRole('button', { name: '全选' }).click()
+    await screen.getByRole('button', { name: '移出保险柜' }).click()
+    await popup(page, '确定要将选中赏品移出保险柜吗？').getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '已移出保险柜')
+    await expect(items(screen)).toHaveCount(0)
+    await expect(screen.getByText('暂无数据~')).toBeVisible()
+
+    await screen.getByRole('tab', { name: '无限赏' }).first().click()
+    await expect(screen.getByText('共6个商品')).toBeVisible()
+  })
+
+  test('"许愿" leads to a screen that is not there yet', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await grant(page.request, mobile, 1)
+    const screen = await openBackpack(page)
+    await screen.getByRole('button', { name: '许愿' }).click()
+    await expectToast(page, '路径参数错误')
+  })
+
+  test('a gift between two users shows in both records', async ({ browser }) => {
+    const senderCtx = await browser.newContext()
+    const recipientCtx = await browser.newContext()
+    const sender = await senderCtx.newPage()
+    const recipient = await recipientCtx.newPage()
+    const a = await signIn(sender)
+    const b = await signIn(recipient)
+    const aUid = (await callApi<{ userinfo: { uid: string } }>(sender.request, 'user/user', {}, a.token)).data.userinfo.uid
+    const bUser = (await callApi<{ userinfo: { uid: string; nickname: string } }>(recipient.request, 'user/user', {}, b.token)).data.userinfo
+    await grant(sender.request, a.mobile, 2, { pieces: 1 })
+
+    const screen = await openBackpack(sender)
+    await screen.getByRole('button', { name: '赠送' }).click()
+    await expectToast(sender, '请选择要赠送的赏品')
+    const first = items(screen).first()
+    const title = (await first.locator('.bag-item__title').textContent()) ?? ''
+    await first.getByRole('button', { name: '增加' }).click()
+    await screen.getByRole('button', { name: '赠送' }).click()
+    const ask = popup(sender, '注：一旦赠送成功不可撤回，请谨慎操作！')
+    await ask.getByPlaceholder('请输入对方的ID号').fill(aUid)
+    await ask.getByRole('button', { name: '确定赠送' }).click()
+    await expectToast(sender, '不能赠送给自己')
+    await ask.getByPlaceholder('请输入对方的ID号').fill(bUser.uid)
+    await ask.getByRole('button', { name: '确定赠送' }).click()
+
+    const sheet = sender.locator('[data-test="give-confirm"]')
+    await expect(sheet.getByText(bUser.nickname)).toBeVisible()
+    await expect(sheet).toContainText('共1件物品')
+    await saveScreen(sender, 'give-confirm')
+    await sheet.getByRole('button', { name: '确认赠送' }).click()
+    await expectToast(sender, '赠送成功')
+    await expect(sheet).toBeHidden()
+    await expect(items(screen)).toHaveCount(1)
+
+    await sender.goto('/pages/my/giveAndReceiveList?type=1')
+    const made = top(sender)
+    await expect(made.locator('.nav-bar').getByText('赠送记录')).toBeVisible()
+    await expect(made.locator('[data-test="gift-item"]')).toHaveCount(1)
+    await expect(made.locator('[data-test="gift-item"]')).toContainText(`接收人ID：${bUser.uid}`)
+    await expect(made.locator('[data-test="gift-item"]')).toContainText(title)
+    await saveScreen(sender, 'gifts-made')
+
+    await recipient.goto('/pages/my/giveAndReceiveList?type=2')
+    const got = top(recipient)
+    await expect(got.locator('.nav-bar').getByText('获赠记录')).toBeVisible()
+    await expect(got.locator('[data-test="gift-item"]')).toContainText(`赠送人ID：${aUid}`)
+    await expect(got.locator('[data-test="gift-item"]')).toContainText('数量：1')
+    const theirs = await openBackpack(recipient)
+    await expect(items(theirs)).toHaveCount(1)
+    await expect(items(theirs).first()).toContainText(title)
+
+    await senderCtx.close()
+    await recipientCtx.close()
+  })
+
+  test('"提货" with an address chosen in "地址管理" and a fee paid in the cashier, then shipped and tracked', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await grant(page.request, mobile, 2, { pieces: 1 })
+    await addAddressByApi(page.request, token, '赵收货')
+    const screen = await openBackpack(page)
+
+    await screen.getByRole('button', { name: '提货' }).click()
+    await expectToast(page, '请选择要提货的赏品')
+    await screen.getByRole('button', { name: '全选' }).click()
+    await expect(screen.locator('[data-test="picked-total"]')).toHaveText('2')
+    await screen.getByRole('button', { name: '提货' }).click()
+
+    const sheet = page.locator('[data-test="send-popup"]')
+    await expect(sheet.getByText('提货确认')).toBeVisible()
+    await expect(sheet).toContainText('共2件')
+    await expect(sheet).toContainText('￥10.00')
+    await expect(sheet).toContainText('共2件物品，合计￥10.00')
+    await sheet.getByRole('button', { name: '确认发货' }).click()
+    await expectToast(page, '请选择收货地址')
+
+    await sheet.locator('[data-test="send-address"]').click()
+    const chooser = top(page)
+    await expect(chooser.locator('.nav-bar').getByText('地址管理')).toBeVisible()
+    // the controls of an entry do not choose it
+    await chooser.locator('[data-test="address-item"]').first().getByRole('button', { name: '编辑' }).click()
+    await expect(top(page).locator('.nav-bar').getByText('编辑地址')).toBeVisible()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await chooser.locator('[data-test="address-item"]').first().getByText('赵收货').click()
+
+    // back on the tab with the popup and the picking kept
+    await expect(sheet).toBeVisible()
+    await expect(sheet.locator('[data-test="send-address"]')).toContainText('赵收货')
+    await expect(sheet.locator('[data-test="send-address"]')).toContainText('浙江省 杭州市 西湖区 文三路 99 号')
+    await saveScreen(page, 'backpack-send')
+
+    await sheet.getByRole('button', { name: '确认发货' }).click()
+    await payInCashier(page, '取消')
+    await expectToast(page, '支付失败请重试！！！')
+    await expect(sheet).toBeVisible()
+
+    await sheet.getByRole('button', { name: '确认发货' }).click()
+    await payInCashier(page)
+    await expectToast(page, '提货成功')
+    await expect(sheet).toBeHidden()
+    await expect(items(screen)).toHaveCount(0)
+
+    await page.goto('/pages/my/order/orderList')
+    let orders = top(page)
+    await expect(orders.locator('.nav-bar').getByText('我的发货')).toBeVisible()
+    await orders.getByRole('tab', { name: '待发货' }).click()
+    await expect(orders.locator('[data-test="order-item"]')).toHaveCount(1)
+    await expect(orders.locator('[data-test="order-item"]')).toContainText('待发货')
+    await expect(orders.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+
+    const shipped = await page.request.post('/dev/shipment/ship', { data: { mobile } })
+    expect(shipped.ok(), await shipped.text()).toBe(true)
+    await orders.getByRole('tab', { name: '待收货' }).click()
+    const order = orders.locator('[data-test="order-item"]')
+    await expect(order).toHaveCount(1)
+    await saveScreen(page, 'order-list')
+    await order.getByRole('button', { name: '查看物流' }).click()
+
+    const wuliu = top(page)
+    await expect(wuliu.locator('.nav-bar').getByText('物流信息')).toBeVisible()
+    await expect(wuliu.locator('[data-test="wuliu-step"]')).toHaveCount(3)
+    await expect(wuliu).toContainText('快递公司：星匣速运')
+    await expect(wuliu.locator('[data-test="wuliu-step"]').first()).toContainText('派送中')
+    await saveScreen(page, 'wuliu')
+    expect(await brokenPictures(page)).toEqual([])
+    await wuliu.getByRole('button', { name: '返回' }).click()
+
+    orders = top(page)
+    await orders.locator('[data-test="order-item"]').first().click()
+    const detail = top(page)
+    await expect(detail.locator('.nav-bar').getByText('订单详情')).toBeVisible()
+    await expect(detail).toContainText('赵收货')
+    await expect(detail).toContainText('物流单号：')
+    await expect(detail).toContainText('共2件')
+    await saveScreen(page, 'order-detail')
+    await detail.getByRole('button', { name: '确认收货' }).click()
+    await popup(page, '是否确认收货?').getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '确认收货成功')
+    await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+  })
+})

@@ -1,0 +1,204 @@
+/**
+ * The home and open-box tabs (Parts 2.2, 2.3): banners with the new-user
+ * coupons on offer, the series catalogue by kind, and claiming the new-user
+ * coupons.
+ */
+import { z } from 'zod'
+import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
+import type { DB } from '../db/open'
+import { Refusal } from '../errors'
+import { fenToYuan } from '../money'
+import { cstDateTime, DAY } from '../time'
+import { fullAddress } from '../users'
+import { noFields, pageField } from './fields'
+import { withMsg, type OpsFor } from './types'
+
+export const PAGE_SIZE = 10
+
+/** Most ids one claim may name; the offer never holds more than a handful. */
+const MAX_CLAIM_IDS = 50
+
+interface SeriesRow {
+  id: number
+  kind: 'yfs' | 'wxs' | 'kx'
+  title: string
+  imgurl: string
+  price_fen: number
+  play_type: number
+  is_world: number
+  music: string
+}
+
+interface CouponRow {
+  id: number
+  money_fen: number
+  min_fen: number
+  valid_days: number
+  name: string
+}
+
+/** A sort flag sent as number or text; anything unreadable counts as "no order". */
+const sortFlag = z
+  .union([z.number(), z.string()])
+  .optional()
+  .transform((v) => {
+    const n = Number(v)
+    return Number.isInteger(n) ? n : 0
+  })
+
+const kindField = z
+  .enum(['', 'yfs', 'wxs', 'kx'])
+  .optional()
+  .transform((v): GoodsKind => v ?? '')
+
+export const conditionText = (minFen: number) => (minFen > 0 ? `满${fenToYuan(minFen)}元可用` : '无门槛使用')
+
+/** New-user coupon templates the user has not claimed yet, in template order. */
+function offeredCoupons(db: DB, userId: number): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.money_fen, c.min_fen, c.valid_days, c.name FROM coupons c
+       WHERE c.kind = 'new' AND c.on_offer = 1
+         AND NOT EXISTS (SELECT 1 FROM new_coupon_claims k WHERE k.user_id = ? AND k.coupon_id = c.id)
+       ORDER BY c.id`,
+    )
+    .all(userId) as CouponRow[]
+}
+
+function seriesPage(db: DB, kind: GoodsKind, page: number, priceSort: number, timeSort: number): SeriesRow[] {
+  const where =
+    kind === '' ? `kind IN ('yfs', 'wxs') AND is_new = 1` : `kind = ?`
+  const params: unknown[] = kind === '' ? [] : [kind]
+  let order = 'sort ASC, id ASC'
+  if (priceSort === 1) order = 'price_fen ASC, sort ASC, id ASC'
+  else if (priceSort === 2) order = 'price_fen DESC, sort ASC, id ASC'
+  else if (timeSort === 1) order = 'created_at DESC, id DESC'
+  return db
+    .prepare(
+      `SELECT id, kind, title, imgurl, price_fen, play_type, is_world, music FROM series
+       WHERE on_sale = 1 AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as SeriesRow[]
+}
+
+function seriesCard(row: SeriesRow, origin: string): SeriesCard {
+  return {
+    id: row.id,
+    title: row.title,
+    imgurl: fullAddress(origin, row.imgurl),
+    price: fenToYuan(row.price_fen),
+    type: row.kind === 'yfs' ? 1 : 2,
+    play_type: row.play_type,
+  }
+}
+
+function boxExtras(db: DB, row: SeriesRow, origin: string): BoxExtras {
+  const prizes = db
+    .prepare(
+      `SELECT p.imgurl FROM prizes p
+       LEFT JOIN series_tiers t ON t.series_id = p.series_id AND t.shang_id = p.shang_id
+       WHERE p.series_id = ? ORDER BY COALESCE(t.sort, 0), p.sort, p.id`,
+    )
+    .all(row.id) as { imgurl: string }[]
+  return {
+    goods_list: prizes.map((p) => fullAddress(origin, p.imgurl)),
+    is_world: row.is_world ? 1 : 0,
+    music: fullAddress(origin, row.music),
+  }
+}
+
+/** The open-box tab's music: that of the first box on sale that has any. */
+function boxMusic(db: DB, origin: string): string {
+  const row = db
+    .prepare(`SELECT music FROM series WHERE kind = 'kx' AND on_sale = 1 AND music != '' ORDER BY sort, id LIMIT 1`)
+    .get() as { music: string } | undefined
+  return row ? fullAddress(origin, row.music) : ''
+}
+
+/**
+ * Reads the claim's id text: a JSON array of coupon ids (whole numbers).
+ * Answers the distinct ids, or refuses with what is wrong.
+ */
+export function parseCouponIds(text: string): number[] {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new Refusal('优惠券参数格式错误')
+  }
+  if (!Array.isArray(value)) throw new Refusal('优惠券参数格式错误')
+  if (value.length === 0) throw new Refusal('请选择要领取的优惠券')
+  if (value.length > MAX_CLAIM_IDS) throw new Refusal('优惠券参数格式错误')
+  for (const v of value) {
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) throw new Refusal('优惠券编号无效')
+  }
+  return [...new Set(value as number[])]
+}
+
+type CatalogueOp = 'index/index' | 'index/index_goods' | 'coupon/receive_coupon'
+
+export const catalogueOps: OpsFor<CatalogueOp> = {
+  'index/index': {
+    auth: 'none',
+    schema: noFields,
+    run(_req, ctx) {
+      const banners = ctx.db.prepare('SELECT imgurl FROM banners ORDER BY sort, id').all() as { imgurl: string }[]
+      const now = ctx.now()
+      const coupon: NewUserCoupon[] = ctx.user
+        ? offeredCoupons(ctx.db, ctx.user.id).map((c) => ({
+            id: c.id,
+            money: fenToYuan(c.money_fen),
+            use_money: conditionText(c.min_fen),
+            end_time: `有效期至${cstDateTime(now + c.valid_days * DAY).slice(0, 10)}`,
+          }))
+        : []
+      return { banner: banners.map((b) => ({ imgurl: fullAddress(ctx.origin, b.imgurl) })), coupon }
+    },
+  },
+
+  'index/index_goods': {
+    auth: 'none',
+    schema: z.object({ page: pageField, type: kindField, price_sort: sortFlag, time_sort: sortFlag }),
+    run(req, ctx) {
+      const rows = seriesPage(ctx.db, req.type ?? '', req.page, req.price_sort ?? 0, req.time_sort ?? 0)
+      if (req.type === 'kx') {
+        return {
+          list: rows.map((r) => ({ ...seriesCard(r, ctx.origin), ...boxExtras(ctx.db, r, ctx.origin) })),
+          music: boxMusic(ctx.db, ctx.origin),
+        }
+      }
+      return { list: rows.map((r) => seriesCard(r, ctx.origin)), music: '' }
+    },
+  },
+
+  'coupon/receive_coupon': {
+    auth: 'user',
+    schema: z.object({
+      is_new: z.union([z.literal(1), z.literal('1')]).transform(() => 1),
+      id: z.string().max(2000),
+    }),
+    run(req, ctx) {
+      const ids = parseCouponIds(req.id)
+      const marks = ids.map(() => '?').join(', ')
+      const known = ctx.db
+        .prepare(`SELECT id, money_fen, min_fen, valid_days, name FROM coupons WHERE kind = 'new' AND on_offer = 1 AND id IN (${marks})`)
+        .all(...ids) as CouponRow[]
+      if (known.length !== ids.length) throw new Refusal('优惠券不存在或不是新人优惠券')
+      const now = ctx.now()
+      const claim = ctx.db.prepare('INSERT INTO new_coupon_claims (user_id, coupon_id, user_coupon_id, claimed_at) VALUES (?, ?, ?, ?)')
+      const give = ctx.db.prepare(
+        'INSERT INTO user_coupons (user_id, coupon_id, name, money_fen, min_fen, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      const already = ctx.db.prepare('SELECT 1 FROM new_coupon_claims WHERE user_id = ? AND coupon_id = ?')
+      let given = 0
+      for (const c of known) {
+        if (already.get(ctx.user.id, c.id)) continue
+        const userCouponId = Number(give.run(ctx.user.id, c.id, c.name, c.money_fen, c.min_fen, now, now + c.valid_days * DAY).lastInsertRowid)
+        claim.run(ctx.user.id, c.id, userCouponId, now)
+        given += 1
+      }
+      if (given === 0) throw new Refusal('您已领取过新人优惠券')
+      return withMsg({}, '领取成功')
+    },
+  },
+}

@@ -2,7 +2,6 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { brokenPictures, expectToast, payInCashier, saveScreen, signIn, top } from './helpers'
 
 // Demo catalogue: 1 plain infinite series (￥9.90), 2 lucky star, 3 king relay, 6 otherworld blind box.
-const RICH = '13800000001'
 
 function popup(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-popup:visible').filter({ hasText: text })
@@ -112,7 +111,7 @@ test.describe('the draw purchase sequence', () => {
   })
 
   test('a draw the balance covers skips the cashier', async ({ page }) => {
-    await signIn(page, RICH)
+    await richUser(page)
     await openSeries(page, 'id=1')
     const box = await startDraw(page, '抽一发')
     await expect(box).toContainText('(99欧气石抵扣￥9.90)')

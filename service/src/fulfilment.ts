@@ -210,7 +210,7 @@ registerSettlement<FeePayload, { shipment_id: number }>(SHIPPING_KIND, (ctx, ord
   return { shipment_id: s.id }
 })
 
-export interface PlaceSpec {
+export interface PlaceDraft {
   picked: Picked[]
   address: AddressSnapshot
   useBalance: boolean
@@ -221,13 +221,13 @@ export interface PlaceSpec {
  * Places a shipment of the picked prizes: holds them, records the fee order,
  * and settles it at once when the balance covers the fee (or it is free).
  */
-export function placeShipment(ctx: UserCtx, spec: PlaceSpec): { order: Order; shipment: ShipmentRow; reply: ReturnType<typeof payReply> } {
-  const pieces = piecesOf(spec.picked)
-  const split = splitFee(shippingFeeFen(pieces), ctx.user.money_units, spec.useBalance)
+export function placeShipment(ctx: UserCtx, draft: PlaceDraft): { order: Order; shipment: ShipmentRow; reply: ReturnType<typeof payReply> } {
+  const pieces = piecesOf(draft.picked)
+  const split = splitFee(shippingFeeFen(pieces), ctx.user.money_units, draft.useBalance)
   const order = createOrder<FeePayload>(ctx, {
     kind: SHIPPING_KIND,
     amountFen: split.dueFen,
-    payType: spec.payType,
+    payType: draft.payType,
     payload: { use_units: split.useUnits },
   })
   const now = ctx.now()
@@ -237,10 +237,10 @@ export function placeShipment(ctx: UserCtx, spec: PlaceSpec): { order: Order; sh
         `INSERT INTO shipments (order_num, user_id, state, address, freight_fen, prize_num, use_units, created_at)
          VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
       )
-      .run(order.order_num, ctx.user.id, JSON.stringify(spec.address), split.feeFen, pieces, split.useUnits, now).lastInsertRowid,
+      .run(order.order_num, ctx.user.id, JSON.stringify(draft.address), split.feeFen, pieces, split.useUnits, now).lastInsertRowid,
   )
   const item = ctx.db.prepare('INSERT INTO shipment_items (shipment_id, prize_id, play_type, prize_code, count) VALUES (?, ?, ?, ?, ?)')
-  for (const p of spec.picked) {
+  for (const p of draft.picked) {
     holdFromLine(ctx.db, p.line, p.take, now)
     item.run(id, p.line.prize_id, p.line.play_type, p.line.prize_code, p.take)
   }
@@ -254,11 +254,11 @@ export interface ShipSpec {
 }
 
 /** The courier picks a paid shipment up (state 1 → 2). */
-export function shipShipment(ctx: Ctx, s: ShipmentRow, spec: ShipSpec = {}): ShipmentRow {
+export function shipShipment(ctx: Ctx, s: ShipmentRow, draft: ShipSpec = {}): ShipmentRow {
   if (s.state !== 1) throw new Refusal('订单不是待发货状态')
   const now = ctx.now()
-  const courier = spec.courier?.trim() || '星匣速运'
-  const num = spec.courierNum?.trim() || `XX${String(s.id).padStart(6, '0')}${String(now % 1_000_000).padStart(6, '0')}`
+  const courier = draft.courier?.trim() || '星匣速运'
+  const num = draft.courierNum?.trim() || `XX${String(s.id).padStart(6, '0')}${String(now % 1_000_000).padStart(6, '0')}`
   ctx.db.prepare('UPDATE shipments SET state = 2, courier = ?, courier_num = ?, shipped_at = ? WHERE id = ?').run(courier, num, now, s.id)
   let cur = findShipment(ctx.db, s.id) as ShipmentRow
   const steps = ['【深圳市】商家已发货，包裹已交给' + courier, '【深圳转运中心】快件已到达，正在分拣', '【派送中】快递员正在为您派送，请保持电话畅通']

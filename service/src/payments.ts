@@ -91,7 +91,7 @@ function newOrderNum(db: DB, now: number): string {
   }
 }
 
-export interface OrderSpec<P> {
+export interface OrderDraft<P> {
   kind: string
   /** What is left to pay through a provider, in fen; 0 when the balance covers everything. */
   amountFen: number
@@ -102,16 +102,16 @@ export interface OrderSpec<P> {
 }
 
 /** Records an unpaid order of the signed-in user. Refuses an unusable provider. */
-export function createOrder<P>(ctx: UserCtx, spec: OrderSpec<P>): Order<P> {
-  if (!settlements.has(spec.kind)) throw new Error(`no settlement registered for "${spec.kind}"`)
-  if (!Number.isSafeInteger(spec.amountFen) || spec.amountFen < 0) throw new Error(`bad amount ${spec.amountFen}`)
+export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
+  if (!settlements.has(draft.kind)) throw new Error(`no settlement registered for "${draft.kind}"`)
+  if (!Number.isSafeInteger(draft.amountFen) || draft.amountFen < 0) throw new Error(`bad amount ${draft.amountFen}`)
   let payType: Order['pay_type'] = 0
-  if (spec.amountFen > 0) {
-    if (spec.payType !== 2 && spec.payType !== 3) throw new Refusal('请选择支付方式')
-    if (spec.payType === 3 && !ctx.user.is_zfb) throw new Refusal('暂不支持支付宝支付')
+  if (draft.amountFen > 0) {
+    if (draft.payType !== 2 && draft.payType !== 3) throw new Refusal('请选择支付方式')
+    if (draft.payType === 3 && !ctx.user.is_zfb) throw new Refusal('暂不支持支付宝支付')
     // Only the sandbox provider exists; without demo mode nothing could ever pay the order.
     if (!ctx.demo) throw new Refusal('在线支付暂未开通')
-    payType = spec.payType
+    payType = draft.payType
   }
   const now = ctx.now()
   const num = newOrderNum(ctx.db, now)
@@ -120,7 +120,7 @@ export function createOrder<P>(ctx: UserCtx, spec: OrderSpec<P>): Order<P> {
       `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at)
        VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
     )
-    .run(num, ctx.user.id, spec.kind, spec.amountFen, payType, JSON.stringify(spec.payload ?? {}), now)
+    .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(draft.payload ?? {}), now)
   return findOrder(ctx.db, num) as Order<P>
 }
 
@@ -206,8 +206,8 @@ export function verifySandboxSign(ctx: Ctx, fields: Record<string, string | numb
  * The usual purchase: records the order, settles it at once when nothing is
  * left for a provider to pay, and answers the purchase reply.
  */
-export function checkout<P>(ctx: UserCtx, spec: OrderSpec<P>): { order: Order<P>; reply: PurchaseReply } {
-  const order = createOrder(ctx, spec)
+export function checkout<P>(ctx: UserCtx, draft: OrderDraft<P>): { order: Order<P>; reply: PurchaseReply } {
+  const order = createOrder(ctx, draft)
   if (order.amount_fen === 0) settleOrder(ctx, order.order_num)
   return { order, reply: payReply(ctx, order) }
 }

@@ -10,6 +10,7 @@ import {
   GOLD_LIGHT,
   fitSize,
   goldGradient,
+  hash,
   hsl,
   linear,
   n,
@@ -719,5 +720,27 @@ export function bannerCard(ctx: Ctx, b: BannerStyle): Art {
     text(48, 140, b.title, { size: fitSize(b.title, 400, 64), fill: 'url(#ink)', anchor: 'start', stroke: '#000000', strokeWidth: 3 }) +
     text(50, 200, b.subtitle, { size: 28, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) +
     starField(ctx.r, w, h, 14)
+  return { w, h, defs, body }
+}
+
+const GOODS_GLYPHS = ['gift', 'gem', 'crystal', 'crown', 'starFilled', 'box', 'wish', 'flame', 'ticket', 'card', 'tower', 'music']
+
+/** A prize or series picture: each path gets its own colour and motif, so a pool reads as different things. */
+export function goodsPicture(ctx: Ctx, key: string): Art {
+  const w = 300
+  const h = 300
+  const hv = hash(key)
+  const hue = hv % 360
+  const defs =
+    radial('gp', 0.5, 0.38, 0.75, [
+      [0, hsl(hue, 55, 42)],
+      [1, hsl(hue, 45, 12)],
+    ]) + goldGradient('gold')
+  const motif = GOODS_GLYPHS[(hv >>> 9) % GOODS_GLYPHS.length]
+  const body =
+    `<rect width="${w}" height="${h}" rx="28" fill="url(#gp)"/>` +
+    `<circle cx="${w / 2}" cy="${h / 2}" r="96" fill="#FFFFFF" opacity="0.07"/>` +
+    glyph(motif, hsl((hue + 40) % 360, 90, 78), w / 2 - 70, h / 2 - 70, 140) +
+    starField(ctx.r, w, h, 9)
   return { w, h, defs, body }
 }

@@ -15,6 +15,7 @@ import {
   emptyBox,
   entryCard,
   bannerCard,
+  goodsPicture,
   floorSlot,
   generic,
   goodsFrame,
@@ -221,6 +222,7 @@ export const RULES: Rule[] = [
   { re: /^index\/pata\/tizi$/i, paint: () => ladder() },
 
   // Home and draw screens.
+  { re: /^goods\/.+$/i, paint: (c, m) => goodsPicture(c, m[0].toLowerCase()) },
   { re: /^banner\/banner(\d+)$/i, paint: (c, m) => bannerCard(c, lookup(BANNERS, String(Number(m[1]))) ?? BANNERS['1']) },
   { re: /^index\/s(\d+)$/i, paint: (c, m) => entryCard(c, lookup(ENTRY_CARDS, String(Number(m[1]))) ?? DEFAULT_CARD) },
   { re: /^index\/popbg$/i, paint: (c) => popupCard(c, 'rocket') },

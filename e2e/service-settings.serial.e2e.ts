@@ -47,7 +47,8 @@ test.describe('version dialog on the home tab', () => {
       await checked
       // let the reply reach the widget before judging what it shows
       await page.evaluate(() => new Promise((r) => setTimeout(r, 250)))
-      const dialog = page.getByRole('dialog').filter({ hasText: '立即更新' })
+      // by its element: a coupon popup opened later is modal too and hides the rest from the accessibility tree
+      const dialog = page.locator('[role=dialog]').filter({ hasText: '立即更新' })
       if (!c.shows) {
         await expect(dialog).toHaveCount(0)
         return
@@ -55,10 +56,10 @@ test.describe('version dialog on the home tab', () => {
       await expect(dialog.getByText(new RegExp(`^V?${c.shows}$`))).toBeVisible()
       await expect(dialog.getByText(String(original.version_content).split('\n')[0])).toBeVisible()
       // no close control: the update button is its only control, and a tap outside changes nothing
-      await expect(dialog.getByRole('button')).toHaveText(['立即更新'])
+      await expect(dialog.locator('button, [role=button]')).toHaveText(['立即更新'])
       await page.mouse.click(8, 8)
       await page.mouse.click(8, page.viewportSize()!.height - 8)
-      await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
+      await expect(dialog.getByText('立即更新')).toBeVisible()
       if (c.shows === 102) {
         await saveScreen(page, 'version-dialog')
         expect(await brokenPictures(page)).toEqual([])

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const nav = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/common/nav', () => ({ stack: { push: nav.push, length: 2 } }))
+
+import PopPayInfo from '../pop-pay-info.vue'
+import { useSessionStore } from '@/store'
+import { couponText, deductionText } from '../texts'
+
+const payInfo = { use_money_is: 1, couponInfo: null, pay_type: 2 }
+
+function mountPanel(props: Record<string, unknown>, isZfb: 0 | 1 = 0) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useSessionStore().userinfo = { is_zfb: isZfb } as never
+  return mount(PopPayInfo, { props: { payInfo, ...props }, global: { plugins: [pinia] } })
+}
+
+describe('payment panel texts', () => {
+  it.each([
+    [125, '(125欧气石抵扣￥12.50)'],
+    [0, '(0欧气石抵扣￥0.00)'],
+    ['', '(0欧气石抵扣￥0.00)'],
+    [undefined, '(0欧气石抵扣￥0.00)'],
+    [3, '(3欧气石抵扣￥0.30)'],
+  ])('deduction of %s', (units, text) => {
+    expect(deductionText(units as number)).toBe(text)
+  })
+
+  it.each([
+    [7, '5.00', '-5.00'],
+    ['7', 2, '-2'],
+    ['', '5.00', '未选择'],
+    [null, '5.00', '未选择'],
+    [0, '5.00', '未选择'],
+  ])('coupon %s with %s off', (id, money, text) => {
+    expect(couponText(id, money)).toBe(text)
+  })
+})
+
+describe('payment panel', () => {
+  beforeEach(() => nav.push.mockReset())
+
+  const preview = { use_money: 125, order_total: '29.70', coupon_id: '', coupon_money: '0', money: '300.00' }
+
+  it.each([
+    { name: 'all rows', props: { yulanInfo: preview }, zfb: 1 as const, rows: ['抵扣欧气石', '优惠券', '欧气石', '微信支付', '支付宝支付'] },
+    { name: 'no Alipay for a user without it', props: { yulanInfo: preview }, zfb: 0 as const, rows: ['抵扣欧气石', '优惠券', '欧气石', '微信支付'] },
+    { name: 'providers only', props: { yulanInfo: preview, isTopShow: false, isOqs: false }, zfb: 0 as const, rows: ['微信支付'] },
+    { name: 'shipping: balance and providers', props: { yulanInfo: preview, isTopShow: false }, zfb: 1 as const, rows: ['欧气石', '微信支付', '支付宝支付'] },
+    { name: 'no preview yet', props: { yulanInfo: null }, zfb: 0 as const, rows: ['欧气石', '微信支付'] },
+  ])('$name', ({ props, zfb, rows }) => {
+    const w = mountPanel(props, zfb)
+    const labels = w.findAll('.pay-info__row').map((r) => r.text())
+    expect(labels.map((l) => rows.find((r) => l.startsWith(r)))).toEqual(rows)
+  })
+
+  it('shows the remaining balance and the deduction of the preview', () => {
+    const w = mountPanel({ yulanInfo: preview })
+    expect(w.text()).toContain('(125欧气石抵扣￥12.50)')
+    expect(w.text()).toContain('剩余：300.00')
+    expect(w.find('.pay-info__none').text()).toBe('未选择')
+  })
+
+  it('raises setPayInfo for the balance and each provider, and opens the chooser with the order total', async () => {
+    const w = mountPanel({ yulanInfo: { ...preview, coupon_id: 9, coupon_money: '2.00' } }, 1)
+    expect(w.find('.pay-info__discount').text()).toBe('-2.00')
+    const way = (label: string) => w.findAll('.pay-info__way').find((r) => r.text().includes(label))!
+    await way('欧气石').trigger('click')
+    await way('微信支付').trigger('click')
+    await way('支付宝支付').trigger('click')
+    expect(w.emitted('setPayInfo')).toEqual([
+      ['use_money_is', ''],
+      ['pay_type', 2],
+      ['pay_type', 3],
+    ])
+    await w.findAll('.pay-info__row').find((r) => r.text().startsWith('优惠券'))!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/my/useCoupon?price=29.70', 'pop-in', 300)
+  })
+})

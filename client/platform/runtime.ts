@@ -56,15 +56,30 @@ export async function downloadFile(url: string, onProgress: (p: DownloadProgress
 
 const downloaded = new Map<string, string>()
 
-/** Installs a downloaded package: only one fetched from this origin, activated by a reload. */
+let activateOnRestart = false
+
+/**
+ * Installs a downloaded package. A resource package must come from this
+ * origin and is activated by the restart; a full build cannot be installed
+ * by a browser, so its link is opened instead.
+ */
 export function installPackage(tempFilePath: string): Promise<void> {
   const source = downloaded.get(tempFilePath)
   if (!source) return Promise.reject(new Error('安装包不存在'))
+  if (/\.apk(?:[?#]|$)/i.test(source)) {
+    openExternal(source)
+    activateOnRestart = false
+    return Promise.resolve()
+  }
   if (!isSameOrigin(source)) return Promise.reject(new Error('安装包来源不可信'))
+  activateOnRestart = true
   return Promise.resolve()
 }
 
+/** Restarts into the installed resource package; after a full build's link nothing is left to restart. */
 export function restartApp(): void {
+  if (!activateOnRestart) return
+  activateOnRestart = false
   window.location.reload()
 }
 

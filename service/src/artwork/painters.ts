@@ -744,3 +744,11 @@ export function goodsPicture(ctx: Ctx, key: string): Art {
     starField(ctx.r, w, h, 9)
   return { w, h, defs, body }
 }
+
+/** A payment provider's mark: its colour with one character. */
+export function payMark(label: string, color: string): Art {
+  const w = 96
+  const h = 96
+  const body = `<rect width="${w}" height="${h}" rx="22" fill="${color}"/>` + text(w / 2, 66, label, { size: 54, fill: '#FFFFFF', anchor: 'middle' })
+  return { w, h, defs: '', body }
+}

@@ -16,6 +16,7 @@ import {
   entryCard,
   bannerCard,
   goodsPicture,
+  payMark,
   floorSlot,
   generic,
   goodsFrame,
@@ -222,6 +223,8 @@ export const RULES: Rule[] = [
   { re: /^index\/pata\/tizi$/i, paint: () => ladder() },
 
   // Home and draw screens.
+  { re: /^common\/wxpay$/i, paint: () => payMark('微', '#07C160') },
+  { re: /^common\/zfbpay$/i, paint: () => payMark('支', '#1677FF') },
   { re: /^goods\/.+$/i, paint: (c, m) => goodsPicture(c, m[0].toLowerCase()) },
   { re: /^banner\/banner(\d+)$/i, paint: (c, m) => bannerCard(c, lookup(BANNERS, String(Number(m[1]))) ?? BANNERS['1']) },
   { re: /^index\/s(\d+)$/i, paint: (c, m) => entryCard(c, lookup(ENTRY_CARDS, String(Number(m[1]))) ?? DEFAULT_CARD) },

@@ -36,7 +36,8 @@ export default defineConfig({
   },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: {
-    outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
+    // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
+    outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,

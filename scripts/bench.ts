@@ -54,12 +54,15 @@ async function main() {
       const mod = (await import(`./bench/${file}`)) as Record<string, (b: string) => Promise<Record<string, number>>>
       if (typeof mod[name] === 'function') benches.push([file, name, mod[name]])
     }
+    await tryLoad('stack', 'benchHomeTab')
+    await tryLoad('stack', 'benchPushPaint')
+    await tryLoad('stack', 'benchCycles')
     await tryLoad('reel', 'benchReel')
     await tryLoad('backpack', 'benchBackpackPick')
     for (const [file, name, fn] of benches) {
       try {
         const res = await fn(base)
-        console.log(`\n${file}: ${JSON.stringify(res)}`)
+        console.log(`\n${name}: ${JSON.stringify(res)}`)
       } catch (err) {
         console.log(`\n${file} (${name}) could not run: ${(err as Error).message}`)
       }

@@ -4,8 +4,8 @@
  * (median of a few picks across the list). The user and the prizes are made
  * through the demo service's outbox and /dev/bag/grant.
  */
-import { execSync } from 'node:child_process'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { launch, phoneContext, post, signIn } from './browser'
 
 const ENTRIES = 2000
 const PICKS = 25
@@ -44,35 +44,8 @@ const PICK_IN_PAGE = `async function (picks) {
   return out
 }`
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)')
-}
 
-async function post<T>(url: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', tokenapi: token, tokentype: '2' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status} ${await res.text()}`)
-  return (await res.json()) as T
-}
 
-async function signIn(baseUrl: string): Promise<{ mobile: string; token: string }> {
-  const mobile = `139${String(Date.now()).slice(-8)}`
-  const sent = await post<{ status: number; msg: string }>(`${baseUrl}/api/login/send_sms`, { mobile })
-  if (sent.status !== 1) throw new Error(`send_sms: ${sent.msg}`)
-  const outbox = (await (await fetch(`${baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as Array<{ text: string }>
-  const code = /\d{6}/.exec(outbox[0]?.text ?? '')?.[0]
-  if (!code) throw new Error('no SMS code in the outbox (is demo mode on?)')
-  const login = await post<{ status: number; msg: string; data: string }>(`${baseUrl}/api/login/login_app`, { mobile, code })
-  if (login.status !== 1) throw new Error(`login_app: ${login.msg}`)
-  return { mobile, token: login.data }
-}
 
 /** Scrolls the tab until every entry is on the page (the list loads 50 a page). */
 async function loadAll(page: Page): Promise<void> {
@@ -99,13 +72,9 @@ export async function benchBackpackPick(baseUrl: string): Promise<{ pickMs: numb
   const granted = await post<{ entries: number }>(`${baseUrl}/dev/bag/grant`, { mobile, count: ENTRIES, play_type: 2, pieces: 3 })
   if (granted.entries !== ENTRIES) throw new Error('grant failed')
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launch()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const context = await phoneContext(browser, token)
     const page = await context.newPage()
     await page.goto(`${baseUrl}/pages/index/backpack`)
     await loadAll(page)

@@ -5,9 +5,8 @@
  * balance that pays the draw come from the demo service's outbox and
  * /dev/grant_money, so no cashier is involved.
  */
-import { execSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launch, phoneContext, post, signIn } from './browser'
 
 const SERIES = 1
 const SLOW_FRAME_MS = 20
@@ -38,47 +37,20 @@ const WATCH_IN_PAGE = `function (watchMs) {
   })
 }`
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)')
-}
 
-async function post<T>(url: string, body: unknown, token = ''): Promise<T> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', tokenapi: token, tokentype: '2' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status} ${await res.text()}`)
-  return (await res.json()) as T
-}
 
 /** A fresh user with enough balance for the draw; answers the token. */
 async function richUser(baseUrl: string): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const sent = await post<{ status: number; msg: string }>(`${baseUrl}/api/login/send_sms`, { mobile })
-  if (sent.status !== 1) throw new Error(`send_sms: ${sent.msg}`)
-  const outbox = (await (await fetch(`${baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as Array<{ text: string }>
-  const code = /验证码为(\d{6})/.exec(outbox[0]?.text ?? '')?.[1]
-  if (!code) throw new Error('no code in the outbox')
-  const login = await post<{ status: number; msg: string; data: string }>(`${baseUrl}/api/login/login_app`, { mobile, code })
-  if (login.status !== 1) throw new Error(`login_app: ${login.msg}`)
+  const { mobile, token } = await signIn(baseUrl)
   await post(`${baseUrl}/dev/grant_money`, { mobile, stones: 5000 })
-  return login.data
+  return token
 }
 
 export async function benchReel(baseUrl: string): Promise<{ droppedFrames: number; frames: number }> {
   const token = await richUser(baseUrl)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launch()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))})`)
+    const context = await phoneContext(browser, token)
     const page = await context.newPage()
     await page.goto(`${baseUrl}/pages/wuxian/index?id=${SERIES}`)
     const screen = page.locator('.page-host:visible')

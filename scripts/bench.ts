@@ -8,6 +8,9 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chunkSizes } from './bench/chunks'
+import { benchBackpackPick } from './bench/backpack'
+import { benchReel } from './bench/reel'
+import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist', 'client')
@@ -48,23 +51,19 @@ async function main() {
   })
   try {
     await waitFor(base + '/')
-    const benches: Array<[string, string, (b: string) => Promise<Record<string, number>>]> = []
-    const tryLoad = async (file: string, name: string) => {
-      if (!existsSync(join(root, 'scripts/bench', file + '.ts'))) return
-      const mod = (await import(`./bench/${file}`)) as Record<string, (b: string) => Promise<Record<string, number>>>
-      if (typeof mod[name] === 'function') benches.push([file, name, mod[name]])
-    }
-    await tryLoad('stack', 'benchHomeTab')
-    await tryLoad('stack', 'benchPushPaint')
-    await tryLoad('stack', 'benchCycles')
-    await tryLoad('reel', 'benchReel')
-    await tryLoad('backpack', 'benchBackpackPick')
-    for (const [file, name, fn] of benches) {
+    const benches: Array<[string, (b: string) => Promise<object>]> = [
+      ['benchHomeTab', benchHomeTab],
+      ['benchPushPaint', benchPushPaint],
+      ['benchCycles', benchCycles],
+      ['benchReel', benchReel],
+      ['benchBackpackPick', benchBackpackPick],
+    ]
+    for (const [name, fn] of benches) {
       try {
         const res = await fn(base)
         console.log(`\n${name}: ${JSON.stringify(res)}`)
       } catch (err) {
-        console.log(`\n${file} (${name}) could not run: ${(err as Error).message}`)
+        console.log(`\n${name} could not run: ${(err as Error).message}`)
       }
     }
   } finally {

@@ -2,12 +2,11 @@
 // with the system Chromium. Run: node --import tsx scripts/make-packaged-pictures.ts
 // Needs: apt-get install -y chromium fonts-wqy-microhei (without the CJK font the title renders as boxes).
 
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { BG_DARK, BG_MID, GOLD, GOLD_DEEP, GOLD_LIGHT, linear, radial, sparkle, star5, text } from '../service/src/artwork/svg'
+import { BG_DARK, BG_MID, GOLD, GOLD_LIGHT, goldGradient, linear, radial, sparkle, star5, text } from '../service/src/artwork/svg'
+import { launch } from './chromium'
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../client/public/static')
 
@@ -84,11 +83,7 @@ function tabPictures(): Picture[] {
   ])
 }
 
-const gold = linear('gold', [
-  [0, '#FFF6DC'],
-  [0.45, GOLD],
-  [1, GOLD_DEEP],
-])
+const gold = goldGradient('gold')
 
 function logo(): Picture {
   const defs =
@@ -174,21 +169,9 @@ function updateButton(): Picture {
   return { file: 'appUpData/btn.png', w: 480, h: 96, svg: svg(480, 96, defs, body) }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: apt-get update && apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH')
-  }
-}
-
 async function main(): Promise<void> {
   const pictures = [...tabPictures(), logo(), updateTitle(), rocket(), updateButton()]
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launch()
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const p of pictures) {

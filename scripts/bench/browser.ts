@@ -1,25 +1,6 @@
 /** What the browser benchmarks share: the system Chromium and a signed-in demo user. */
-import { execSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)')
-}
-
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
-}
+import type { Browser, BrowserContext } from 'playwright-core'
+export { launch } from '../chromium'
 
 /** A phone-sized context; with a token the app starts signed in. */
 export async function phoneContext(browser: Browser, token = ''): Promise<BrowserContext> {

@@ -1,5 +1,5 @@
 /** Gzipped sizes of the built client's chunks, largest first. */
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -15,7 +15,7 @@ export function chunkSizes(distDir: string): ChunkSize[] {
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => {
       const body = readFileSync(join(assets, f))
-      return { file: f, bytes: statSync(join(assets, f)).size, gzip: gzipSync(body, { level: 9 }).length }
+      return { file: f, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length }
     })
     .sort((a, b) => b.gzip - a.gzip)
 }

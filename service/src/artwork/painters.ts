@@ -421,8 +421,15 @@ export function stepper(plus: boolean, filled: boolean): Art {
   return { w: 64, h: 64, defs: filled ? defs : undefined, body }
 }
 
+/** Gold, silver and bronze: light and deep stops. */
+const PODIUM: Record<number, [string, string]> = {
+  1: ['#FFE98A', '#D9A21B'],
+  2: ['#F2F4F7', '#9AA3AF'],
+  3: ['#F6C39A', '#B06A34'],
+}
+
 export function medal(place: number): Art {
-  const [hi, lo] = place === 1 ? ['#FFE98A', '#D9A21B'] : place === 2 ? ['#F2F4F7', '#9AA3AF'] : ['#F6C39A', '#B06A34']
+  const [hi, lo] = PODIUM[place] ?? PODIUM[3]
   const defs = linear('m', [
     [0, hi],
     [1, lo],
@@ -436,7 +443,7 @@ export function medal(place: number): Art {
 
 /** Avatar frame: a ring with a crown, transparent in the middle. */
 export function crownFrame(place: number): Art {
-  const [hi, lo] = place === 1 ? ['#FFE98A', '#D9A21B'] : place === 2 ? ['#F2F4F7', '#9AA3AF'] : place === 3 ? ['#F6C39A', '#B06A34'] : [GOLD_LIGHT, GOLD_DEEP]
+  const [hi, lo] = PODIUM[place] ?? [GOLD_LIGHT, GOLD_DEEP]
   const defs = linear('f', [
     [0, hi],
     [1, lo],
@@ -606,7 +613,8 @@ export function floorSlot(ctx: Ctx, floor: number): Art {
   return { w: 240, h: 240, defs, body }
 }
 
-export interface EntryCardStyle {
+/** A card of the home carousel: an entry or a promotion banner. */
+export interface CardStyle {
   title: string
   subtitle: string
   glyph: string
@@ -614,14 +622,11 @@ export interface EntryCardStyle {
   to: string
 }
 
-/** Home carousel entry card. */
-export function entryCard(ctx: Ctx, c: EntryCardStyle): Art {
-  // portrait: the home carousel's slots are tall (240 x 368 design units at the centre)
-  const w = 240
-  const h = 368
-  const defs =
+/** Defs shared by the carousel cards: the card's own gradient under `id`, the gold rim and the title ink. */
+function cardDefs(id: string, c: CardStyle): string {
+  return (
     linear(
-      'card',
+      id,
       [
         [0, c.from],
         [1, c.to],
@@ -633,6 +638,15 @@ export function entryCard(ctx: Ctx, c: EntryCardStyle): Art {
       [0, '#FFFBEF'],
       [1, GOLD],
     ])
+  )
+}
+
+/** Home carousel entry card. */
+export function entryCard(ctx: Ctx, c: CardStyle): Art {
+  // portrait: the home carousel's slots are tall (240 x 368 design units at the centre)
+  const w = 240
+  const h = 368
+  const defs = cardDefs('card', c)
   const tSize = fitSize(c.title, 200, 44)
   const body =
     `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="24" fill="url(#card)" stroke="url(#gold)" stroke-width="3"/>` +
@@ -687,32 +701,11 @@ export function generic(ctx: Ctx, w = 200, h = 200): Art {
   return { w, h, defs, body }
 }
 
-export interface BannerStyle {
-  title: string
-  subtitle: string
-  glyph: string
-  from: string
-  to: string
-}
-
 /** A wide promotion banner for the home carousel. */
-export function bannerCard(ctx: Ctx, b: BannerStyle): Art {
+export function bannerCard(ctx: Ctx, b: CardStyle): Art {
   const w = 690
   const h = 300
-  const defs =
-    linear(
-      'bn',
-      [
-        [0, b.from],
-        [1, b.to],
-      ],
-      false,
-    ) +
-    goldGradient('gold') +
-    linear('ink', [
-      [0, '#FFFBEF'],
-      [1, GOLD],
-    ])
+  const defs = cardDefs('bn', b)
   const body =
     `<rect width="${w}" height="${h}" rx="24" fill="url(#bn)"/>` +
     `<circle cx="560" cy="150" r="120" fill="#FFFFFF" opacity="0.06"/>` +

@@ -42,8 +42,7 @@ import {
   tierTile,
   timelineDot,
   titleArt,
-  type EntryCardStyle,
-  type BannerStyle,
+  type CardStyle,
   type Ctx,
   type Tier,
 } from './painters'
@@ -76,7 +75,7 @@ function tierInName(base: string): Tier {
 
 const GOLD_TIER: Tier = { color: GOLD, light: GOLD_LIGHT, dark: GOLD_DEEP, name: '', ink: '#3A2A12' }
 
-const ENTRY_CARDS: Record<string, EntryCardStyle> = {
+const ENTRY_CARDS: Record<string, CardStyle> = {
   '1': { title: '福利屋', subtitle: '天天领好礼', glyph: 'gift', from: '#5A2A1E', to: '#2B1A14' },
   '2': { title: '爬塔', subtitle: '登顶赢大奖', glyph: 'tower', from: '#1E3A5A', to: '#121C2B' },
   '3': { title: '许愿', subtitle: '心愿成真', glyph: 'wish', from: '#3E2A5E', to: '#1C1530' },
@@ -84,12 +83,12 @@ const ENTRY_CARDS: Record<string, EntryCardStyle> = {
   '6': { title: '闯关', subtitle: '群雄逐鹿', glyph: 'flag', from: '#5A1E2E', to: '#2B1218' },
   '7': { title: '星匣月卡', subtitle: '尊享每日福利', glyph: 'card', from: '#5A4A1E', to: '#2B2412' },
 }
-const BANNERS: Record<string, BannerStyle> = {
+const BANNERS: Record<string, CardStyle> = {
   '1': { title: '新人专享福利', subtitle: '注册即送专属优惠券', glyph: 'gift', from: '#5A2A1E', to: '#1B1D21' },
   '2': { title: '无限赏 · 欧气爆棚', subtitle: '史诗 神话 传说 等你来抽', glyph: 'starFilled', from: '#3E2A5E', to: '#1B1D21' },
   '3': { title: '满5件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
 }
-const DEFAULT_CARD: EntryCardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
+const DEFAULT_CARD: CardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
 
 const SIDE_BUTTONS: Record<string, [glyph: string, label: string]> = {
   guize: ['rules', '规则'],

@@ -20,7 +20,7 @@ interface Outcome {
 
 interface Step {
   name: string
-  commands: string[][]
+  command: string[]
   env?: Record<string, string>
   /** Where the step's JSON report lands; absent for plain checks. */
   report?: string
@@ -60,31 +60,27 @@ function countPlaywright(raw: unknown): Outcome {
   return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected + errors, note: notes.join(', ') }
 }
 
-const vitestArgs = (report: string) => ['--', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
+/** A vitest run that leaves its JSON report where the count reads it. */
+function vitestStep(name: string, script: string): Step {
+  const report = join(reports, `${name}.json`)
+  return {
+    name,
+    report,
+    command: ['npm', 'run', script, '--', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    count: countVitest,
+  }
+}
 
 const steps: Step[] = [
-  {
-    name: 'typecheck',
-    commands: [['npm', 'run', 'typecheck']],
-  },
-  { name: 'lint', commands: [['npm', 'run', 'lint']] },
-  {
-    name: 'unit',
-    report: join(reports, 'unit.json'),
-    commands: [['npm', 'run', 'test:unit', ...vitestArgs(join(reports, 'unit.json'))]],
-    count: countVitest,
-  },
-  {
-    name: 'service',
-    report: join(reports, 'service.json'),
-    commands: [['npm', 'run', 'test:service', ...vitestArgs(join(reports, 'service.json'))]],
-    count: countVitest,
-  },
+  { name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', 'lint'] },
+  vitestStep('unit', 'test:unit'),
+  vitestStep('service', 'test:service'),
   {
     name: 'browser',
     report: join(reports, 'e2e.json'),
     env: { E2E_JSON: join(reports, 'e2e.json') },
-    commands: [['npm', 'run', 'test:e2e']],
+    command: ['npm', 'run', 'test:e2e'],
     count: countPlaywright,
   },
 ]
@@ -111,11 +107,7 @@ function readReport(path: string): unknown {
 
 async function runStep(step: Step): Promise<Outcome> {
   if (step.report) rmSync(step.report, { force: true })
-  let exit = 0
-  for (const cmd of step.commands) {
-    const code = await run(cmd, step.env)
-    if (code !== 0) exit = code
-  }
+  const exit = await run(step.command, step.env)
   if (!step.count) {
     return exit === 0 ? { passed: 0, failed: 0, note: 'ok' } : { passed: 0, failed: 1, note: `failed (exit ${exit})` }
   }
@@ -138,7 +130,7 @@ async function main(): Promise<void> {
   mkdirSync(reports, { recursive: true })
   const results: { name: string; counted: boolean; outcome: Outcome; seconds: number }[] = []
   for (const step of steps) {
-    console.log(`\n━━ ${step.name} ━━ ${step.commands.map((c) => c.join(' ')).join(' ; ')}\n`)
+    console.log(`\n━━ ${step.name} ━━ ${step.command.join(' ')}\n`)
     const start = Date.now()
     const outcome = await runStep(step)
     results.push({ name: step.name, counted: !!step.count, outcome, seconds: (Date.now() - start) / 1000 })

@@ -1,20 +1,18 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { brokenPictures, callApi, expectToast, payInCashier, saveScreen, signIn, top } from './helpers'
-
-/** Prizes for a fresh test user, through the demo route. */
-async function grant(request: APIRequestContext, mobile: string, count: number, extra: Record<string, unknown> = {}): Promise<void> {
-  const res = await request.post('/dev/bag/grant', { data: { mobile, count, play_type: 2, ...extra } })
-  expect(res.ok(), await res.text()).toBe(true)
-}
-
-async function addAddressByApi(request: APIRequestContext, token: string, name: string): Promise<void> {
-  const res = await callApi(request, 'user/address_add', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 99 号', is_default: 1 }, token)
-  expect(res.status, res.msg).toBe(1)
-}
-
-function popup(page: Page, text: string): Locator {
-  return page.locator('.van-popup:visible').filter({ hasText: text })
-}
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  addAddressByApi,
+  brokenPictures,
+  callApi,
+  devPost,
+  expectToast,
+  grantPrizes,
+  payInCashier,
+  popup,
+  saveScreen,
+  signIn,
+  tapBack,
+  top,
+} from './helpers'
 
 async function openBackpack(page: Page): Promise<Locator> {
   await page.goto('/pages/index/backpack')
@@ -106,7 +104,7 @@ test.describe('delivery addresses', () => {
 test.describe('the backpack', () => {
   test('prizes move into the safe, show under "保险柜", and move out again', async ({ page }) => {
     const { mobile } = await signIn(page)
-    await grant(page.request, mobile, 3, { pieces: 2 })
+    await grantPrizes(page.request, mobile, 3, { pieces: 2 })
     const screen = await openBackpack(page)
     await expect(items(screen)).toHaveCount(3)
     await expect(screen.getByText('共6个商品')).toBeVisible()
@@ -150,7 +148,7 @@ test.describe('the backpack', () => {
 
   test('"许愿" leads to a screen that is not there yet', async ({ page }) => {
     const { mobile } = await signIn(page)
-    await grant(page.request, mobile, 1)
+    await grantPrizes(page.request, mobile, 1)
     const screen = await openBackpack(page)
     await screen.getByRole('button', { name: '许愿' }).click()
     await expectToast(page, '路径参数错误')
@@ -165,7 +163,7 @@ test.describe('the backpack', () => {
     const b = await signIn(recipient)
     const aUid = (await callApi<{ userinfo: { uid: string } }>(sender.request, 'user/user', {}, a.token)).data.userinfo.uid
     const bUser = (await callApi<{ userinfo: { uid: string; nickname: string } }>(recipient.request, 'user/user', {}, b.token)).data.userinfo
-    await grant(sender.request, a.mobile, 2, { pieces: 1 })
+    await grantPrizes(sender.request, a.mobile, 2, { pieces: 1 })
 
     const screen = await openBackpack(sender)
     await screen.getByRole('button', { name: '赠送' }).click()
@@ -213,7 +211,7 @@ test.describe('the backpack', () => {
 
   test('"提货" with an address chosen in "地址管理" and a fee paid in the cashier, then shipped and tracked', async ({ page }) => {
     const { mobile, token } = await signIn(page)
-    await grant(page.request, mobile, 2, { pieces: 1 })
+    await grantPrizes(page.request, mobile, 2, { pieces: 1 })
     await addAddressByApi(page.request, token, '赵收货')
     const screen = await openBackpack(page)
 
@@ -237,7 +235,7 @@ test.describe('the backpack', () => {
     // the controls of an entry do not choose it
     await chooser.locator('[data-test="address-item"]').first().getByRole('button', { name: '编辑' }).click()
     await expect(top(page).locator('.nav-bar').getByText('编辑地址')).toBeVisible()
-    await top(page).getByRole('button', { name: '返回' }).click()
+    await tapBack(page)
     await chooser.locator('[data-test="address-item"]').first().getByText('赵收货').click()
 
     // back on the tab with the popup and the picking kept
@@ -265,8 +263,7 @@ test.describe('the backpack', () => {
     await expect(orders.locator('[data-test="order-item"]')).toContainText('待发货')
     await expect(orders.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 
-    const shipped = await page.request.post('/dev/shipment/ship', { data: { mobile } })
-    expect(shipped.ok(), await shipped.text()).toBe(true)
+    await devPost(page.request, 'shipment/ship', { mobile })
     await orders.getByRole('tab', { name: '待收货' }).click()
     const order = orders.locator('[data-test="order-item"]')
     await expect(order).toHaveCount(1)
@@ -280,7 +277,7 @@ test.describe('the backpack', () => {
     await expect(wuliu.locator('[data-test="wuliu-step"]').first()).toContainText('派送中')
     await saveScreen(page, 'wuliu')
     expect(await brokenPictures(page)).toEqual([])
-    await wuliu.getByRole('button', { name: '返回' }).click()
+    await tapBack(page)
 
     orders = top(page)
     await orders.locator('[data-test="order-item"]').first().click()

@@ -1,31 +1,32 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { brokenPictures, expectToast, payInCashier, saveScreen, signIn, top } from './helpers'
+import {
+  agreeAndBuy,
+  brokenPictures,
+  checkout,
+  devGet,
+  devPost,
+  expectToast,
+  grantCoupon,
+  payInCashier,
+  popup,
+  saveScreen,
+  signIn,
+  startDraw,
+  throughBigPrizes,
+  top,
+} from './helpers'
 
 // Demo catalogue: 1 plain infinite series (￥9.90), 2 lucky star, 3 king relay, 6 otherworld blind box.
-
-function popup(page: Page, text: string | RegExp): Locator {
-  return page.locator('.van-popup:visible').filter({ hasText: text })
-}
-const checkout = (page: Page) => popup(page, '确认订单')
-const cashier = (page: Page) => page.locator('.van-popup:visible').filter({ hasText: '模拟支付' })
-
-async function grantCoupon(request: APIRequestContext, mobile: string, couponId: number): Promise<void> {
-  const res = await request.post('/dev/grant_coupon', { data: { mobile, coupon_id: couponId } })
-  expect(res.ok(), await res.text()).toBe(true)
-}
 
 /** A fresh signed-in user with `stones` 欧气石 of balance. */
 async function richUser(page: Page, stones = 5000): Promise<string> {
   const { mobile } = await signIn(page)
-  const res = await page.request.post('/dev/grant_money', { data: { mobile, stones } })
-  expect(res.ok(), await res.text()).toBe(true)
+  await devPost(page.request, 'grant_money', { mobile, stones })
   return mobile
 }
 
-async function drawOrders(request: APIRequestContext, mobile: string): Promise<Array<{ order_num: string; state: string }>> {
-  const res = await request.get('/dev/draw_orders', { params: { mobile } })
-  expect(res.ok(), await res.text()).toBe(true)
-  return res.json()
+function drawOrders(request: APIRequestContext, mobile: string): Promise<Array<{ order_num: string; state: string }>> {
+  return devGet(request, 'draw_orders', { mobile })
 }
 
 async function openSeries(page: Page, query: string): Promise<Locator> {
@@ -33,37 +34,6 @@ async function openSeries(page: Page, query: string): Promise<Locator> {
   const screen = top(page)
   await expect(screen.getByText('此概率为当前等级的总概率').first()).toBeVisible()
   return screen
-}
-
-async function startDraw(page: Page, label: string): Promise<Locator> {
-  await top(page).getByRole('button', { name: label, exact: true }).click()
-  const box = checkout(page)
-  await expect(box).toBeVisible()
-  return box
-}
-
-async function agreeAndBuy(box: Locator): Promise<void> {
-  await box.getByRole('checkbox').click()
-  await expect(box.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-  await box.getByRole('button', { name: '立即购买' }).click()
-}
-
-/** Steps through the big prizes (if any) to the prize list, saving a look at the first big prize. */
-async function throughBigPrizes(page: Page, shot?: string): Promise<Locator> {
-  const list = popup(page, '去背包')
-  const big = page.locator('.van-popup:visible button').filter({ hasText: /^确定\d+\/\d+$/ })
-  await expect(list.or(big).first()).toBeVisible({ timeout: 15_000 })
-  if (await big.isVisible()) {
-    if (shot) await saveScreen(page, shot)
-    const [, n] = ((await big.textContent()) ?? '').match(/\/(\d+)$/) ?? []
-    for (let i = 1; i <= Number(n); i++) {
-      const step = page.locator('.van-popup:visible button').filter({ hasText: `确定${i}/${n}` })
-      await step.click()
-      if (i < Number(n)) await expect(page.locator('.van-popup:visible button').filter({ hasText: `确定${i + 1}/${n}` })).toBeVisible()
-    }
-  }
-  await expect(list).toBeVisible()
-  return list
 }
 
 test.describe('the draw purchase sequence', () => {
@@ -95,7 +65,7 @@ test.describe('the draw purchase sequence', () => {
     await expect(box).toBeVisible()
     await expect(box.getByText('-2.00')).toBeVisible()
     await agreeAndBuy(box)
-    await expect(cashier(page)).toContainText('￥27.70')
+    await expect(popup(page, '模拟支付')).toContainText('￥27.70')
     await payInCashier(page, '确认支付')
 
     const reel = popup(page, '跳过')
@@ -117,7 +87,7 @@ test.describe('the draw purchase sequence', () => {
     await expect(box).toContainText('(99欧气石抵扣￥9.90)')
     await agreeAndBuy(box)
     await expect(popup(page, '跳过')).toBeVisible()
-    await expect(cashier(page)).toHaveCount(0)
+    await expect(popup(page, '模拟支付')).toHaveCount(0)
     await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
     const list = await throughBigPrizes(page)
     await expect(list.locator('.hd__item')).toHaveCount(1)
@@ -148,7 +118,7 @@ test.describe('the draw purchase sequence', () => {
     const box = await startDraw(page, '抽五发')
     await box.getByRole('checkbox').click()
     await box.getByRole('button', { name: '立即购买' }).dblclick()
-    await expect(cashier(page)).toBeVisible()
+    await expect(popup(page, '模拟支付')).toBeVisible()
     await page.waitForTimeout(500)
     expect(await drawOrders(page.request, mobile)).toHaveLength(1)
     await payInCashier(page, '取消')

@@ -76,11 +76,10 @@ export async function storedToken(page: Page): Promise<string | null> {
 }
 
 /**
- * Signs in through the real login screen (opened by address) with the code
- * from the outbox; ends on the screen the login returns to.
+ * Logs in on the login screen already on top, with the code from the outbox,
+ * and waits for the token to be stored.
  */
-export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mobile: string; token: string }> {
-  await page.goto('/pages/index/login')
+export async function loginOnScreen(page: Page, mobile = randomMobile()): Promise<{ mobile: string; token: string }> {
   const screen = top(page)
   await screen.getByPlaceholder('请输入手机号').fill(mobile)
   await screen.getByText('获取验证码', { exact: true }).click()
@@ -89,8 +88,18 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mob
   await screen.getByRole('checkbox').click()
   await screen.getByRole('button', { name: '立即登录' }).click()
   await expect.poll(() => storedToken(page), { message: 'login stored no token' }).toMatch(/\S/)
-  await expect(page.locator('[data-page="pages/index/login"]')).toHaveCount(0)
   return { mobile, token: (await storedToken(page)) as string }
+}
+
+/**
+ * Signs in through the real login screen (opened by address); ends on the
+ * screen the login returns to.
+ */
+export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mobile: string; token: string }> {
+  await page.goto('/pages/index/login')
+  const signedIn = await loginOnScreen(page, mobile)
+  await expect(page.locator('[data-page="pages/index/login"]')).toHaveCount(0)
+  return signedIn
 }
 
 /** Signs in through the service alone, for tests about what comes after. */
@@ -125,15 +134,89 @@ export async function callApi<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
+/** Calls a demo route under /dev/ and expects it to succeed; a refusal fails the test with its message. */
+export async function devPost<T = unknown>(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<T> {
+  const res = await request.post(`/dev/${path}`, { data })
+  expect(res.ok(), `POST /dev/${path} ${JSON.stringify(data)}: ${await res.text()}`).toBe(true)
+  return (await res.json()) as T
+}
+
+export async function devGet<T = unknown>(request: APIRequestContext, path: string, params: Record<string, string> = {}): Promise<T> {
+  const res = await request.get(`/dev/${path}`, { params })
+  expect(res.ok(), `GET /dev/${path}: ${await res.text()}`).toBe(true)
+  return (await res.json()) as T
+}
+
 export async function getSetting<T = unknown>(request: APIRequestContext, key: string): Promise<T> {
-  const res = await request.get('/dev/settings')
-  expect(res.ok(), await res.text()).toBe(true)
-  return ((await res.json()) as Record<string, T>)[key]
+  return (await devGet<Record<string, T>>(request, 'settings'))[key]
 }
 
 export async function setSetting(request: APIRequestContext, key: string, value: unknown): Promise<void> {
-  const res = await request.post('/dev/settings', { data: { key, value } })
-  expect(res.ok(), `setting ${key}: ${await res.text()}`).toBe(true)
+  await devPost(request, 'settings', { key, value })
+}
+
+/** `count` prizes into the backpack of the user with `mobile`. */
+export async function grantPrizes(request: APIRequestContext, mobile: string, count: number, extra: Record<string, unknown> = {}): Promise<void> {
+  await devPost(request, 'bag/grant', { mobile, count, play_type: 2, ...extra })
+}
+
+export async function grantCoupon(request: APIRequestContext, mobile: string, couponId: number): Promise<void> {
+  await devPost(request, 'grant_coupon', { mobile, coupon_id: couponId })
+}
+
+/** Adds a default delivery address in 浙江省 杭州市 西湖区 文三路 99 号 for the signed-in user. */
+export async function addAddressByApi(request: APIRequestContext, token: string, name: string): Promise<void> {
+  const res = await callApi(request, 'user/address_add', { name, mobile: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 99 号', is_default: 1 }, token)
+  expect(res.status, res.msg).toBe(1)
+}
+
+/** The open popup that shows `text`. */
+export function popup(page: Page, text: string | RegExp): Locator {
+  return page.locator('.van-popup:visible').filter({ hasText: text })
+}
+
+export const noticePopup = (page: Page): Locator => page.locator('.van-popup').filter({ has: page.locator('.home-notice') })
+
+/** Waits for the announcement that opens on every start of the home tab, and closes it. */
+export async function closeNotice(page: Page): Promise<void> {
+  const notice = noticePopup(page)
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '关闭' }).click()
+  await expect(notice).toBeHidden()
+}
+
+export const checkout = (page: Page): Locator => popup(page, '确认订单')
+
+/** Taps a draw button of the series on top and waits for the checkout. */
+export async function startDraw(page: Page, label: string): Promise<Locator> {
+  await top(page).getByRole('button', { name: label, exact: true }).click()
+  const box = checkout(page)
+  await expect(box).toBeVisible()
+  return box
+}
+
+export async function agreeAndBuy(box: Locator): Promise<void> {
+  await box.getByRole('checkbox').click()
+  await expect(box.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await box.getByRole('button', { name: '立即购买' }).click()
+}
+
+/** Steps through the big prizes (if any) to the prize list, saving a look at the first big prize. */
+export async function throughBigPrizes(page: Page, shot?: string): Promise<Locator> {
+  const list = popup(page, '去背包')
+  const big = page.locator('.van-popup:visible button').filter({ hasText: /^确定\d+\/\d+$/ })
+  await expect(list.or(big).first()).toBeVisible({ timeout: 15_000 })
+  if (await big.isVisible()) {
+    if (shot) await saveScreen(page, shot)
+    const [, n] = ((await big.textContent()) ?? '').match(/\/(\d+)$/) ?? []
+    for (let i = 1; i <= Number(n); i++) {
+      const step = page.locator('.van-popup:visible button').filter({ hasText: `确定${i}/${n}` })
+      await step.click()
+      if (i < Number(n)) await expect(page.locator('.van-popup:visible button').filter({ hasText: `确定${i + 1}/${n}` })).toBeVisible()
+    }
+  }
+  await expect(list).toBeVisible()
+  return list
 }
 
 /** Answers the sandbox cashier sheet that stands in for the phone's payment service. */

@@ -1,22 +1,13 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { brokenPictures, callApi, expectLoginScreen, expectToast, saveScreen, signIn, top } from './helpers'
+import { brokenPictures, callApi, closeNotice, expectLoginScreen, expectToast, loginOnScreen, noticePopup, saveScreen, signIn, top } from './helpers'
 
 // The home tab, the open-box tab and the box list.
 
 const homeScreen = (page: Page) => page.locator('.page-host[data-page="pages/index/index"]')
 const openScreen = (page: Page) => page.locator('.page-host[data-page="pages/index/openBox"]')
-const noticePopup = (page: Page) => page.locator('.van-popup').filter({ has: page.locator('.home-notice') })
 const couponPopup = (page: Page) => page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const cards = (page: Page) => homeScreen(page).locator('.home__card')
-
-/** Waits for the announcement that opens on every start, and closes it. */
-async function closeNotice(page: Page): Promise<void> {
-  const popup = noticePopup(page)
-  await expect(popup).toBeVisible()
-  await popup.getByRole('button', { name: '关闭' }).click()
-  await expect(popup).toBeHidden()
-}
 
 /** Every "index/index_goods" request the page sends, with its fields. */
 function goodsRequests(page: Page): Array<Record<string, unknown>> {
@@ -311,21 +302,7 @@ test.describe('start-up order and offers', () => {
     await expectLoginScreen(page)
     expect(await page.evaluate(() => localStorage.getItem('red_id'))).toBe('"5"')
     // log in on this login screen, as the user would
-    const screen = top(page)
-    const mobile = `139${String(Date.now()).slice(-8)}`
-    await screen.getByPlaceholder('请输入手机号').fill(mobile)
-    await screen.getByText('获取验证码', { exact: true }).click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const rows = (await (await page.request.get('/dev/outbox', { params: { mobile } })).json()) as { text: string }[]
-        code = rows[0]?.text.match(/\d{6}/)?.[0] ?? ''
-        return code
-      })
-      .not.toBe('')
-    await screen.getByPlaceholder('请输入短信验证码').fill(code)
-    await screen.getByRole('checkbox').click()
-    await screen.getByRole('button', { name: '立即登录' }).click()
+    await loginOnScreen(page)
     const again = dialog(page, '是否前往参与红包？')
     await expect(again).toBeVisible()
     await again.getByRole('button', { name: '取消' }).click()

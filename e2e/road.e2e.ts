@@ -1,23 +1,31 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { callApi, expectToast, payInCashier, saveScreen, signIn, top } from './helpers'
+import { expect, test } from '@playwright/test'
+import {
+  addAddressByApi,
+  agreeAndBuy,
+  checkout,
+  closeNotice,
+  expectToast,
+  grantCoupon,
+  payInCashier,
+  popup,
+  saveScreen,
+  signIn,
+  startDraw,
+  throughBigPrizes,
+  top,
+} from './helpers'
 
 // One draw from the home tab to a shipment, the way a user goes.
-
-const popup = (page: Page, text: string | RegExp): Locator => page.locator('.van-popup:visible').filter({ hasText: text })
 
 test('the road of one draw: home, three draws with a coupon, the result, the backpack and a paid shipment', async ({ page }) => {
   test.setTimeout(90_000)
   const { mobile, token } = await signIn(page)
-  const coupon = await page.request.post('/dev/grant_coupon', { data: { mobile, coupon_id: 5 } })
-  expect(coupon.ok(), await coupon.text()).toBe(true)
-  const added = await callApi(page.request, 'user/address_add', { name: '钱一路', mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 8 栋', is_default: 1 }, token)
-  expect(added.status, added.msg).toBe(1)
+  await grantCoupon(page.request, mobile, 5)
+  await addAddressByApi(page.request, token, '钱一路')
 
   // a new user is greeted by the announcement and the new-user coupons
-  const notice = page.locator('.van-popup').filter({ has: page.locator('.home-notice') })
-  await expect(notice).toBeVisible()
-  await notice.getByRole('button', { name: '关闭' }).click()
-  const gifts = page.locator('.van-popup:visible').filter({ hasText: '注册送专属优惠券' })
+  await closeNotice(page)
+  const gifts = popup(page, '注册送专属优惠券')
   await gifts.getByRole('button', { name: '立即领取' }).click()
   await expectToast(page, '领取成功')
   await expect(gifts).toBeHidden()
@@ -31,33 +39,23 @@ test('the road of one draw: home, three draws with a coupon, the result, the bac
   expect(page.url()).toMatch(/\/pages\/wuxian\/index\?id=\d+$/)
 
   // "抽三发" → checkout → coupon chosen in "优惠券列表"
-  await series.getByRole('button', { name: '抽三发', exact: true }).click()
-  let checkout = popup(page, '确认订单')
-  await expect(checkout).toContainText('x3')
-  await checkout.getByText('优惠券', { exact: true }).click()
+  let box = await startDraw(page, '抽三发')
+  await expect(box).toContainText('x3')
+  await box.getByText('优惠券', { exact: true }).click()
   await expect(top(page).locator('.nav-bar').getByText('优惠券列表')).toBeVisible()
   await top(page).getByRole('button').filter({ hasText: '无限赏专享券' }).click()
-  checkout = popup(page, '确认订单')
-  await expect(checkout.getByText('-2.00')).toBeVisible()
+  box = checkout(page)
+  await expect(box.getByText('-2.00')).toBeVisible()
 
   // "立即购买" → "模拟支付" → "确认支付"
-  await checkout.getByRole('checkbox').click()
-  await checkout.getByRole('button', { name: '立即购买' }).click()
+  await agreeAndBuy(box)
   await expect(popup(page, '模拟支付')).toContainText('￥27.70')
   await payInCashier(page, '确认支付')
 
   // the result popup: reels, big prizes, prize list
   const reel = popup(page, '跳过')
   await expect(reel.locator('[data-reel]')).toHaveCount(3)
-  const list = popup(page, '去背包')
-  const big = page.locator('.van-popup:visible button').filter({ hasText: /^确定\d+\/\d+$/ })
-  await expect(list.or(big).first()).toBeVisible({ timeout: 15_000 })
-  if (await big.isVisible()) {
-    const [, n] = ((await big.textContent()) ?? '').match(/\/(\d+)$/) ?? []
-    for (let i = 1; i <= Number(n); i++) {
-      await page.locator('.van-popup:visible button').filter({ hasText: `确定${i}/${n}` }).click()
-    }
-  }
+  const list = await throughBigPrizes(page)
   await expect(list.locator('.hd__item')).toHaveCount(3)
   await list.getByRole('button', { name: '去背包' }).click()
 

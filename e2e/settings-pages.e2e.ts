@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { callApi, expectHomeTab, tapBack, top } from './helpers'
+import { callApi, expectHomeTab, expectToast, tapBack, top } from './helpers'
 
 test.describe('settings pages', () => {
   test('FAQ entries open and close independently', async ({ page }) => {
@@ -47,7 +47,7 @@ test.describe('settings pages', () => {
     const rule = await callApi(page.request, 'index/rule', { id: 999 })
     expect(rule.status).toBe(0)
     await page.goto('/pages/my/xieyi?id=999')
-    await expect(page.locator('.van-toast').getByText(rule.msg, { exact: true })).toBeVisible()
+    await expectToast(page, rule.msg)
     await expect(top(page).locator('.nav-bar')).toHaveText('')
     await tapBack(page)
     await expectHomeTab(page)

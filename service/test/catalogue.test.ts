@@ -10,16 +10,7 @@ afterAll(() => s.close())
 
 const db = () => s.app.service.db
 const newCouponIds = () => (db().prepare(`SELECT id FROM coupons WHERE kind = 'new' AND on_offer = 1 ORDER BY id`).all() as { id: number }[]).map((r) => r.id)
-const userId = (mobile: string) => (db().prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number }).id
 const couponCount = (uid: number) => (db().prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(uid) as { n: number }).n
-
-let mobileSeq = 0
-async function freshUser(): Promise<{ token: string; id: number }> {
-  mobileSeq += 1
-  const mobile = `1390000${String(mobileSeq).padStart(4, '0')}`
-  const token = await s.login(mobile)
-  return { token, id: userId(mobile) }
-}
 
 async function goods(body: Record<string, unknown>) {
   const res = await s.call('index/index_goods', body)
@@ -43,7 +34,7 @@ describe('index/index', () => {
   })
 
   it('offers a new user every new-user coupon template, with the texts the popup shows', async () => {
-    const { token } = await freshUser()
+    const { token } = await s.newUser()
     const res = await s.call('index/index', {}, token)
     expect(res.data.coupon.map((c) => c.id)).toEqual(newCouponIds())
     expect(res.data.coupon[0]).toEqual({ id: newCouponIds()[0], money: '3.00', use_money: '无门槛使用', end_time: '有效期至2025-01-22' })
@@ -51,7 +42,7 @@ describe('index/index', () => {
   })
 
   it('leaves out a template that is no longer on offer', async () => {
-    const { token } = await freshUser()
+    const { token } = await s.newUser()
     const [first] = newCouponIds()
     db().prepare('UPDATE coupons SET on_offer = 0 WHERE id = ?').run(first)
     try {
@@ -67,7 +58,7 @@ describe('index/index', () => {
 
 describe('coupon/receive_coupon', () => {
   it('gives each offered coupon once, and then the offer is gone', async () => {
-    const { token, id } = await freshUser()
+    const { token, id } = await s.newUser()
     const ids = (await s.call('index/index', {}, token)).data.coupon.map((c) => c.id)
     expect(ids.length).toBe(3)
     const before = couponCount(id)
@@ -89,7 +80,7 @@ describe('coupon/receive_coupon', () => {
   })
 
   it('a partial claim leaves the rest on offer; claiming all later gives only the rest', async () => {
-    const { token, id } = await freshUser()
+    const { token, id } = await s.newUser()
     const ids = newCouponIds()
     expect((await s.call('coupon/receive_coupon', { is_new: '1', id: `[${ids[0]}]` }, token)).status).toBe(1)
     expect((await s.call('index/index', {}, token)).data.coupon.map((c) => c.id)).toEqual(ids.slice(1))
@@ -99,7 +90,7 @@ describe('coupon/receive_coupon', () => {
   })
 
   it('a repeated id in one claim gives the coupon once', async () => {
-    const { token, id } = await freshUser()
+    const { token, id } = await s.newUser()
     const [first] = newCouponIds()
     const before = couponCount(id)
     expect((await s.call('coupon/receive_coupon', { is_new: 1, id: JSON.stringify([first, first]) }, token)).status).toBe(1)
@@ -107,7 +98,7 @@ describe('coupon/receive_coupon', () => {
   })
 
   it('two claims at once give the coupons once', async () => {
-    const { token, id } = await freshUser()
+    const { token, id } = await s.newUser()
     const text = JSON.stringify(newCouponIds())
     const before = couponCount(id)
     const replies = await Promise.all([1, 2, 3].map(() => s.call('coupon/receive_coupon', { is_new: 1, id: text }, token)))
@@ -124,7 +115,7 @@ describe('coupon/receive_coupon', () => {
     let token: string
     let id: number
     beforeAll(async () => {
-      ;({ token, id } = await freshUser())
+      ;({ token, id } = await s.newUser())
     })
 
     const ids = () => newCouponIds()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DrawPreview, SandboxWxOrder } from '../../contract/index'
 import { drawOne, loadPool, tierShares } from '../src/draws'
 import { createRandom } from '../src/random'
-import { startService, type TestService } from './helpers'
+import { startService, type TestUser, type TestService } from './helpers'
 
 // Series of the demo catalogue: 1 plain infinite (￥9.90), 3 king relay, 4 numbered box, 6 otherworld blind box.
 const PLAIN = 1
@@ -19,15 +19,11 @@ afterAll(() => s.close())
 
 const db = () => s.app.service.db
 
-let mobileSeq = 0
 /** A fresh signed-in user with `stones` 欧气石 of balance. */
-async function freshUser(stones = 0): Promise<{ token: string; id: number; mobile: string }> {
-  mobileSeq += 1
-  const mobile = `1370000${String(mobileSeq).padStart(4, '0')}`
-  const token = await s.login(mobile)
-  const id = (await s.call('user/user', {}, token)).data.userinfo.id
-  db().prepare('UPDATE users SET money_units = ? WHERE id = ?').run(stones * 100, id)
-  return { token, id, mobile }
+async function freshUser(stones = 0): Promise<TestUser> {
+  const user = await s.newUser()
+  db().prepare('UPDATE users SET money_units = ? WHERE id = ?').run(stones * 100, user.id)
+  return user
 }
 
 /** Gives the user a coupon from template `tpl` (5: ￥2 from ￥9.90, 4: ￥8 from ￥50). */
@@ -326,8 +322,7 @@ describe('king relay', () => {
     const money = (id: number) => (kdb.prepare('SELECT money_units FROM users WHERE id = ?').get(id) as { money_units: number }).money_units
     const oldKing = (kdb.prepare('SELECT user_id FROM king_reigns WHERE series_id = ? AND ended_at IS NULL').get(KING) as { user_id: number }).user_id
     const before = money(oldKing)
-    const a = await k.login('13700009001')
-    const aId = (await k.call('user/user', {}, a)).data.userinfo.id
+    const { token: a, id: aId } = await k.newUser()
     kdb.prepare('UPDATE users SET money_units = 1000000 WHERE id = ?').run(aId)
 
     await k.call('infinite/order_buy', { goods_id: KING, prize_num: 3, use_money_is: 1, use_coupon_id: '' }, a)
@@ -338,8 +333,7 @@ describe('king relay', () => {
     expect(reply.title).toBe('1')
     expect(reply.log_data[0]).toMatchObject({ capture_money: '0.00' })
 
-    const b = await k.login('13700009002')
-    const bId = (await k.call('user/user', {}, b)).data.userinfo.id
+    const { token: b, id: bId } = await k.newUser()
     kdb.prepare('UPDATE users SET money_units = 1000000 WHERE id = ?').run(bId)
     const aBefore = money(aId)
     await k.call('infinite/order_buy', { goods_id: KING, prize_num: 1, use_money_is: 1, use_coupon_id: '' }, b)

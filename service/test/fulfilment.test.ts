@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
 import { HOLD_MS } from '../src/fulfilment'
 import { addToBag } from '../src/holdings'
-import { startService, type TestService } from './helpers'
+import { startService, type TestUser, type TestService } from './helpers'
 
 let s: TestService
 
@@ -13,39 +13,23 @@ afterAll(() => s.close())
 
 const db = () => s.app.service.db
 
-interface Who {
-  token: string
-  id: number
-  uid: string
-  mobile: string
-}
-
-let serial = 0
-async function newUser(): Promise<Who> {
-  serial += 1
-  const mobile = `1370000${String(serial).padStart(4, '0')}`
-  const token = await s.login(mobile)
-  const info = (await s.call('user/user', {}, token)).data.userinfo
-  return { token, id: info.id, uid: info.uid, mobile }
-}
-
 function prizeId(title: string): number {
   return (db().prepare('SELECT id FROM prizes WHERE title = ?').get(title) as { id: number }).id
 }
 
 /** Puts `count` of a prize into the user's bag (or safe) and answers the line's code. */
-function give(who: Who, title: string, count: number, place: 'bag' | 'safe' = 'bag', playType = 2): string {
+function give(who: TestUser, title: string, count: number, place: 'bag' | 'safe' = 'bag', playType = 2): string {
   return addToBag(db(), who.id, prizeId(title), playType, count, s.clock.t, place).prize_code
 }
 
-function setMoney(who: Who, units: number): void {
+function setMoney(who: TestUser, units: number): void {
   db().prepare('UPDATE users SET money_units = ? WHERE id = ?').run(units, who.id)
 }
 
 const choice = (...picks: Array<[code: string, n: unknown]>) => JSON.stringify(picks.map(([prize_code, prize_num]) => ({ prize_num, prize_code })))
 
 /** Everything a refused operation must leave alone. */
-function snapshot(...users: Who[]) {
+function snapshot(...users: TestUser[]) {
   // ids are our own integers, so they may stand in the text
   const ids = users.map((u) => Number(u.id)).join(',')
   const q = (sql: string) => db().prepare(sql.replaceAll('IDS', ids)).all()
@@ -68,7 +52,7 @@ const HOME: AddressFields = {
   is_default: 0,
 }
 
-async function addAddress(who: Who, fields: Partial<AddressFields> = {}): Promise<number> {
+async function addAddress(who: TestUser, fields: Partial<AddressFields> = {}): Promise<number> {
   const res = await s.call('user/address_add', { ...HOME, ...fields }, who.token)
   expect(res.status, res.msg).toBe(1)
   return res.data.id
@@ -87,14 +71,14 @@ describe('demo seed', () => {
 })
 
 describe('choice_info is checked whole', () => {
-  let me: Who
-  let other: Who
+  let me: TestUser
+  let other: TestUser
   // two lines in each place, so every case can be put to the bag and to the safe operations
   const lines = { bag: ['', ''], safe: ['', ''] }
   let othersLine: string
   beforeAll(async () => {
-    me = await newUser()
-    other = await newUser()
+    me = await s.newUser()
+    other = await s.newUser()
     lines.bag = [give(me, '机甲徽章', 3), give(me, '金属书签', 1)]
     lines.safe = [give(me, '星舰指挥官手办', 3, 'safe'), give(me, '机甲驾驶舱模型', 1, 'safe')]
     othersLine = give(other, '迷你能量罐', 2)
@@ -159,7 +143,7 @@ describe('choice_info is checked whole', () => {
 
 describe('the backpack list', () => {
   it('lists one tab at a time in pages of 50, with the tab total', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     const codes = Array.from({ length: 55 }, () =>
       Number(
         db()
@@ -196,7 +180,7 @@ describe('the backpack list', () => {
     [{ type: 1, play_type: 3, page: 1 }, '参数错误：play_type'],
     [{ type: 1, play_type: 2, page: 0 }, '参数错误：page'],
   ])('refuses %j', async (req, msg) => {
-    const me = await newUser()
+    const me = await s.newUser()
     expect(await s.call('bag/bag', req, me.token)).toMatchObject({ status: 0, msg })
   })
 
@@ -207,7 +191,7 @@ describe('the backpack list', () => {
 
 describe('the safe', () => {
   it('moves picked counts in and out, merging with what is already there', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     const line = give(me, '机甲徽章', 3)
     expect((await s.call('bag/bag_movein', { choice_info: choice([line, 2]) }, me.token)).msg).toBe('已存入保险柜')
     const bag = (await s.call('bag/bag', { type: 1, play_type: 2, page: 1 }, me.token)).data
@@ -224,7 +208,7 @@ describe('the safe', () => {
 
 describe('shipping', () => {
   async function sendSetup(pieces: number, balanceUnits: number) {
-    const me = await newUser()
+    const me = await s.newUser()
     setMoney(me, balanceUnits)
     const line = give(me, '机甲徽章', pieces)
     const address_id = await addAddress(me)
@@ -232,7 +216,7 @@ describe('shipping', () => {
   }
 
   const lineCount = (code: string) => (db().prepare('SELECT count FROM bag_lines WHERE prize_code = ?').get(code) as { count: number } | undefined)?.count ?? 0
-  const ledger = (who: Who) => db().prepare('SELECT delta_units, reason FROM money_log WHERE user_id = ? ORDER BY id').all(who.id)
+  const ledger = (who: TestUser) => db().prepare('SELECT delta_units, reason FROM money_log WHERE user_id = ? ORDER BY id').all(who.id)
 
   it.each([
     // pieces, balance units, use balance, fee, due
@@ -348,13 +332,13 @@ describe('shipping', () => {
 })
 
 describe('ownership', () => {
-  let owner: Who
-  let stranger: Who
+  let owner: TestUser
+  let stranger: TestUser
   let addressId: number
   let shipmentId: number
   beforeAll(async () => {
-    owner = await newUser()
-    stranger = await newUser()
+    owner = await s.newUser()
+    stranger = await s.newUser()
     addressId = await addAddress(owner)
     setMoney(owner, 1_000_000)
     const line = give(owner, '机甲徽章', 2)
@@ -391,8 +375,8 @@ describe('ownership', () => {
 
 describe('giving', () => {
   it('moves the picked prizes to the recipient in one go and both records show it', async () => {
-    const from = await newUser()
-    const to = await newUser()
+    const from = await s.newUser()
+    const to = await s.newUser()
     const a = give(from, '机甲徽章', 3)
     const b = give(from, '金属书签', 1)
     const pick = choice([a, 2], [b, 1])
@@ -426,9 +410,9 @@ describe('giving', () => {
   it.each([
     ['an unknown ID', () => '99999999x', '用户不存在'],
     ['an empty ID', () => '', '请输入对方的ID号'],
-    ["the sender's own ID", (me: Who) => me.uid, '不能赠送给自己'],
+    ["the sender's own ID", (me: TestUser) => me.uid, '不能赠送给自己'],
   ])('refuses %s', async (_label, uid, msg) => {
-    const me = await newUser()
+    const me = await s.newUser()
     const line = give(me, '机甲徽章', 1)
     const before = snapshot(me)
     for (const op of ['bag/give_user', 'bag/give_send'] as const) {
@@ -438,8 +422,8 @@ describe('giving', () => {
   })
 
   it('refuses a sender who may not give', async () => {
-    const me = await newUser()
-    const to = await newUser()
+    const me = await s.newUser()
+    const to = await s.newUser()
     db().prepare('UPDATE users SET give_status = 0 WHERE id = ?').run(me.id)
     const line = give(me, '机甲徽章', 1)
     const before = snapshot(me, to)
@@ -463,13 +447,13 @@ describe('addresses', () => {
     [{ address: '' }, '请填写详细地址'],
     [{ address: '路'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuses %j and stores nothing', async (change, msg) => {
-    const me = await newUser()
+    const me = await s.newUser()
     expect(await s.call('user/address_add', { ...HOME, ...change }, me.token)).toMatchObject({ status: 0, msg })
     expect((await s.call('user/address_list', { page: 1 }, me.token)).data.data).toEqual([])
   })
 
   it('keeps exactly one default: the first address, then whichever is made default, then the newest left', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     const list = async () => (await s.call('user/address_list', {}, me.token)).data.data.map((a) => [a.id, a.is_default])
     const first = await addAddress(me)
     const second = await addAddress(me, { name: '李四', mobile: '13800001111' })
@@ -500,7 +484,7 @@ describe('addresses', () => {
   })
 
   it('an edit stores the new fields as sent, trimmed', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     const id = await addAddress(me)
     await s.call('user/address_edit', { id, name: ' 赵六 ', mobile: '139 1234 5678', province: '北京市', city: '北京市', county: '朝阳区', address: '望京 SOHO', is_default: 1 }, me.token)
     expect((await s.call('user/address_info', { id }, me.token)).data).toEqual({
@@ -516,7 +500,7 @@ describe('addresses', () => {
   })
 
   it('pages the list by ten', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     for (let i = 0; i < 12; i++) await addAddress(me)
     expect((await s.call('user/address_list', { page: 1 }, me.token)).data.data).toHaveLength(10)
     expect((await s.call('user/address_list', { page: 2 }, me.token)).data.data).toHaveLength(2)
@@ -525,7 +509,7 @@ describe('addresses', () => {
 
 describe('demo routes of the backpack', () => {
   it('grants exactly the entries asked for, and plays the courier', async () => {
-    const me = await newUser()
+    const me = await s.newUser()
     const granted = await s.app.inject({ method: 'POST', url: '/dev/bag/grant', payload: { mobile: me.mobile, count: 7, pieces: 2, play_type: 2 } })
     expect(granted.json()).toMatchObject({ entries: 7, pieces: 14 })
     expect((await s.call('bag/bag', { type: 1, play_type: 2, page: 1 }, me.token)).data).toMatchObject({ prize_num: 14 })

@@ -18,8 +18,17 @@ export interface TestService {
   raw(op: string, payload: string | object | undefined, headers?: Record<string, string>): Promise<Envelope>
   /** Sends a code and signs in; answers the token. */
   login(mobile: string): Promise<string>
+  /** Signs in a user never seen before on this service (mobiles 1370000xxxx, counted per service). */
+  newUser(): Promise<TestUser>
   lastCode(mobile: string): Promise<string>
   close(): Promise<void>
+}
+
+export interface TestUser {
+  token: string
+  id: number
+  uid: string
+  mobile: string
 }
 
 /** A fresh service on a throwaway data folder with a fake clock. */
@@ -47,6 +56,24 @@ export async function startService(opts: Partial<AppOptions> = {}): Promise<Test
     return m[1]
   }
 
+  const login = async (mobile: string) => {
+    const sent = await raw('login/send_sms', { mobile })
+    if (sent.status !== 1) throw new Error(`send_sms: ${sent.msg}`)
+    const res = await raw('login/login_app', { mobile, code: await lastCode(mobile) })
+    if (res.status !== 1) throw new Error(`login_app: ${res.msg}`)
+    return res.data as string
+  }
+
+  let users = 0
+  const newUser = async (): Promise<TestUser> => {
+    users += 1
+    const mobile = `1370000${String(users).padStart(4, '0')}`
+    const token = await login(mobile)
+    const me = (await raw('user/user', {}, { tokenapi: token })) as Envelope<OpRes<'user/user'>>
+    if (me.status !== 1) throw new Error(`user/user: ${me.msg}`)
+    return { token, id: me.data.userinfo.id, uid: me.data.userinfo.uid, mobile }
+  }
+
   const svc: TestService = {
     app,
     dataDir,
@@ -57,13 +84,8 @@ export async function startService(opts: Partial<AppOptions> = {}): Promise<Test
     call: (op, body, token = '') => raw(op, body ?? {}, { tokenapi: token }) as never,
     raw,
     lastCode,
-    async login(mobile) {
-      const sent = await raw('login/send_sms', { mobile })
-      if (sent.status !== 1) throw new Error(`send_sms: ${sent.msg}`)
-      const res = await raw('login/login_app', { mobile, code: await lastCode(mobile) })
-      if (res.status !== 1) throw new Error(`login_app: ${res.msg}`)
-      return res.data as string
-    },
+    login,
+    newUser,
     async close() {
       await app.close()
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })

@@ -72,7 +72,6 @@ describe('user/real_name', () => {
     expect((await s.call('user/real_name', { name: '张三', id_card_number: GOOD })).status).toBe(-1)
   })
 
-  let next = 0
   it.each([
     ['a bad checksum', '张三', GOOD.slice(0, 17) + '1', '身份证号格式错误'],
     ['a bad date', '张三', idFor('19900230'), '身份证号格式错误'],
@@ -82,7 +81,7 @@ describe('user/real_name', () => {
     ['a bad name', 'Tom', GOOD, '请输入正确的姓名'],
     ['an empty name', '', GOOD, '请输入正确的姓名'],
   ])('refuses %s', async (_what, name, id_card_number, msg) => {
-    const t = await s.login(`1350000${String(next++).padStart(4, '0')}`)
+    const { token: t } = await s.newUser()
     expect(await s.call('user/real_name', { name, id_card_number }, t)).toEqual({ status: 0, msg, data: {} })
     expect((await s.call('user/user', {}, t)).data.userinfo.real_is).toBe(0)
   })

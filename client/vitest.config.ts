@@ -1,24 +1,15 @@
-import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-  resolve: {
-    alias: {
-      '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
-      '@': fileURLToPath(new URL('.', import.meta.url)),
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['**/__tests__/**/*.test.ts'],
+      exclude: ['**/node_modules/**', '**/dist/**'],
+      server: { deps: { inline: ['vant'] } },
+      css: false,
     },
-  },
-  define: { __VERSION_CODE__: '101' },
-  test: {
-    environment: 'happy-dom',
-    include: ['**/__tests__/**/*.test.ts'],
-    exclude: ['**/node_modules/**', '**/dist/**'],
-    server: { deps: { inline: ['vant'] } },
-    css: false,
-  },
-})
+  }),
+)

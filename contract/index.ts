@@ -1,7 +1,7 @@
 /**
  * The operation contract shared by the client and the demo shop service:
- * operation name → request fields → reply `data`. Type-only, so the client
- * bundle carries none of it.
+ * operation name → request fields → reply `data`. Type-only but for the
+ * envelope's status codes, which both sides compare against.
  */
 import type { CoreOperations } from './core'
 import type { FulfilmentOperations } from './fulfilment'
@@ -9,6 +9,7 @@ import type { CatalogueOperations } from './catalogue'
 import type { DrawOperations } from './draw'
 
 export type * from './envelope'
+export { STATUS } from './envelope'
 export type * from './core'
 export type * from './fulfilment'
 export type * from './catalogue'

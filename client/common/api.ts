@@ -4,7 +4,7 @@
  * message; in those cases the returned promise never settles, so callers
  * read `data` without checking `status`.
  */
-import type { Envelope, OpName, OpReq, OpRes } from '@contract'
+import { STATUS, type Envelope, type OpName, type OpReq, type OpRes } from '@contract'
 import { request, uploadFile } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -46,17 +46,18 @@ function withoutEmpty(data: object | undefined): Record<string, unknown> {
 
 const never = <T>() => new Promise<T>(() => undefined)
 
+/** Every call carries the login token, so the service knows the user. */
+function authHeaders(): Record<string, string> {
+  const token = getStorage<string>('token')
+  return { tokenapi: typeof token === 'string' ? token : '', tokentype: '2' }
+}
+
 export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope<OpRes<K>>> {
   if (options.loading) showLoading('加载中...')
-  const token = getStorage<string>('token')
   const sent = request({
     url: $config.url + options.url,
     method: options.method ?? 'POST',
-    headers: {
-      tokenapi: typeof token === 'string' ? token : '',
-      tokentype: '2',
-      'content-type': options.contentType ?? 'application/json',
-    },
+    headers: { ...authHeaders(), 'content-type': options.contentType ?? 'application/json' },
     body: withoutEmpty(options.data),
     timeout: TIMEOUT,
   })
@@ -69,15 +70,15 @@ export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope
         return Promise.reject(new ApiFailure(body))
       }
       const status = Number(body.status)
-      if (status === -1) {
+      if (status === STATUS.needLogin) {
         $navTo('/pages/index/login')
         return never()
       }
-      if (status === 2) {
+      if (status === STATUS.needRealName) {
         $navTo('/pages/my/renzheng')
         return never()
       }
-      if (status === 0 && !options.reject) {
+      if (status === STATUS.refused && !options.reject) {
         $showToast(String(body.msg ?? ''))
         return never()
       }
@@ -103,21 +104,20 @@ export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope
  * and never settles. The login token goes along: the service needs it.
  */
 export function $upLoadFile(filePath: string): Promise<Envelope<OpRes<'upload/upload'>>> {
-  const token = getStorage<string>('token')
   return uploadFile({
     url: $config.url + 'upload/upload',
     filePath,
     name: 'file',
-    headers: { tokenapi: typeof token === 'string' ? token : '', tokentype: '2' },
+    headers: authHeaders(),
     timeout: TIMEOUT,
   }).then(
     (reply) => {
       hideLoading()
       const body = reply.data
-      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === 1) {
+      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.ok) {
         return body as Envelope<OpRes<'upload/upload'>>
       }
-      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === -1) {
+      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.needLogin) {
         $navTo('/pages/index/login')
         return never()
       }

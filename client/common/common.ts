@@ -16,17 +16,20 @@ import { HOME } from '@/pages'
 export { $setTextColor } from './tiers'
 export { $img } from './config'
 
-const timers = new Set<ReturnType<typeof setTimeout>>()
-
-/** Pushes a page; an empty address does nothing, a refused one toasts. */
-export function $navTo(url: string, animation = 'pop-in', duration = 300): void {
-  if (!url) return
+/** Runs a stack move; an address the stack refuses toasts instead of throwing. */
+function navigate(move: () => void): void {
   try {
-    stack.push(url, animation, duration)
+    move()
   } catch (err) {
     if (err instanceof NavError) $showToast('路径参数错误')
     else throw err
   }
+}
+
+/** Pushes a page; an empty address does nothing, a refused one toasts. */
+export function $navTo(url: string, animation = 'pop-in', duration = 300): void {
+  if (!url) return
+  navigate(() => stack.push(url, animation, duration))
 }
 
 /**
@@ -35,44 +38,24 @@ export function $navTo(url: string, animation = 'pop-in', duration = 300): void 
  */
 export function $navBack(delta = 1, delaySeconds = 0): void {
   if (stack.length > delta) {
-    if (delaySeconds > 0) {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        stack.back(delta)
-      }, delaySeconds * 1000)
-      timers.add(t)
-    } else stack.back(delta)
+    if (delaySeconds > 0) setTimeout(() => stack.back(delta), delaySeconds * 1000)
+    else stack.back(delta)
     return
   }
   stack.switchTab(HOME)
 }
 
 export function $switchTab(url: string): void {
-  try {
-    stack.switchTab(url)
-  } catch (err) {
-    if (err instanceof NavError) $showToast('路径参数错误')
-    else throw err
-  }
+  navigate(() => stack.switchTab(url))
 }
 
 export function $reLaunch(url: string): void {
-  try {
-    stack.reLaunch(url)
-  } catch (err) {
-    if (err instanceof NavError) $showToast('路径参数错误')
-    else throw err
-  }
+  navigate(() => stack.reLaunch(url))
 }
 
 /** Replaces the top page. */
 export function $redirectTo(url: string): void {
-  try {
-    stack.redirect(url)
-  } catch (err) {
-    if (err instanceof NavError) $showToast('路径参数错误')
-    else throw err
-  }
+  navigate(() => stack.redirect(url))
 }
 
 /** Shows a toast on the next turn, so a loading indicator hidden in this turn leaves it alone. */

@@ -1,4 +1,4 @@
-import { syncHistory } from '@/platform/router'
+import { parseUrl, syncHistory } from '@/platform/router'
 import { stack } from './nav'
 import { HOME } from '@/pages'
 import { $navBack } from './common'
@@ -8,7 +8,7 @@ import { $navBack } from './common'
  * (its query reaches its load hook), and ties the browser's back to $navBack(1).
  */
 export function startStack(address: string): void {
-  const path = address.split('?')[0].replace(/^\/+|\/+$/g, '')
+  const path = parseUrl(address).path
   const known = path !== '' && !!stack.def(path)
   const url = known ? address : HOME
   if (stack.isTab(url)) stack.switchTab(url)

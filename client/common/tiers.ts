@@ -5,6 +5,8 @@ type SeriesRow = [shen: string, chuan: string, shi: string, other: string]
 // series tiers: 101 神话, 102 传说, 100 史诗, everything else ordinary
 const SERIES: Record<string, SeriesRow> = {
   color: ['#C73244', '#B59B00', '#7332C7', '#FFFFFF'],
+  // the bar at the foot of a reel tile
+  reelBar: ['#FB2B1F', '#FABC1D', '#C315EA', '#FFFFFF'],
   wxsTitle: ['shang/sht.png', 'shang/cst.png', 'shang/sst.png', 'shang/ptt.png'],
   wxsItemBg: ['shang/shk.png', 'shang/csk.png', 'shang/ssk.png', 'shang/ptk.png'],
   wxsLabelBg: ['shang/shLabelBg.png', 'shang/csLabelBg.png', 'shang/ssLabelBg.png', 'shang/ptLabelBg.png'],

@@ -14,6 +14,7 @@ describe('$setTextColor', () => {
     [999, 'openBox', 'shang/boxPtT.png'],
     [102, 'logItemBg', 'shang/csLogBg.apng'],
     [100, 'hdShangLabel', 'shang/ssLabel.png'],
+    [102, 'reelBar', '#FABC1D'],
     [0, 'bagShang', ''],
     ['', 'bagShang', ''],
     [undefined, 'bagShang', ''],

@@ -75,15 +75,6 @@ export const reelSeconds = (n: number) => n + 2
 /** Where the countdown starts when the spin does; it ticks once a second and the reel ends on the tick that finds 0. */
 export const countdownStart = (cnum: number) => (cnum >= MAX_REELS ? 6 : cnum + 1)
 
-/** The colour of the bar at a tile's foot. */
-export function tierBarColor(shangId: number | string | null | undefined): string {
-  const c = String(shangId ?? '')
-  if (c === '101') return '#FB2B1F'
-  if (c === '102') return '#FABC1D'
-  if (c === '100') return '#C315EA'
-  return '#FFFFFF'
-}
-
 /** The value line of a prize, or '' when it has no value. */
 export function valueText(money: number | string | null | undefined): string {
   if (money === null || money === undefined || money === '') return ''

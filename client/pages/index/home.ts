@@ -21,10 +21,11 @@ export const datalist: CarouselEntry[] = [
   { id: 7, name: '星匣月卡', img: '/index/s7.png', url: '/pages/yueka/index' },
 ]
 
-/** The same without the invitation entry, for everyone else. */
-export const datalist2: CarouselEntry[] = datalist.filter((e) => e.id !== 4)
-
 export const INVITE_ENTRY = 4
+
+/** The same without the invitation entry, for everyone else. */
+export const datalist2: CarouselEntry[] = datalist.filter((e) => e.id !== INVITE_ENTRY)
+
 export const LOGIN = '/pages/index/login'
 export const RED_ENVELOPE = '/pages/my/playWithWelfare/index'
 

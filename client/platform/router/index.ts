@@ -1,7 +1,6 @@
 export { createStack, NavError, type PageStack } from './stack'
 export { parseUrl, buildUrl } from './url'
 export { syncHistory } from './history'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, usePage } from './hooks'
-export { pageContext } from './registry'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, usePage, usePageVisible } from './hooks'
 export type { PageDef, PageEntry, Query, TabDef } from './types'
 export { default as PageStackView } from './PageStack.vue'

@@ -120,7 +120,7 @@ describe('the address list', () => {
     const items = await listOf({})
     await items[1].findAll('.address__op')[1].trigger('click')
     expect(document.body.textContent).toContain('确定要删除此地址吗？')
-    const ok = () => (document.querySelector('.address-del__btn--ok') as HTMLButtonElement).click()
+    const ok = () => (document.querySelector('.confirm-popup__btn--ok') as HTMLButtonElement).click()
     ok()
     ok()
     await flushPromises()

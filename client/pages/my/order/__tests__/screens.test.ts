@@ -121,7 +121,7 @@ describe('the delivery order detail', () => {
     await reply(last('order/reward_send_detail'), detail({ status: 2, courier_number: 'SF1' }))
     expect(text()).toContain('物流单号：SF1')
     await wrapper!.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
-    ;(document.querySelector('.receipt__btn--ok') as HTMLButtonElement).click()
+    ;(document.querySelector('.confirm-popup__btn--ok') as HTMLButtonElement).click()
     await flushPromises()
     await reply(last('order/reward_send_confirm'), {}, '确认收货成功')
     expect(page.$showToast).toHaveBeenCalledWith('确认收货成功')

@@ -10,29 +10,11 @@ import { z } from 'zod'
 import { requestOrigin } from './api'
 import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './devFulfilment'
+import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './draw_dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
-
-export interface DevRoute {
-  method: 'GET' | 'POST'
-  /** Path below /dev/, e.g. "outbox". */
-  path: string
-  /** Schema of the query (GET) or JSON body (POST). */
-  schema: z.ZodType
-  /** Runs in one transaction; `ctx.user` is null. */
-  run(input: never, ctx: Ctx): unknown
-}
-
-function route<S extends z.ZodType>(r: {
-  method: DevRoute['method']
-  path: string
-  schema: S
-  run(input: z.output<S>, ctx: Ctx): unknown
-}): DevRoute {
-  return r as DevRoute
-}
 
 export const devRoutes: DevRoute[] = [
   route({

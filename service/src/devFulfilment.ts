@@ -2,30 +2,21 @@
  * Demo-only routes of the backpack and shipments: prizes for a test user, and
  * the courier's side of a shipment (pick-up and delivery).
  */
-import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { Ctx } from './context'
-import type { DevRoute } from './dev'
+import { devUserId, route, type DevRoute } from './devRoute'
 import { Refusal } from './errors'
 import { findShipment, receiveShipment, shipmentByOrder, shipShipment, type ShipmentRow } from './fulfilment'
+import { insertBagLine } from './holdings'
+import { MOBILE } from './ops/fields'
 
-function route<S extends z.ZodType>(r: { method: DevRoute['method']; path: string; schema: S; run(input: z.output<S>, ctx: Ctx): unknown }): DevRoute {
-  return r as DevRoute
-}
-
-const MOBILE = z.string().trim().regex(/^1[3-9]\d{9}$/)
-
-function userIdOf(ctx: Ctx, mobile: string): number {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
-  if (!row) throw new Refusal('用户不存在')
-  return row.id
-}
+const mobileField = z.string().trim().regex(MOBILE)
 
 const pick = z.object({
   id: z.number().int().positive().optional(),
   order_num: z.string().trim().min(1).optional(),
   /** Without id or order_num: the user's newest shipment in the state the route acts on. */
-  mobile: MOBILE.optional(),
+  mobile: mobileField.optional(),
 })
 
 function shipmentFor(ctx: Ctx, q: z.output<typeof pick>, state: number): ShipmentRow {
@@ -35,17 +26,10 @@ function shipmentFor(ctx: Ctx, q: z.output<typeof pick>, state: number): Shipmen
   else if (q.mobile) {
     s = ctx.db
       .prepare('SELECT * FROM shipments WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(userIdOf(ctx, q.mobile), state) as ShipmentRow | undefined
+      .get(devUserId(ctx, q.mobile), state) as ShipmentRow | undefined
   } else throw new Refusal('请给出 id、order_num 或 mobile')
   if (!s) throw new Refusal('订单不存在')
   return s
-}
-
-function newCode(ctx: Ctx): string {
-  for (;;) {
-    const code = 'PC' + randomBytes(6).toString('hex').toUpperCase()
-    if (!ctx.db.prepare('SELECT 1 FROM bag_lines WHERE prize_code = ?').get(code)) return code
-  }
 }
 
 export const fulfilmentDevRoutes: DevRoute[] = [
@@ -53,7 +37,7 @@ export const fulfilmentDevRoutes: DevRoute[] = [
     method: 'POST',
     path: 'bag/grant',
     schema: z.object({
-      mobile: MOBILE,
+      mobile: mobileField,
       /** Entries to add; each is a line of its own, so a test sees exactly this many. */
       count: z.number().int().min(1).max(5000).default(6),
       /** Pieces per entry; without it entries hold 1 to 3. */
@@ -63,7 +47,7 @@ export const fulfilmentDevRoutes: DevRoute[] = [
       play_type: z.union([z.literal(1), z.literal(2)]).optional(),
     }),
     run(q, ctx) {
-      const userId = userIdOf(ctx, q.mobile)
+      const userId = devUserId(ctx, q.mobile)
       const prizes = ctx.db
         .prepare(
           `SELECT p.id, CASE s.kind WHEN 'yfs' THEN 1 ELSE 2 END AS play_type FROM prizes p JOIN series s ON s.id = p.series_id
@@ -72,17 +56,12 @@ export const fulfilmentDevRoutes: DevRoute[] = [
         .all(q.play_type ?? null, q.play_type ?? null) as Array<{ id: number; play_type: number }>
       if (prizes.length === 0) throw new Refusal('没有可发放的赏品')
       const now = ctx.now()
-      const insert = ctx.db.prepare(
-        'INSERT INTO bag_lines (prize_code, user_id, prize_id, play_type, place, count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
       const codes: string[] = []
       let pieces = 0
       for (let i = 0; i < q.count; i++) {
         const p = prizes[i % prizes.length]
         const n = q.pieces ?? 1 + (i % 3)
-        const code = newCode(ctx)
-        insert.run(code, userId, p.id, p.play_type, q.place, n, now, now)
-        codes.push(code)
+        codes.push(insertBagLine(ctx.db, userId, p.id, p.play_type, n, now, q.place).prize_code)
         pieces += n
       }
       return { entries: codes.length, pieces, prize_codes: codes }

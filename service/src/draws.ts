@@ -220,11 +220,26 @@ export function payloadOf(q: DrawQuote): DrawPayload {
   }
 }
 
-/** Draws since the tier was last won in this series, this one included. */
-function luckDiff(db: DB, seriesId: number, shangId: number): number {
-  const last = db.prepare('SELECT MAX(id) AS id FROM draws WHERE series_id = ? AND shang_id = ?').get(seriesId, shangId) as { id: number | null }
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE series_id = ? AND id > ?').get(seriesId, last.id ?? 0) as { n: number }
-  return n + 1
+/**
+ * For the draws of one order, in the order they are recorded: draws since the
+ * tier was last won in this series, this one included. A tier's count is read
+ * once, when the order first lands on it, then kept on in memory.
+ */
+function luckCounter(db: DB, seriesId: number): (shangId: number) => number {
+  const lastWin = db.prepare('SELECT MAX(id) AS id FROM draws WHERE series_id = ? AND shang_id = ?')
+  const drawsAfter = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE series_id = ? AND id > ?')
+  const since = new Map<number, number>()
+  return (shangId) => {
+    let n = since.get(shangId)
+    if (n === undefined) {
+      const last = lastWin.get(seriesId, shangId) as { id: number | null }
+      n = (drawsAfter.get(seriesId, last.id ?? 0) as { n: number }).n
+    }
+    // the draw about to be recorded counts for every other tier and restarts this one
+    for (const [k, v] of since) since.set(k, v + 1)
+    since.set(shangId, 0)
+    return n + 1
+  }
 }
 
 export function kingRateUnits(db: DB, seriesId: number): number {
@@ -232,15 +247,48 @@ export function kingRateUnits(db: DB, seriesId: number): number {
   return row?.rate_units ?? DEFAULT_KING_RATE_UNITS
 }
 
-interface ReignRow {
+/** The open reign of a king-relay series, with the king's name and picture. */
+export interface KingRow {
   id: number
   user_id: number
+  /** Draws of the series after this id fall in the reign. */
+  after_draw: number
+  capture_count: number
+  nickname: string
+  headimg: string
+}
+
+export function currentKing(db: DB, seriesId: number): KingRow | undefined {
+  return db
+    .prepare(
+      `SELECT k.id, k.user_id, k.after_draw, k.capture_count, u.nickname, u.headimg FROM king_reigns k JOIN users u ON u.id = k.user_id
+       WHERE k.series_id = ? AND k.ended_at IS NULL`,
+    )
+    .get(seriesId) as KingRow | undefined
+}
+
+export interface KingRank {
+  user_id: number
+  nickname: string
+  headimg: string
+  /** Draws captured over all the user's reigns. */
+  total: number
+}
+
+/** Every king of a series by captures, most first; a tie goes to the earlier first reign. */
+export function kingRanks(db: DB, seriesId: number): KingRank[] {
+  return db
+    .prepare(
+      `SELECT k.user_id, u.nickname, u.headimg, SUM(k.capture_count) AS total FROM king_reigns k JOIN users u ON u.id = k.user_id
+       WHERE k.series_id = ? GROUP BY k.user_id ORDER BY total DESC, MIN(k.started_at) ASC`,
+    )
+    .all(seriesId) as KingRank[]
 }
 
 /** One draw of `userId` in a king-relay series: the king earns from others; a big prize takes the throne. */
 function kingAfterDraw(ctx: SettleCtx, seriesId: number, shangId: number, drawId: number, orderNum: string, rateUnits: number): void {
   const now = ctx.now()
-  const reign = ctx.db.prepare('SELECT id, user_id FROM king_reigns WHERE series_id = ? AND ended_at IS NULL').get(seriesId) as ReignRow | undefined
+  const reign = currentKing(ctx.db, seriesId)
   if (reign && reign.user_id !== ctx.user.id) {
     ctx.db.prepare('UPDATE king_reigns SET capture_count = capture_count + 1, capture_units = capture_units + ? WHERE id = ?').run(rateUnits, reign.id)
     if (rateUnits > 0) moveMoney(ctx.db, reign.user_id, rateUnits, '领主收益', orderNum, now)
@@ -270,10 +318,11 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
   )
   const rate = series.play_type === 6 ? kingRateUnits(ctx.db, series.id) : 0
+  const luckDiff = luckCounter(ctx.db, series.id)
   const items: StoredPrize[] = []
   for (let i = 0; i < p.prize_num; i++) {
     const { tier, prize } = drawOne(tiers, ctx.random)
-    const drawId = Number(insert.run(ctx.user.id, series.id, order.order_num, prize.id, tier.shang_id, luckDiff(ctx.db, series.id, tier.shang_id), now).lastInsertRowid)
+    const drawId = Number(insert.run(ctx.user.id, series.id, order.order_num, prize.id, tier.shang_id, luckDiff(tier.shang_id), now).lastInsertRowid)
     addToBag(ctx.db, ctx.user.id, prize.id, INFINITE_PLAY_TYPE, 1, now)
     if (series.play_type === 6) kingAfterDraw(ctx, series.id, tier.shang_id, drawId, order.order_num, rate)
     items.push({ prize_id: prize.id, shang_id: tier.shang_id, shang_title: tier.shang_title, title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units })

@@ -120,6 +120,7 @@ export interface ShipmentRow {
   closed_at: number | null
 }
 
+/** A delivery address as a shipment keeps it (and as the address book checks it). */
 export interface AddressSnapshot {
   name: string
   mobile: string
@@ -127,6 +128,11 @@ export interface AddressSnapshot {
   city: string
   county: string
   address: string
+}
+
+/** The snapshot fields of an address row, in the order they are stored. */
+export function snapshotOf(a: AddressSnapshot): AddressSnapshot {
+  return { name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address }
 }
 
 export const STATE_NAMES: Record<ShipmentState, string> = {
@@ -154,9 +160,21 @@ export function stepsOf(s: ShipmentRow): LogisticsStep[] {
   }
 }
 
-function addStep(db: DB, s: ShipmentRow, status: string, at: number): void {
-  const steps = [...stepsOf(s), { status, time: cstDateTime(at) }]
-  db.prepare('UPDATE shipments SET logistics = ? WHERE id = ?').run(JSON.stringify(steps), s.id)
+export function logisticsStep(status: string, at: number): LogisticsStep {
+  return { status, time: cstDateTime(at) }
+}
+
+/** Appends steps to what `s` holds, in one write. */
+function addSteps(db: DB, s: ShipmentRow, steps: LogisticsStep[]): void {
+  db.prepare('UPDATE shipments SET logistics = ? WHERE id = ?').run(JSON.stringify([...stepsOf(s), ...steps]), s.id)
+}
+
+export const DEFAULT_COURIER = '星匣速运'
+export const RECEIVED_STEP = '已签收，感谢使用星匣赏'
+
+/** What the courier reports from pick-up to the last leg, in order. */
+export function transitSteps(courier: string): string[] {
+  return ['【深圳市】商家已发货，包裹已交给' + courier, '【深圳转运中心】快件已到达，正在分拣', '【派送中】快递员正在为您派送，请保持电话畅通']
 }
 
 /** Closes an unpaid shipment and puts its prizes back into the lines they came from. */
@@ -257,23 +275,18 @@ export interface ShipSpec {
 export function shipShipment(ctx: Ctx, s: ShipmentRow, draft: ShipSpec = {}): ShipmentRow {
   if (s.state !== 1) throw new Refusal('订单不是待发货状态')
   const now = ctx.now()
-  const courier = draft.courier?.trim() || '星匣速运'
+  const courier = draft.courier?.trim() || DEFAULT_COURIER
   const num = draft.courierNum?.trim() || `XX${String(s.id).padStart(6, '0')}${String(now % 1_000_000).padStart(6, '0')}`
   ctx.db.prepare('UPDATE shipments SET state = 2, courier = ?, courier_num = ?, shipped_at = ? WHERE id = ?').run(courier, num, now, s.id)
-  let cur = findShipment(ctx.db, s.id) as ShipmentRow
-  const steps = ['【深圳市】商家已发货，包裹已交给' + courier, '【深圳转运中心】快件已到达，正在分拣', '【派送中】快递员正在为您派送，请保持电话畅通']
-  steps.forEach((status, i) => {
-    addStep(ctx.db, cur, status, now + i * 1000)
-    cur = findShipment(ctx.db, s.id) as ShipmentRow
-  })
-  return cur
+  addSteps(ctx.db, s, transitSteps(courier).map((status, i) => logisticsStep(status, now + i * 1000)))
+  return findShipment(ctx.db, s.id) as ShipmentRow
 }
 
 /** The parcel arrives, or the user confirms receipt (state 2 → 3). */
-export function receiveShipment(ctx: Ctx, s: ShipmentRow, step = '已签收，感谢使用星匣赏'): ShipmentRow {
+export function receiveShipment(ctx: Ctx, s: ShipmentRow, step = RECEIVED_STEP): ShipmentRow {
   if (s.state !== 2) throw new Refusal('该订单当前不能确认收货')
   const now = ctx.now()
   ctx.db.prepare('UPDATE shipments SET state = 3, received_at = ? WHERE id = ?').run(now, s.id)
-  addStep(ctx.db, s, step, now)
+  addSteps(ctx.db, s, [logisticsStep(step, now)])
   return findShipment(ctx.db, s.id) as ShipmentRow
 }

@@ -36,6 +36,11 @@ export function addToBag(db: DB, userId: number, prizeId: number, playType: numb
     db.prepare('UPDATE bag_lines SET count = count + ?, updated_at = ? WHERE id = ?').run(count, now, line.id)
     return { ...line, count: line.count + count }
   }
+  return insertBagLine(db, userId, prizeId, playType, count, now, place)
+}
+
+/** Adds a new line of its own (with a new prize code), whatever the user already holds. */
+export function insertBagLine(db: DB, userId: number, prizeId: number, playType: number, count: number, now: number, place: Place): BagLine {
   const code = newPrizeCode(db)
   const id = Number(
     db

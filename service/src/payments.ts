@@ -84,6 +84,13 @@ export function findOrder(db: DB, orderNum: string): Order | undefined {
   return row && toOrder(row)
 }
 
+/** The user's own order (of `kind`, when given); any other reads as missing. */
+export function ownOrder(db: DB, userId: number, orderNum: string, kind?: string): Order {
+  const order = orderNum ? findOrder(db, orderNum) : undefined
+  if (!order || order.user_id !== userId || (kind !== undefined && order.kind !== kind)) throw new Refusal('订单不存在')
+  return order
+}
+
 function newOrderNum(db: DB, now: number): string {
   for (;;) {
     const num = `XX${cstStamp(now)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`

@@ -32,6 +32,12 @@ export function findUser(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined
 }
 
+/** The id of the live user holding `mobile`, if any. */
+export function findUserIdByMobile(db: DB, mobile: string): number | undefined {
+  const row = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
+  return row?.id
+}
+
 /** Names of the membership levels; the VIP module may replace this with its own table. */
 export const VIP_NAMES = ['普通会员', '青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员', '星耀会员']
 
@@ -52,6 +58,11 @@ export function fullAddress(origin: string, path: string): string {
   return `${origin}/${path.replace(/^\/+/, '')}`
 }
 
+/** A user's picture as a full address; a user without one shows the default. */
+export function headimgAddress(origin: string, path: string): string {
+  return fullAddress(origin, path || DEFAULT_HEADIMG)
+}
+
 export function bit(n: number): 0 | 1 {
   return n ? 1 : 0
 }
@@ -63,7 +74,7 @@ export function userRecord(user: UserRow, origin: string): UserRecord {
     uid: user.uid,
     pid: user.pid,
     nickname: user.nickname,
-    headimg: fullAddress(origin, user.headimg || DEFAULT_HEADIMG),
+    headimg: headimgAddress(origin, user.headimg),
     headimg_img: fullAddress(origin, user.headimg_img),
     mobile: user.mobile,
     money: moneyUnitsText(user.money_units),

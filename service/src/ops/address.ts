@@ -2,12 +2,12 @@ import { z } from 'zod'
 import type { AddressRecord } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { idField, pageField } from './fields'
+import type { AddressSnapshot } from '../fulfilment'
+import { firstPage, idField, MOBILE } from './fields'
 import { withMsg, type OpsFor } from './types'
 
 const PAGE_SIZE = 10
 const MAX_ADDRESSES = 50
-const MOBILE = /^1[3-9]\d{9}$/
 
 type AddressOp = 'user/address_list' | 'user/address_info' | 'user/address_add' | 'user/address_edit' | 'user/address_del'
 
@@ -29,20 +29,11 @@ interface AddressRow extends AddressRecord {
   deleted_at: number | null
 }
 
-interface CleanAddress {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
-}
-
 // Control characters never belong in an address label.
 const clean = (s: string) => s.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
 
-function checked(req: Record<keyof CleanAddress, string>): CleanAddress {
-  const a: CleanAddress = {
+function checked(req: Record<keyof AddressSnapshot, string>): AddressSnapshot {
+  const a: AddressSnapshot = {
     name: clean(req.name),
     mobile: clean(req.mobile).replace(/\s+/g, ''),
     province: clean(req.province),
@@ -99,14 +90,15 @@ function clearDefault(ctx: UserCtx): void {
 export const addressOps: OpsFor<AddressOp> = {
   'user/address_list': {
     auth: 'user',
-    schema: z.object({ page: pageField.optional() }),
-    run({ page = 1 }, ctx) {
+    schema: z.object({ page: firstPage }),
+    run({ page }, ctx) {
       const rows = ctx.db
         .prepare(
           `SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL
            ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as AddressRow[]
+        // firstPage has filled in a missing page
+        .all(ctx.user.id, PAGE_SIZE, (page! - 1) * PAGE_SIZE) as AddressRow[]
       return { data: rows.map(record) }
     },
   },

@@ -2,13 +2,13 @@ import { z } from 'zod'
 import type { BagEntry, GiftGoods, GiftRecord, GiveRecipient } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, splitFee, type Picked } from '../fulfilment'
+import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from '../fulfilment'
 import { addToBag, takeFromLine } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
-import { DEFAULT_HEADIMG, fullAddress, type UserRow } from '../users'
+import { fullAddress, headimgAddress, type UserRow } from '../users'
 import { ownAddress } from './address'
-import { idField, pageField } from './fields'
+import { firstPage, idField } from './fields'
 import { withMsg, type OpsFor } from './types'
 
 const BAG_PAGE_SIZE = 50
@@ -34,8 +34,6 @@ const giveUid = z
   .union([z.string(), z.number()])
   .optional()
   .transform((v) => (v === undefined ? '' : String(v).trim()))
-
-const firstPage = pageField.optional().transform((v) => v ?? 1)
 
 const shippingReq = { choice_info: choice, use_money_is: flag, pay_type: payType }
 const giveReq = { choice_info: choice, give_uid: giveUid }
@@ -150,7 +148,7 @@ export const bagOps: OpsFor<BagOp> = {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
       const { reply } = placeShipment(ctx, {
         picked,
-        address: { name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address },
+        address: snapshotOf(a),
         useBalance: req.use_money_is === 1,
         payType: req.pay_type,
       })
@@ -187,7 +185,7 @@ export const bagOps: OpsFor<BagOp> = {
       const to = recipientOf(ctx, req.give_uid)
       const info: GiveRecipient = {
         uid: to.uid,
-        headimg: fullAddress(ctx.origin, to.headimg || DEFAULT_HEADIMG),
+        headimg: headimgAddress(ctx.origin, to.headimg),
         nickname: to.nickname,
         prize_num: piecesOf(picked),
       }

@@ -5,10 +5,11 @@
  */
 import { z } from 'zod'
 import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
+import { couponExpiresAt, giveCoupon, type CouponTemplate } from '../coupons'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { fenToYuan } from '../money'
-import { cstDateTime, DAY } from '../time'
+import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
 import { noFields, pageField } from './fields'
 import { withMsg, type OpsFor } from './types'
@@ -29,14 +30,6 @@ interface SeriesRow {
   music: string
 }
 
-interface CouponRow {
-  id: number
-  money_fen: number
-  min_fen: number
-  valid_days: number
-  name: string
-}
-
 /** A sort flag sent as number or text; anything unreadable counts as "no order". */
 const sortFlag = z
   .union([z.number(), z.string()])
@@ -54,7 +47,7 @@ const kindField = z
 export const conditionText = (minFen: number) => (minFen > 0 ? `满${fenToYuan(minFen)}元可用` : '无门槛使用')
 
 /** New-user coupon templates the user has not claimed yet, in template order. */
-function offeredCoupons(db: DB, userId: number): CouponRow[] {
+function offeredCoupons(db: DB, userId: number): CouponTemplate[] {
   return db
     .prepare(
       `SELECT c.id, c.money_fen, c.min_fen, c.valid_days, c.name FROM coupons c
@@ -62,7 +55,7 @@ function offeredCoupons(db: DB, userId: number): CouponRow[] {
          AND NOT EXISTS (SELECT 1 FROM new_coupon_claims k WHERE k.user_id = ? AND k.coupon_id = c.id)
        ORDER BY c.id`,
     )
-    .all(userId) as CouponRow[]
+    .all(userId) as CouponTemplate[]
 }
 
 function seriesPage(db: DB, kind: GoodsKind, page: number, priceSort: number, timeSort: number): SeriesRow[] {
@@ -149,7 +142,7 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
             id: c.id,
             money: fenToYuan(c.money_fen),
             use_money: conditionText(c.min_fen),
-            end_time: `有效期至${cstDateTime(now + c.valid_days * DAY).slice(0, 10)}`,
+            end_time: `有效期至${cstDateTime(couponExpiresAt(c, now)).slice(0, 10)}`,
           }))
         : []
       return { banner: banners.map((b) => ({ imgurl: fullAddress(ctx.origin, b.imgurl) })), coupon }
@@ -182,19 +175,15 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
       const marks = ids.map(() => '?').join(', ')
       const known = ctx.db
         .prepare(`SELECT id, money_fen, min_fen, valid_days, name FROM coupons WHERE kind = 'new' AND on_offer = 1 AND id IN (${marks})`)
-        .all(...ids) as CouponRow[]
+        .all(...ids) as CouponTemplate[]
       if (known.length !== ids.length) throw new Refusal('优惠券不存在或不是新人优惠券')
       const now = ctx.now()
       const claim = ctx.db.prepare('INSERT INTO new_coupon_claims (user_id, coupon_id, user_coupon_id, claimed_at) VALUES (?, ?, ?, ?)')
-      const give = ctx.db.prepare(
-        'INSERT INTO user_coupons (user_id, coupon_id, name, money_fen, min_fen, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
       const already = ctx.db.prepare('SELECT 1 FROM new_coupon_claims WHERE user_id = ? AND coupon_id = ?')
       let given = 0
       for (const c of known) {
         if (already.get(ctx.user.id, c.id)) continue
-        const userCouponId = Number(give.run(ctx.user.id, c.id, c.name, c.money_fen, c.min_fen, now, now + c.valid_days * DAY).lastInsertRowid)
-        claim.run(ctx.user.id, c.id, userCouponId, now)
+        claim.run(ctx.user.id, c.id, giveCoupon(ctx.db, ctx.user.id, c, now), now)
         given += 1
       }
       if (given === 0) throw new Refusal('您已领取过新人优惠券')

@@ -10,7 +10,9 @@ import type { DB } from '../db/open'
 import {
   BIG_TIERS,
   INFINITE_ORDER,
+  currentKing,
   findDrawSeries,
+  kingRanks,
   kingRateUnits,
   loadPool,
   payloadOf,
@@ -19,18 +21,23 @@ import {
   tierShares,
   wonPrizes,
   type DrawResult,
+  type KingRank,
+  type KingRow,
 } from '../draws'
 import { NeedLogin, Refusal } from '../errors'
 import { fenToYuan, moneyUnitsText, parseYuanToFen } from '../money'
-import { checkout, findOrder } from '../payments'
+import { checkout, ownOrder } from '../payments'
 import { cstDateTime } from '../time'
-import { DEFAULT_HEADIMG, fullAddress } from '../users'
-import { idField, pageField } from './fields'
+import { fullAddress, headimgAddress } from '../users'
+import { conditionText } from './catalogue'
+import { firstPage, idField } from './fields'
 import type { OpsFor } from './types'
 
 export const RECORD_PAGE_SIZE = 20
 export const COUPON_PAGE_SIZE = 10
 const NOTICE_COUNT = 20
+/** Kings the capture ranking lists. */
+const KING_RANK_COUNT = 50
 /** Records of world draws carry this prize type. */
 export const WORLD_PRIZE_TYPE = 10
 
@@ -68,8 +75,6 @@ function optionalFlag(v: number | string | undefined, name: string): number {
   return Number(t)
 }
 
-const avatar = (ctx: Ctx, path: string) => fullAddress(ctx.origin, path || DEFAULT_HEADIMG)
-
 function sideGameOf(ctx: Ctx, seriesId: number, playType: number): SideGame {
   const top = ctx.db
     .prepare(
@@ -92,17 +97,15 @@ function sideGameOf(ctx: Ctx, seriesId: number, playType: number): SideGame {
       .get(seriesId) as { title: string; imgurl: string } | undefined
     const prize = current ?? top
     return {
-      headimg: last ? avatar(ctx, last.headimg) : '',
+      headimg: last ? headimgAddress(ctx.origin, last.headimg) : '',
       nickname: last?.nickname ?? '暂无',
       prize_imgurl: prize ? fullAddress(ctx.origin, prize.imgurl) : '',
       prize_title: prize?.title ?? '',
     }
   }
-  const king = ctx.db
-    .prepare(`SELECT u.nickname, u.headimg FROM king_reigns k JOIN users u ON u.id = k.user_id WHERE k.series_id = ? AND k.ended_at IS NULL`)
-    .get(seriesId) as { nickname: string; headimg: string } | undefined
+  const king = currentKing(ctx.db, seriesId)
   return {
-    headimg: king ? avatar(ctx, king.headimg) : '',
+    headimg: king ? headimgAddress(ctx.origin, king.headimg) : '',
     nickname: king?.nickname ?? '暂无领主',
     prize_imgurl: top ? fullAddress(ctx.origin, top.imgurl) : '',
     prize_title: top?.title ?? '',
@@ -148,29 +151,20 @@ function tierTitles(db: DB, seriesId: number): Map<number, string> {
 
 const hoursText = (ms: number) => (Math.max(0, ms) / 3_600_000).toFixed(1)
 
-function kingLog(ctx: Ctx, seriesId: number, type: number): KingLogEntry[] {
+function kingLog(ctx: Ctx, seriesId: number, type: number, king: KingRow | undefined, ranks: KingRank[]): KingLogEntry[] {
   if (type === 1) {
     // who has drawn against the current king since the reign began
-    const reign = ctx.db.prepare('SELECT user_id, after_draw FROM king_reigns WHERE series_id = ? AND ended_at IS NULL').get(seriesId) as
-      | { user_id: number; after_draw: number }
-      | undefined
-    if (!reign) return []
+    if (!king) return []
     const rows = ctx.db
       .prepare(
         `SELECT u.nickname, u.headimg, MAX(d.id) AS last FROM draws d JOIN users u ON u.id = d.user_id
          WHERE d.series_id = ? AND d.id > ? AND d.user_id != ? GROUP BY d.user_id ORDER BY last DESC LIMIT 100`,
       )
-      .all(seriesId, reign.after_draw, reign.user_id) as Array<{ nickname: string; headimg: string }>
-    return rows.map((r) => ({ nickname: r.nickname, headimg: avatar(ctx, r.headimg) }))
+      .all(seriesId, king.after_draw, king.user_id) as Array<{ nickname: string; headimg: string }>
+    return rows.map((r) => ({ nickname: r.nickname, headimg: headimgAddress(ctx.origin, r.headimg) }))
   }
   if (type === 2) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.nickname, u.headimg, SUM(k.capture_count) AS total FROM king_reigns k JOIN users u ON u.id = k.user_id
-         WHERE k.series_id = ? GROUP BY k.user_id ORDER BY total DESC, MIN(k.started_at) ASC LIMIT 50`,
-      )
-      .all(seriesId) as Array<{ nickname: string; headimg: string; total: number }>
-    return rows.map((r) => ({ nickname: r.nickname, headimg: avatar(ctx, r.headimg), capture_count: r.total }))
+    return ranks.slice(0, KING_RANK_COUNT).map((r) => ({ nickname: r.nickname, headimg: headimgAddress(ctx.origin, r.headimg), capture_count: r.total }))
   }
   const now = ctx.now()
   const rows = ctx.db
@@ -181,31 +175,25 @@ function kingLog(ctx: Ctx, seriesId: number, type: number): KingLogEntry[] {
     .all(seriesId) as Array<{ nickname: string; headimg: string; started_at: number; ended_at: number | null; capture_units: number }>
   return rows.map((r) => ({
     nickname: r.nickname,
-    headimg: avatar(ctx, r.headimg),
+    headimg: headimgAddress(ctx.origin, r.headimg),
     time: hoursText((r.ended_at ?? now) - r.started_at),
     capture_money: moneyUnitsText(r.capture_units),
   }))
 }
 
-function myKing(ctx: Ctx, seriesId: number): KingReply['my_king'] {
+function myKing(ctx: Ctx, ranks: KingRank[]): KingReply['my_king'] {
   if (!ctx.user) return undefined
-  const ranks = ctx.db
-    .prepare(`SELECT user_id, SUM(capture_count) AS total FROM king_reigns WHERE series_id = ? GROUP BY user_id ORDER BY total DESC, MIN(started_at) ASC`)
-    .all(seriesId) as Array<{ user_id: number; total: number }>
   const i = ranks.findIndex((r) => r.user_id === ctx.user?.id)
   if (i < 0) return undefined
-  return { rank: i + 1, headimg: avatar(ctx, ctx.user.headimg), username: ctx.user.nickname, capture_count: ranks[i].total }
+  return { rank: i + 1, headimg: headimgAddress(ctx.origin, ctx.user.headimg), username: ctx.user.nickname, capture_count: ranks[i].total }
 }
-
-const conditionText = (minFen: number) => (minFen > 0 ? `满${fenToYuan(minFen)}元可用` : '无门槛使用')
 
 export const drawOps: OpsFor<DrawOp> = {
   'infinite/detail': {
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
-      const s = findDrawSeries(ctx.db, Number(goods_id))
-      if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
+      const s = seriesOnSale(ctx.db, Number(goods_id))
       const pool = loadPool(ctx.db, s.id)
       const shares = tierShares(pool)
       const charge = ctx.user
@@ -243,7 +231,7 @@ export const drawOps: OpsFor<DrawOp> = {
         ...(s.play_type === 6 ? { king: sideGameOf(ctx, s.id, 6) } : {}),
         bulletchat: notices.map((n) => ({
           nickname: n.nickname,
-          headimg: avatar(ctx, n.headimg),
+          headimg: headimgAddress(ctx.origin, n.headimg),
           goodslist_title: n.title,
           goodslist_imgurl: fullAddress(ctx.origin, n.imgurl),
         })),
@@ -283,8 +271,7 @@ export const drawOps: OpsFor<DrawOp> = {
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
-      const order = order_num ? findOrder(ctx.db, order_num) : undefined
-      if (!order || order.user_id !== ctx.user.id || order.kind !== INFINITE_ORDER) throw new Refusal('订单不存在')
+      const order = ownOrder(ctx.db, ctx.user.id, order_num, INFINITE_ORDER)
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
       const list = wonPrizes(order.result as DrawResult, (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }
@@ -293,7 +280,7 @@ export const drawOps: OpsFor<DrawOp> = {
 
   'infinite/shang_log': {
     auth: 'optional',
-    schema: z.object({ goods_id: idField, shang_id: looseOptional, is_my: looseOptional, prize_type: looseOptional, page: pageField.optional() }),
+    schema: z.object({ goods_id: idField, shang_id: looseOptional, is_my: looseOptional, prize_type: looseOptional, page: firstPage }),
     run(req, ctx) {
       const s = findDrawSeries(ctx.db, Number(req.goods_id))
       if (!s) throw new Refusal('商品不存在或已下架')
@@ -301,7 +288,6 @@ export const drawOps: OpsFor<DrawOp> = {
       const isMy = optionalFlag(req.is_my, 'is_my')
       const prizeType = optionalFlag(req.prize_type, 'prize_type')
       if (isMy && !ctx.user) throw new NeedLogin()
-      const page = req.page ?? 1
       const where = ['d.series_id = ?']
       const params: unknown[] = [s.id]
       if (shangId) {
@@ -322,7 +308,8 @@ export const drawOps: OpsFor<DrawOp> = {
            FROM draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...params, RECORD_PAGE_SIZE, (page - 1) * RECORD_PAGE_SIZE) as Array<{
+        // firstPage has filled in a missing page
+        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as Array<{
         nickname: string
         headimg: string
         headimg_img: string
@@ -334,7 +321,7 @@ export const drawOps: OpsFor<DrawOp> = {
       }>
       const titles = tierTitles(ctx.db, s.id)
       const data: WinRecord[] = rows.map((r) => ({
-        headimg: avatar(ctx, r.headimg),
+        headimg: headimgAddress(ctx.origin, r.headimg),
         headimg_img: fullAddress(ctx.origin, r.headimg_img),
         nickname: r.nickname,
         addtime: cstDateTime(r.created_at),
@@ -356,22 +343,21 @@ export const drawOps: OpsFor<DrawOp> = {
       if (s.play_type !== 6) throw new Refusal('该赏品没有领主接力玩法')
       const type = Number(String(req.type).trim())
       if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('参数错误：type')
-      const king = ctx.db
-        .prepare(`SELECT u.nickname, u.headimg, k.capture_count FROM king_reigns k JOIN users u ON u.id = k.user_id WHERE k.series_id = ? AND k.ended_at IS NULL`)
-        .get(s.id) as { nickname: string; headimg: string; capture_count: number } | undefined
+      const king = currentKing(ctx.db, s.id)
+      const ranks = type === 2 ? kingRanks(ctx.db, s.id) : []
       const reply: KingReply = {
-        king: king ? { headimg: avatar(ctx, king.headimg), nickname: king.nickname, capture_count: king.capture_count } : { headimg: '', nickname: '暂无领主', capture_count: 0 },
+        king: king ? { headimg: headimgAddress(ctx.origin, king.headimg), nickname: king.nickname, capture_count: king.capture_count } : { headimg: '', nickname: '暂无领主', capture_count: 0 },
         title: String(kingRateUnits(ctx.db, s.id) / 100),
-        log_data: kingLog(ctx, s.id, type),
+        log_data: kingLog(ctx, s.id, type, king, ranks),
       }
-      const mine = type === 2 ? myKing(ctx, s.id) : undefined
+      const mine = type === 2 ? myKing(ctx, ranks) : undefined
       return mine ? { ...reply, my_king: mine } : reply
     },
   },
 
   'coupon/order_choose': {
     auth: 'user',
-    schema: z.object({ page: pageField.default(1), money: loose, type: loose.default(1) }),
+    schema: z.object({ page: firstPage, money: loose, type: loose.default(1) }),
     run(req, ctx) {
       const type = String(req.type).trim()
       if (type !== '1' && type !== '2') throw new Refusal('优惠券类型错误')

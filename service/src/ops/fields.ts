@@ -22,3 +22,9 @@ export const pageField = z.union([
     .regex(/^[1-9]\d{0,8}$/)
     .transform(Number),
 ])
+
+/** A page number that may be left out: the first page then. */
+export const firstPage = pageField.optional().transform((v) => v ?? 1)
+
+/** A mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/

@@ -5,9 +5,10 @@ import type { Ctx } from '../context'
 import { Refusal, refuseKeeping } from '../errors'
 import { hmacHex } from '../secrets'
 import { DAY, MINUTE } from '../time'
+import { findUserIdByMobile } from '../users'
+import { MOBILE } from './fields'
 import { withMsg, type ModuleOps } from './types'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE
 const MAX_TRIES = 5
@@ -103,10 +104,7 @@ export const loginOps: ModuleOps<'login'> = {
       }
       ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
 
-      const existing = ctx.db
-        .prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
-        .get(mobile) as { id: number } | undefined
-      const userId = existing?.id ?? createUser(ctx, mobile)
+      const userId = findUserIdByMobile(ctx.db, mobile) ?? createUser(ctx, mobile)
       return withMsg(issueToken(ctx.db, userId, now, ctx.tokenTtlDays), '登录成功')
     },
   },

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { NeedLogin, Refusal } from '../errors'
-import { findOrder, settleOrder } from '../payments'
+import { ownOrder, settleOrder } from '../payments'
 import { withMsg, type ModuleOps } from './types'
 
 export const payOps: ModuleOps<'pay'> = {
@@ -11,8 +11,7 @@ export const payOps: ModuleOps<'pay'> = {
     run({ order_num }, ctx) {
       if (!ctx.demo) throw new Refusal('沙箱支付未开启')
       if (!ctx.user) throw new NeedLogin()
-      const order = order_num ? findOrder(ctx.db, order_num) : undefined
-      if (!order || order.user_id !== ctx.user.id) throw new Refusal('订单不存在')
+      const order = ownOrder(ctx.db, ctx.user.id, order_num)
       const { order: paid } = settleOrder(ctx, order.order_num)
       return withMsg({ order_num: paid.order_num, state: paid.state }, '支付成功')
     },

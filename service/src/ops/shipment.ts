@@ -6,7 +6,7 @@ import { findShipment, receiveShipment, releaseHolds, STATE_NAMES, stepsOf, type
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
-import { idField, pageField } from './fields'
+import { firstPage, idField } from './fields'
 import { withMsg, type OpsFor } from './types'
 
 const PAGE_SIZE = 10
@@ -63,7 +63,7 @@ function deliveryStatus(s: ShipmentRow): string {
 export const shipmentOps: OpsFor<ShipmentOp> = {
   'order/reward_send_list': {
     auth: 'user',
-    schema: z.object({ page: pageField.optional().transform((v) => v ?? 1), status: idField.optional().transform((v) => v ?? 0) }),
+    schema: z.object({ page: firstPage, status: idField.optional().transform((v) => v ?? 0) }),
     run({ page, status }, ctx) {
       if (status > 3) throw new Refusal('参数错误：status')
       releaseHolds(ctx, ctx.user.id)

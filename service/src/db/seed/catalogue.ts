@@ -1,4 +1,6 @@
+import { giveCoupon, type CouponTemplate } from '../../coupons'
 import type { DB } from '../open'
+import { insertSeries, type TierSeed } from './series'
 
 /**
  * The demo catalogue: banners, series of every kind with tiers and prizes,
@@ -7,14 +9,6 @@ import type { DB } from '../open'
  */
 
 const ART = 'static/static/'
-
-interface TierSeed {
-  shang_id: number
-  shang_title: string
-  /** hundredths of a percent */
-  odds_bp: number
-  prizes: Array<[title: string, priceYuan: number]>
-}
 
 interface SeriesSeed {
   kind: 'wxs' | 'kx' | 'yfs'
@@ -129,30 +123,23 @@ export function seedCatalogue(db: DB, now: number): void {
   const banner = db.prepare('INSERT INTO banners (imgurl, sort) VALUES (?, ?)')
   for (let i = 1; i <= 3; i++) banner.run(`${ART}banner/banner${i}.png`, i)
 
-  const series = db.prepare(
-    `INSERT INTO series (kind, title, imgurl, price_fen, play_type, is_world, is_new, music, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const tier = db.prepare('INSERT INTO series_tiers (series_id, shang_id, shang_title, odds_bp, sort) VALUES (?, ?, ?, ?, ?)')
-  const prize = db.prepare(
-    `INSERT INTO prizes (series_id, shang_id, title, imgurl, price_fen, money_units, weight, sort)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
   SERIES_SEED.forEach((s, si) => {
-    const id = Number(
-      series.run(s.kind, s.title, `${ART}goods/${s.kind}${si + 1}.png`, s.priceFen, s.play_type ?? 0, s.is_world ?? 0, s.is_new ?? 0, s.music ?? '', si, now - si * 3600_000)
-        .lastInsertRowid,
+    insertSeries(
+      db,
+      {
+        kind: s.kind,
+        title: s.title,
+        art: `${s.kind}${si + 1}`,
+        priceFen: s.priceFen,
+        play_type: s.play_type ?? 0,
+        is_world: s.is_world ?? 0,
+        is_new: s.is_new ?? 0,
+        music: s.music ?? '',
+        sort: si,
+        created_at: now - si * 3600_000,
+      },
+      s.tiers,
     )
-    let p = 0
-    s.tiers.forEach((t, ti) => {
-      tier.run(id, t.shang_id, t.shang_title, t.odds_bp, ti)
-      for (const [title, priceYuan] of t.prizes) {
-        p += 1
-        const priceFen = Math.round(priceYuan * 100)
-        // a prize is worth its reference price in 欧气石 (10 per yuan), kept in hundredths
-        prize.run(id, t.shang_id, title, `${ART}goods/${s.kind}${si + 1}-${p}.png`, priceFen, priceFen * 10, p)
-      }
-    })
   })
 
   const coupon = db.prepare('INSERT INTO coupons (kind, name, money_fen, min_fen, valid_days) VALUES (?, ?, ?, ?, ?)')
@@ -170,9 +157,11 @@ export function seedCatalogue(db: DB, now: number): void {
   const first = Number(user.run('10000001', 'P10000001', '13800000001', '星匣小主', 2_000_000, 1, 1, 1, 1, now).lastInsertRowid)
   user.run('10000002', 'P10000002', '13800000002', '路过的星友', 0, 0, 0, 0, 0, now)
   db.prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(first, 2_000_000, 2_000_000, '新用户体验金', now)
-  const give = db.prepare(
-    `INSERT INTO user_coupons (user_id, coupon_id, name, money_fen, min_fen, created_at, expires_at)
-     SELECT ?, id, name, money_fen, min_fen, ?, ? + valid_days * 86400000 FROM coupons WHERE kind = 'normal'`,
-  )
-  give.run(first, now, now)
+  giveNormalCoupons(db, first, now)
+}
+
+/** One coupon of every normal template, in template order. */
+export function giveNormalCoupons(db: DB, userId: number, now: number): void {
+  const templates = db.prepare(`SELECT id, name, money_fen, min_fen, valid_days FROM coupons WHERE kind = 'normal' ORDER BY id`).all() as CouponTemplate[]
+  for (const t of templates) giveCoupon(db, userId, t, now)
 }

@@ -1,12 +1,11 @@
 import type { DB } from '../open'
+import { insertSeries } from './series'
 
 /**
  * More infinite series for the home tab, so that its "无限赏" list runs to a
  * second page (ten rows a page). Added after the demo catalogue: the ids of
  * the series seeded there stay as they are.
  */
-
-const ART = 'static/static/'
 
 interface ExtraSeries {
   title: string
@@ -72,26 +71,23 @@ export const HOME_EXTRA_SERIES: ExtraSeries[] = [
 ]
 
 export function seedHomeCatalogue(db: DB, now: number): void {
-  const series = db.prepare(
-    `INSERT INTO series (kind, title, imgurl, price_fen, play_type, is_world, is_new, music, sort, created_at)
-     VALUES ('wxs', ?, ?, ?, ?, 0, ?, '', ?, ?)`,
-  )
-  const tier = db.prepare('INSERT INTO series_tiers (series_id, shang_id, shang_title, odds_bp, sort) VALUES (?, ?, ?, ?, ?)')
-  const prize = db.prepare(
-    `INSERT INTO prizes (series_id, shang_id, title, imgurl, price_fen, money_units, weight, sort)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
   HOME_EXTRA_SERIES.forEach((s, i) => {
-    const n = 101 + i
-    const id = Number(series.run(s.title, `${ART}goods/wxs${n}.png`, s.priceFen, s.play_type ?? 0, s.is_new ?? 0, 100 + i, now - (i + 1) * 86400_000).lastInsertRowid)
-    let p = 0
-    TIERS.forEach(([shangId, title, odds], ti) => {
-      tier.run(id, shangId, title, odds, ti)
-      for (const [name, priceYuan] of s.prizes[ti]) {
-        p += 1
-        const priceFen = Math.round(priceYuan * 100)
-        prize.run(id, shangId, name, `${ART}goods/wxs${n}-${p}.png`, priceFen, priceFen * 10, p)
-      }
-    })
+    const tiers = TIERS.map(([shang_id, shang_title, odds_bp], ti) => ({ shang_id, shang_title, odds_bp, prizes: s.prizes[ti] }))
+    insertSeries(
+      db,
+      {
+        kind: 'wxs',
+        title: s.title,
+        art: `wxs${101 + i}`,
+        priceFen: s.priceFen,
+        play_type: s.play_type ?? 0,
+        is_world: 0,
+        is_new: s.is_new ?? 0,
+        music: '',
+        sort: 100 + i,
+        created_at: now - (i + 1) * 86400_000,
+      },
+      tiers,
+    )
   })
 }

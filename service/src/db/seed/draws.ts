@@ -2,6 +2,7 @@ import { drawOne, loadPool, INFINITE_PLAY_TYPE } from '../../draws'
 import { addToBag } from '../../holdings'
 import { createRandom } from '../../random'
 import type { DB } from '../open'
+import { giveNormalCoupons } from './catalogue'
 
 /**
  * Draw history for the infinite series and blind boxes, so the screens have
@@ -125,10 +126,5 @@ export function seedDraws(db: DB, now: number): void {
     }
   }
 
-  if (second) {
-    db.prepare(
-      `INSERT INTO user_coupons (user_id, coupon_id, name, money_fen, min_fen, created_at, expires_at)
-       SELECT ?, id, name, money_fen, min_fen, ?, ? + valid_days * 86400000 FROM coupons WHERE kind = 'normal'`,
-    ).run(second.id, now, now)
-  }
+  if (second) giveNormalCoupons(db, second.id, now)
 }

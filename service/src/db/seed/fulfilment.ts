@@ -1,7 +1,8 @@
+import type { LogisticsStep } from '../../../../contract/index'
 import type { DB } from '../open'
-import { SHIPPING_KIND } from '../../fulfilment'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, SHIPPING_KIND, transitSteps } from '../../fulfilment'
 import { addToBag } from '../../holdings'
-import { cstDateTime, cstStamp } from '../../time'
+import { cstStamp } from '../../time'
 
 /**
  * The demo user's backpack and its way out: prizes in the bag and the safe,
@@ -9,6 +10,8 @@ import { cstDateTime, cstStamp } from '../../time'
  */
 
 const HOUR = 3600_000
+/** Hours after pick-up of each courier step of a seeded shipment. */
+const TRANSIT_HOURS = [0, 6, 20]
 
 function userId(db: DB, uid: string): number | undefined {
   return (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)?.id
@@ -80,13 +83,9 @@ export function seedFulfilment(db: DB, now: number): void {
     const paid = s.state === 0 ? null : at + 60_000
     const shipped = s.state >= 2 ? at + 2 * HOUR : null
     const received = s.state === 3 ? at + 50 * HOUR : null
-    const steps: Array<{ status: string; time: string }> = []
-    if (shipped) {
-      steps.push({ status: '【深圳市】商家已发货，包裹已交给星匣速运', time: cstDateTime(shipped) })
-      steps.push({ status: '【深圳转运中心】快件已到达，正在分拣', time: cstDateTime(shipped + 6 * HOUR) })
-      steps.push({ status: '【派送中】快递员正在为您派送，请保持电话畅通', time: cstDateTime(shipped + 20 * HOUR) })
-    }
-    if (received) steps.push({ status: '已签收，感谢使用星匣赏', time: cstDateTime(received) })
+    const steps: LogisticsStep[] = []
+    if (shipped) steps.push(...transitSteps(DEFAULT_COURIER).map((status, k) => logisticsStep(status, shipped + TRANSIT_HOURS[k] * HOUR)))
+    if (received) steps.push(logisticsStep(RECEIVED_STEP, received))
     const pieces = s.items.reduce((n, [, c]) => n + c, 0)
     order.run(num, me, SHIPPING_KIND, s.feeFen, s.feeFen ? 2 : 0, s.state === 0 ? 'unpaid' : 'paid', s.state === 0 ? null : '{}', at, paid)
     const id = Number(
@@ -97,7 +96,7 @@ export function seedFulfilment(db: DB, now: number): void {
         JSON.stringify(home),
         s.feeFen,
         pieces,
-        shipped ? '星匣速运' : '',
+        shipped ? DEFAULT_COURIER : '',
         shipped ? `XX9${String(1000000 + i)}` : '',
         JSON.stringify(steps),
         at,

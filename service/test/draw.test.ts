@@ -266,6 +266,21 @@ describe('series detail and records', () => {
     expect((await s.call('infinite/detail', { goods_id: WORLD_BOX }, u.token)).data.world_num).toBe(5)
   })
 
+  it('records, for every ordinary draw, the draws since its tier was last won, this one included', async () => {
+    const u = await freshUser(1000)
+    await s.call('infinite/order_buy', { goods_id: PLAIN, prize_num: 10, use_money_is: 1, use_coupon_id: '' }, u.token)
+    // seeded history and live draws follow the same rule
+    const rows = db()
+      .prepare(
+        `WITH ranked AS (SELECT id, series_id, shang_id, prize_type, luck_diff, ROW_NUMBER() OVER (PARTITION BY series_id ORDER BY id) AS id_rank FROM draws)
+         SELECT d.id, d.luck_diff,
+                d.id_rank - COALESCE((SELECT MAX(p.id_rank) FROM ranked p WHERE p.series_id = d.series_id AND p.shang_id = d.shang_id AND p.id < d.id), 0) AS want
+           FROM ranked d WHERE d.prize_type = 0`,
+      )
+      .all() as Array<{ id: number; luck_diff: number; want: number }>
+    expect(rows.filter((r) => r.luck_diff !== r.want)).toEqual([])
+  })
+
   it('filters win records by tier, by owner and by world draws', async () => {
     const all = (await s.call('infinite/shang_log', { goods_id: PLAIN })).data
     expect(all.category[0]).toEqual({ shang_id: 0, shang_title: '全部' })

@@ -73,8 +73,9 @@ export function seedDraws(db: DB, now: number): void {
       // the demo user has a few draws of their own in every series
       const user = demo && i % 9 === 4 ? demo.id : players[Math.floor(random() * players.length)]
       const { tier, prize } = drawOne(tiers, random)
-      for (const [k, v] of sinceTier) sinceTier.set(k, v + 1)
+      // draws since the tier was last won, this one included, as a live draw counts it
       const diff = (sinceTier.get(tier.shang_id) ?? i) + 1
+      for (const [k, v] of sinceTier) sinceTier.set(k, v + 1)
       sinceTier.set(tier.shang_id, 0)
       const at = now - (count - i) * 1.7 * HOUR
       insertDraw.run(user, s.id, `SEED${s.id}-${i}`, prize.id, tier.shang_id, diff, 0, at)

@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-interface Call {
-  url: string
-  data: Record<string, unknown>
-  resolve: (v: unknown) => void
-}
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/common/api', () => ({
-  $api: (o: Omit<Call, 'resolve'>) => new Promise((resolve) => net.calls.push({ ...o, resolve })),
-}))
+vi.mock('@/common/api', () => import('@/test/pageHarness'))
 const nav = vi.hoisted(() => ({ $navTo: vi.fn(), $showToast: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ createAudio: () => ({ play() {}, stop() {}, destroy() {}, pause() {}, src: '', loop: false, paused: true }) }))
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 
 import { createPinia, setActivePinia } from 'pinia'
 import Screen from '../index.vue'
-import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
-
-const callsTo = (url: string) => net.calls.filter((c) => c.url === url)
-const last = (url: string) => callsTo(url)[callsTo(url).length - 1]
-const ok = (call: Call, data: unknown) => call.resolve({ status: 1, msg: '', data })
+import { fireHooks, type PageHooks } from '@/platform/router/hooks'
+import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
 
 const notice = (n: number) => ({ nickname: `玩家${n}`, goodslist_title: `赏品${n}`, headimg: `h${n}.png`, goodslist_imgurl: `g${n}.png` })
 function detail(extra: Record<string, unknown> = {}) {
@@ -42,13 +31,9 @@ let wrapper: VueWrapper | undefined
 let hooks: PageHooks
 
 async function openScreen(query: Record<string, string> = { id: '1' }) {
-  hooks = createHooks()
   const pinia = createPinia()
   setActivePinia(pinia)
-  wrapper = mount(Screen, { attachTo: document.body, global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: { entry: { key: 'page:1' }, hooks } } } })
-  fireHooks(hooks, 'load', query)
-  fireHooks(hooks, 'show')
-  await flushPromises()
+  ;({ wrapper, hooks } = await openPage(Screen, { query, plugins: [pinia] }))
 }
 
 const chips = () => [...document.querySelectorAll('[data-chip]')].map((c) => c.textContent?.trim())
@@ -59,7 +44,7 @@ async function tick(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  net.calls.length = 0
+  reset()
   nav.$navTo.mockReset()
   document.body.innerHTML = '<div id="phone"></div>'
 })
@@ -73,8 +58,7 @@ describe('win-notice feed', () => {
   it('adds the next notice every 5000 ms, wrapping, and restarts from the first on every show', async () => {
     await openScreen()
     expect(last('infinite/detail').data).toEqual({ goods_id: '1' })
-    ok(last('infinite/detail'), detail())
-    await flushPromises()
+    await reply(last('infinite/detail'), detail())
     await tick(4999)
     expect(chips()).toEqual([])
     await tick(1)
@@ -88,15 +72,14 @@ describe('win-notice feed', () => {
     await flushPromises()
     expect(document.querySelector('.barrage')).toBeNull()
     fireHooks(hooks, 'show')
-    ok(last('infinite/detail'), detail({ bulletchat: [notice(3), notice(4)] }))
-    await flushPromises()
+    await reply(last('infinite/detail'), detail({ bulletchat: [notice(3), notice(4)] }))
     await tick(5000)
     expect(chips()).toEqual(['玩家3抽中了赏品3'])
   })
 
   it('runs no strip and no feed for a series without notices', async () => {
     await openScreen()
-    ok(last('infinite/detail'), detail({ bulletchat: [] }))
+    await reply(last('infinite/detail'), detail({ bulletchat: [] }))
     await tick(15000)
     expect(document.querySelector('.barrage')).toBeNull()
   })
@@ -104,7 +87,7 @@ describe('win-notice feed', () => {
   it('a reply that arrives after the screen closed does not start the feed', async () => {
     await openScreen()
     fireHooks(hooks, 'unload')
-    ok(last('infinite/detail'), detail())
+    await reply(last('infinite/detail'), detail())
     await tick(10000)
     expect(document.querySelector('.barrage')).toBeNull()
     expect(chips()).toEqual([])
@@ -115,10 +98,8 @@ describe('win-notice feed', () => {
     fireHooks(hooks, 'show')
     const [older, newer] = callsTo('infinite/detail')
     const pool = (title: string) => [{ id: 1, imgurl: 'p1.png', title, price: '19.00', shang_id: 103 }]
-    ok(newer, detail({ goodslist_all: pool('新赏品') }))
-    await flushPromises()
-    ok(older, detail({ goodslist_all: pool('旧赏品') }))
-    await flushPromises()
+    await reply(newer, detail({ goodslist_all: pool('新赏品') }))
+    await reply(older, detail({ goodslist_all: pool('旧赏品') }))
     expect(document.body.textContent).toContain('新赏品')
     expect(document.body.textContent).not.toContain('旧赏品')
   })
@@ -132,8 +113,7 @@ describe('draws', () => {
     ['抽更多', 10],
   ])('"%s" asks for %i draws', async (label, n) => {
     await openScreen()
-    ok(last('infinite/detail'), detail())
-    await flushPromises()
+    await reply(last('infinite/detail'), detail())
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!
     btn.click()
     expect(last('infinite/order_money').data).toMatchObject({ goods_id: '1', prize_num: n, use_money_is: 1, use_coupon_id: '' })
@@ -161,13 +141,11 @@ describe('win records', () => {
 
   it("opens when the first page arrives, and one tab's records never land under another", async () => {
     await openScreen()
-    ok(last('infinite/detail'), detail())
-    await flushPromises()
+    await reply(last('infinite/detail'), detail())
     ;(document.querySelector('img[alt="记录"]') as HTMLElement).click()
     expect(document.body.textContent).not.toContain('中赏记录')
     expect(last('infinite/shang_log').data).toEqual({ goods_id: '1', shang_id: 0 })
-    ok(last('infinite/shang_log'), { data: [row(103, '甲')], category })
-    await flushPromises()
+    await reply(last('infinite/shang_log'), { data: [row(103, '甲')], category })
     expect(document.body.textContent).toContain('中赏记录')
     expect(document.body.textContent).toContain('x3发')
 
@@ -175,22 +153,18 @@ describe('win records', () => {
     tab('普通款').click()
     const [, myth, ordinary] = callsTo('infinite/shang_log')
     expect([myth.data.shang_id, ordinary.data.shang_id]).toEqual([101, 103])
-    ok(ordinary, { data: [row(103, '普通玩家')], category })
-    await flushPromises()
-    ok(myth, { data: [row(101, '神话玩家')], category })
-    await flushPromises()
+    await reply(ordinary, { data: [row(103, '普通玩家')], category })
+    await reply(myth, { data: [row(101, '神话玩家')], category })
     expect(document.body.textContent).toContain('普通玩家')
     expect(document.body.textContent).not.toContain('神话玩家')
   })
 
   it('in blind-box mode asks by owner and world filter, and offers the filter only for world boxes', async () => {
     await openScreen({ id: '6', type: 'openBox' })
-    ok(last('infinite/detail'), detail({ goods: { ...detail().goods, is_world: 1 } }))
-    await flushPromises()
+    await reply(last('infinite/detail'), detail({ goods: { ...detail().goods, is_world: 1 } }))
     ;(document.querySelector('img[alt="记录"]') as HTMLElement).click()
     expect(last('infinite/shang_log').data).toEqual({ goods_id: '6', is_my: 0, prize_type: '' })
-    ok(last('infinite/shang_log'), { data: [], category })
-    await flushPromises()
+    await reply(last('infinite/shang_log'), { data: [], category })
     tab('我的').click()
     expect(last('infinite/shang_log').data).toEqual({ goods_id: '6', is_my: 1, prize_type: '' })
     ;(document.querySelector('[role="checkbox"][aria-checked]') as HTMLElement).click()
@@ -201,20 +175,16 @@ describe('win records', () => {
 describe('result', () => {
   it('shows the result popup for the log and reloads when it closes', async () => {
     await openScreen()
-    ok(last('infinite/detail'), detail())
-    await flushPromises()
+    await reply(last('infinite/detail'), detail())
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '抽更多')!
     btn.click()
-    ok(last('infinite/order_money'), { goods: { imgurl: '', title: 't', price: '99.00', prize_num: 10 }, use_money: 990, order_total: '99.00', coupon_id: '', coupon_money: '0.00', money: '2000.00' })
-    await flushPromises()
+    await reply(last('infinite/order_money'), { goods: { imgurl: '', title: 't', price: '99.00', prize_num: 10 }, use_money: 990, order_total: '99.00', coupon_id: '', coupon_money: '0.00', money: '2000.00' })
     ;(document.querySelector('[role="checkbox"]') as HTMLElement).click()
     await flushPromises()
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === '立即购买')!.click()
-    ok(last('infinite/order_buy'), { order_num: 'XX9', pay_type: 0, pay_data: '' })
-    await flushPromises()
+    await reply(last('infinite/order_buy'), { order_num: 'XX9', pay_type: 0, pay_data: '' })
     const list = Array.from({ length: 10 }, (_, i) => ({ imgurl: `w${i}.png`, shang_id: 103, shang_title: '普通款', goodslist_title: `赏品${i}`, goodslist_money: 19 }))
-    ok(last('infinite/order_log'), { list, shang_list: [] })
-    await flushPromises()
+    await reply(last('infinite/order_log'), { list, shang_list: [] })
     expect(document.querySelectorAll('.hd__item')).toHaveLength(10)
     const reloads = callsTo('infinite/detail').length
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()

@@ -1,26 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-interface Call {
-  url: string
-  data: Record<string, unknown>
-  resolve: (v: unknown) => void
-}
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/common/api', () => ({
-  // like the real client: the completion runs as the reply arrives, before the continuation
-  $api: (o: Omit<Call, 'resolve'> & { complete?: () => void }) =>
-    new Promise((resolve) =>
-      net.calls.push({
-        ...o,
-        resolve: (v) => {
-          resolve(v)
-          o.complete?.()
-        },
-      }),
-    ),
-}))
+vi.mock('@/common/api', () => import('@/test/pageHarness'))
 const page = vi.hoisted(() => ({
   $navTo: vi.fn(),
   $showToast: vi.fn(),
@@ -37,15 +19,9 @@ vi.mock('@/common/common', async (importOriginal) => ({
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Backpack from '../../backpack.vue'
 import { bus, emitBus } from '@/platform/bus'
-import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
+import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { useSessionStore } from '@/store'
-
-const callsTo = (url: string) => net.calls.filter((c) => c.url === url)
-const last = (url: string) => callsTo(url)[callsTo(url).length - 1]
-const reply = async (call: Call, data: unknown, msg = '') => {
-  call.resolve({ status: 1, msg, data })
-  await flushPromises()
-}
+import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
 
 const entry = (code: string, held: number, title = code) => ({
   prize_code: code,
@@ -64,13 +40,9 @@ let hooks: PageHooks
 let pinia: Pinia
 
 async function openTab() {
-  hooks = createHooks()
   pinia = createPinia()
   setActivePinia(pinia)
-  wrapper = mount(Backpack, { attachTo: document.body, global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: { entry: { key: 'tab:4' }, hooks } } } })
-  fireHooks(hooks, 'load', {})
-  fireHooks(hooks, 'show')
-  await flushPromises()
+  ;({ wrapper, hooks } = await openPage(Backpack, { key: 'tab:4', plugins: [pinia] }))
 }
 
 const screen = () => wrapper!.element as HTMLElement
@@ -95,7 +67,7 @@ async function openShipping() {
 }
 
 beforeEach(() => {
-  net.calls.length = 0
+  reset()
   page.payments.length = 0
   page.$navTo.mockReset()
   page.$showToast.mockReset()

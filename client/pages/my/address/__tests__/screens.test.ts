@@ -1,58 +1,28 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-interface Call {
-  url: string
-  data: Record<string, unknown>
-  resolve: (v: unknown) => void
-  /** The call ends without a continuation, as a status-0 reply does. */
-  refuse: () => void
-}
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/common/api', () => ({
-  $api: (o: Omit<Call, 'resolve' | 'refuse'> & { complete?: () => void }) =>
-    new Promise((resolve) =>
-      net.calls.push({
-        ...o,
-        resolve: (v) => {
-          resolve(v)
-          o.complete?.()
-        },
-        refuse: () => o.complete?.(),
-      }),
-    ),
-}))
+vi.mock('@/common/api', () => import('@/test/pageHarness'))
 const page = vi.hoisted(() => ({ $navTo: vi.fn(), $navBack: vi.fn(), $showToast: vi.fn(), $showLoading: vi.fn() }))
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...page }))
 
 import AddressList from '../index.vue'
 import AddressForm from '../addressDetail.vue'
 import { bus } from '@/platform/bus'
-import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
-
-const callsTo = (url: string) => net.calls.filter((c) => c.url === url)
-const last = (url: string) => callsTo(url).at(-1)!
-const reply = async (call: Call, data: unknown, msg = '') => {
-  call.resolve({ status: 1, msg, data })
-  await flushPromises()
-}
+import { fireHooks, type PageHooks } from '@/platform/router/hooks'
+import { callsTo, last, net, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks
 async function open(screen: Component, query: Record<string, string> = {}) {
-  hooks = createHooks()
-  wrapper = mount(screen, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: { entry: { key: 'page:1' }, hooks } } } })
-  fireHooks(hooks, 'load', query)
-  fireHooks(hooks, 'show')
-  await flushPromises()
+  ;({ wrapper, hooks } = await openPage(screen, { query }))
 }
 
 const rec = (id: number, is_default: number) => ({ id, name: `收货人${id}`, mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: `${id} 号`, is_default })
 
 beforeEach(() => {
-  net.calls.length = 0
+  reset()
   for (const f of Object.values(page)) f.mockReset()
   document.body.innerHTML = '<div id="phone"></div>'
 })
@@ -127,8 +97,7 @@ describe('the address list', () => {
     expect(page.$showLoading).toHaveBeenCalledWith('删除中...')
     expect(callsTo('user/address_del')).toHaveLength(1)
     expect(last('user/address_del').data).toEqual({ id: 2 })
-    last('user/address_del').refuse()
-    await flushPromises()
+    await refuse(last('user/address_del'))
     expect(document.body.textContent).toContain('确定要删除此地址吗？')
     // the guard is armed again: the user may try once more
     ok()

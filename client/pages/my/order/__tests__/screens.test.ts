@@ -1,26 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-interface Call {
-  url: string
-  data: Record<string, unknown>
-  resolve: (v: unknown) => void
-}
-const net = vi.hoisted(() => ({ calls: [] as Call[] }))
-vi.mock('@/common/api', () => ({
-  $api: (o: Omit<Call, 'resolve'> & { complete?: () => void }) =>
-    new Promise((resolve) =>
-      net.calls.push({
-        ...o,
-        resolve: (v) => {
-          resolve(v)
-          o.complete?.()
-        },
-      }),
-    ),
-}))
+vi.mock('@/common/api', () => import('@/test/pageHarness'))
 const page = vi.hoisted(() => ({ $navTo: vi.fn(), $showToast: vi.fn() }))
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...page }))
 
@@ -28,22 +11,13 @@ import OrderList from '../orderList.vue'
 import OrderDetail from '../orderDetail.vue'
 import Wuliu from '../wuliu.vue'
 import Gifts from '../../giveAndReceiveList.vue'
-import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
-
-const last = (url: string) => net.calls.filter((c) => c.url === url).at(-1)!
-const reply = async (call: Call, data: unknown, msg = '') => {
-  call.resolve({ status: 1, msg, data })
-  await flushPromises()
-}
+import { fireHooks, type PageHooks } from '@/platform/router/hooks'
+import { last, net, openPage, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks
 async function open(screen: Component, query: Record<string, string> = {}) {
-  hooks = createHooks()
-  wrapper = mount(screen, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: { entry: { key: 'page:1' }, hooks } } } })
-  fireHooks(hooks, 'load', query)
-  fireHooks(hooks, 'show')
-  await flushPromises()
+  ;({ wrapper, hooks } = await openPage(screen, { query }))
 }
 const text = () => wrapper!.text()
 const buttons = () => wrapper!.findAll('button').map((b) => b.text())
@@ -67,7 +41,7 @@ const detail = (extra: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  net.calls.length = 0
+  reset()
   page.$navTo.mockReset()
   page.$showToast.mockReset()
   document.body.innerHTML = '<div id="phone"></div>'

@@ -7,6 +7,12 @@ import type { CoreOperations } from './core'
 import type { FulfilmentOperations } from './fulfilment'
 import type { CatalogueOperations } from './catalogue'
 import type { DrawOperations } from './draw'
+import type { MallOperations } from './mall'
+import type { KujiOperations } from './kuji'
+import type { CardOperations } from './cards'
+import type { MembershipOperations } from './membership'
+import type { TowerOperations } from './tower'
+import type { RoomOperations } from './rooms'
 
 export type * from './envelope'
 export { STATUS } from './envelope'
@@ -14,9 +20,24 @@ export type * from './core'
 export type * from './fulfilment'
 export type * from './catalogue'
 export type * from './draw'
+export type * from './mall'
+export type * from './kuji'
+export type * from './cards'
+export type * from './membership'
+export type * from './tower'
+export type * from './rooms'
 
 /** Every operation the client may call. Later modules extend this with `&`. */
-export type Operations = CoreOperations & CatalogueOperations & FulfilmentOperations & DrawOperations
+export type Operations = CoreOperations &
+  CatalogueOperations &
+  FulfilmentOperations &
+  DrawOperations &
+  MallOperations &
+  KujiOperations &
+  CardOperations &
+  MembershipOperations &
+  TowerOperations &
+  RoomOperations
 
 export type OpName = keyof Operations
 export type OpReq<K extends OpName> = Operations[K]['req']

@@ -4,6 +4,13 @@ import { catalogueAndHoldings } from './002_catalogue_and_holdings'
 import { catalogueExtra } from './003_catalogue_extra'
 import { drawsExtra } from './004_draws_extra'
 import { fulfilmentExtra } from './005_fulfilment_extra'
+import { paymentHolds } from './006_payment_holds'
+import { mallAndWallet } from './007_mall_and_wallet'
+import { kujiAndWorlds } from './008_kuji_and_worlds'
+import { cardsAndCouponWallet } from './009_cards_and_coupon_wallet'
+import { membershipAndSharing } from './010_membership_and_sharing'
+import { towerAndChallenge } from './011_tower_and_challenge'
+import { roomsAndWishes } from './012_rooms_and_wishes'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -17,7 +24,20 @@ export interface Migration {
  * `NNN_name.ts` exporting a Migration and append it here; never edit a
  * migration that has already run somewhere.
  */
-export const migrations: Migration[] = [core, catalogueAndHoldings, catalogueExtra, drawsExtra, fulfilmentExtra]
+export const migrations: Migration[] = [
+  core,
+  catalogueAndHoldings,
+  catalogueExtra,
+  drawsExtra,
+  fulfilmentExtra,
+  paymentHolds,
+  mallAndWallet,
+  kujiAndWorlds,
+  cardsAndCouponWallet,
+  membershipAndSharing,
+  towerAndChallenge,
+  roomsAndWishes,
+]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */
 export function migrate(db: DB, list: Migration[] = migrations): number {

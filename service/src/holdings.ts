@@ -76,3 +76,25 @@ export function moveMoney(db: DB, userId: number, deltaUnits: number, reason: st
   )
   return money_units
 }
+
+/**
+ * Moves the coin balance by `deltaUnits` and writes the coin ledger line. A
+ * debit that would go below zero is refused with `refusal`.
+ */
+export function moveCoins(db: DB, userId: number, deltaUnits: number, reason: string, ref: string | null, now: number, refusal = '金币不足'): number {
+  if (!Number.isSafeInteger(deltaUnits)) throw new Error(`bad amount ${deltaUnits}`)
+  const read = () => (db.prepare('SELECT coin_units FROM users WHERE id = ?').get(userId) as { coin_units: number }).coin_units
+  if (deltaUnits === 0) return read()
+  const r = db.prepare('UPDATE users SET coin_units = coin_units + ? WHERE id = ? AND coin_units + ? >= 0').run(deltaUnits, userId, deltaUnits)
+  if (r.changes !== 1) throw new Refusal(refusal)
+  const balance = read()
+  db.prepare('INSERT INTO coin_log (user_id, delta_units, balance_units, reason, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    userId,
+    deltaUnits,
+    balance,
+    reason,
+    ref,
+    now,
+  )
+  return balance
+}

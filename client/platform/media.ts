@@ -1,11 +1,12 @@
 /** Full-screen picture preview and the picture picker. */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { OVERLAY_ROOT } from './ui'
 
+/** Opens the full-screen preview; its code is fetched on first use. */
 export function previewImage(urls: string[], current = 0): void {
   if (!urls.length) return
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1), teleport: OVERLAY_ROOT, closeable: true })
+  void import('./imagePreview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1), teleport: OVERLAY_ROOT, closeable: true }),
+  )
 }
 
 export interface ChooseImageOptions {

@@ -2,9 +2,8 @@
  * Toasts, the masked loading indicator and modal dialogs. As on a phone only
  * one of toast and loading shows at a time: each replaces the other.
  */
-import { closeToast, showDialog, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
+import { closeToast, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export const OVERLAY_ROOT = '#phone'
 
@@ -49,8 +48,9 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves with which button was chosen. */
-export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+/** A modal dialog; resolves with which button was chosen. Its code is fetched on first use. */
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  const { showDialog } = await import('./dialog')
   return showDialog({
     title: opts.title ?? '提示',
     message: opts.content,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -7,6 +7,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import PopupBox from '../popup-box.vue'
 import { initConfig } from '@/common/config'
+import { loadSanitizer } from '@/components/rich-text/lazy'
 
 initConfig()
 
@@ -17,6 +18,8 @@ function serve(envelope: unknown) {
 }
 
 describe('popupBox', () => {
+  // the HTML cleaner is fetched on first use; have it here so a render is synchronous
+  beforeAll(() => loadSanitizer())
   beforeEach(() => {
     document.body.innerHTML = '<div id="phone"></div>'
   })

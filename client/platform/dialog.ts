@@ -1,0 +1,3 @@
+// Loaded with the first dialog, not with the app's entry.
+export { showDialog } from 'vant'
+import 'vant/es/dialog/style'

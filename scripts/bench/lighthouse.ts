@@ -1,0 +1,94 @@
+/**
+ * Lighthouse (mobile preset, simulated throttling) on the three pages users
+ * land on most: the home tab, an infinite-draw series and the backpack of a
+ * signed-in user. Three runs each; the median run's figures are printed.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../chromium'
+import { signIn } from './browser'
+
+const RUNS = 3
+
+export interface PageScore {
+  page: string
+  performance: number
+  accessibility: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+}
+
+function median<T>(list: T[], key: (t: T) => number): T {
+  const sorted = [...list].sort((a, b) => key(a) - key(b))
+  return sorted[Math.floor(sorted.length / 2)] as T
+}
+
+async function audit(url: string, port: number): Promise<Omit<PageScore, 'page'>> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    // keeps the signed-in user's token between runs
+    disableStorageReset: true,
+  })
+  if (!result) throw new Error(`no Lighthouse result for ${url}`)
+  const lhr = result.lhr
+  const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcpMs: Math.round(num('first-contentful-paint')),
+    lcpMs: Math.round(num('largest-contentful-paint')),
+    tbtMs: Math.round(num('total-blocking-time')),
+    cls: Number(num('cumulative-layout-shift').toFixed(3)),
+  }
+}
+
+export async function benchLighthouse(base: string): Promise<PageScore[]> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'xxs-lh-'))
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  try {
+    const { token } = await signIn(base)
+    const pages = [
+      ['home tab', `${base}/`],
+      ['infinite draw', `${base}/pages/wuxian/index?id=1`],
+      ['backpack (signed in)', `${base}/pages/index/backpack`],
+    ] as const
+    // sign the profile in once; every run then starts as that user
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await cdp.contexts()[0]!.newPage()
+    await page.goto(base + '/')
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.close()
+    await cdp.close()
+    const out: PageScore[] = []
+    for (const [name, url] of pages) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, chrome.port))
+      out.push({ page: name, ...median(runs, (r) => r.performance) })
+    }
+    return out
+  } finally {
+    await chrome.kill()
+    rmSync(userDataDir, { recursive: true, force: true })
+  }
+}

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCalc } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
+import { serviceWorker } from './build/serviceWorker'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -35,7 +36,7 @@ export default defineConfig({
       ],
     },
   },
-  plugins: [iconFontFile(fileURLToPath(new URL('../node_modules/.cache/xxs-fonts', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [iconFontFile(fileURLToPath(new URL('../node_modules/.cache/xxs-fonts', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), serviceWorker()],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
     outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),

@@ -2,7 +2,7 @@
 // with the system Chromium. Run: node --import tsx scripts/make-packaged-pictures.ts
 // Needs: apt-get install -y chromium fonts-wqy-microhei (without the CJK font the title renders as boxes).
 
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BG_DARK, BG_MID, GOLD, GOLD_LIGHT, goldGradient, linear, radial, sparkle, star5, text } from '../service/src/artwork/svg'
@@ -169,8 +169,16 @@ function updateButton(): Picture {
   return { file: 'appUpData/btn.png', w: 480, h: 96, svg: svg(480, 96, defs, body) }
 }
 
+/** The logo at the sizes an installed app's icons need. */
+function appIcons(): Picture[] {
+  const l = logo()
+  return [192, 512].map((n) => ({ file: `icons/icon-${n}.png`, w: n, h: n, svg: l.svg.replace('width="240" height="240"', `width="${n}" height="${n}"`) }))
+}
+
 async function main(): Promise<void> {
-  const pictures = [...tabPictures(), logo(), updateTitle(), rocket(), updateButton()]
+  // the splash draws the logo as vector art: a few hundred bytes instead of a picture
+  writeFileSync(join(OUT, 'logo.svg'), logo().svg)
+  const pictures = [...tabPictures(), logo(), ...appIcons(), updateTitle(), rocket(), updateButton()]
   const browser = await launch()
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

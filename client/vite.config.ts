@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToCalc } from './build/rpx'
+import { rpxToCalc, rpxUnits } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
 import { serviceWorker } from './build/serviceWorker'
 
@@ -36,7 +36,13 @@ export default defineConfig({
       ],
     },
   },
-  plugins: [iconFontFile(fileURLToPath(new URL('../node_modules/.cache/xxs-fonts', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), serviceWorker()],
+  plugins: [
+    rpxUnits(),
+    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/xxs-fonts', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    serviceWorker(),
+  ],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
     outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),

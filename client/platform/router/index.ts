@@ -1,6 +1,6 @@
 export { createStack, NavError, type PageStack } from './stack'
 export { parseUrl, buildUrl } from './url'
 export { syncHistory } from './history'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, usePage, usePageVisible } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, onPageScroll, usePage, usePageScrolled, usePageVisible } from './hooks'
 export type { PageDef, PageEntry, Query, TabDef } from './types'
 export { default as PageStackView } from './PageStack.vue'

@@ -5,6 +5,7 @@ import { initConfig } from './common/config'
 import { installServices } from './common/install'
 import { ApiFailure } from './common/api'
 import { startStack } from './common/startup'
+import { registerShell } from './platform/shell'
 import './styles/base.css'
 
 // 1. configuration from the system information
@@ -23,3 +24,4 @@ installServices(app)
 // 5. mount; 6. open the entry page (or the page of the address)
 app.mount('#app')
 startStack(window.location.pathname + window.location.search)
+registerShell()

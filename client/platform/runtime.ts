@@ -3,6 +3,7 @@
  * build on the service's own origin: it is downloaded to check it is there and
  * then activated by reloading. Nothing from another origin is ever run.
  */
+import { takeOverNewBuild } from './shell'
 import { getSystemInfo } from './system'
 
 export const runtime = {
@@ -127,7 +128,8 @@ export function restartApp(version?: number): boolean {
   if (!activateOnRestart) return false
   activateOnRestart = false
   if (version !== undefined) writeActivation({ version, told: false })
-  window.location.reload()
+  // the installed shell would otherwise restart into the build it already holds
+  void takeOverNewBuild().then(() => window.location.reload())
   return true
 }
 

@@ -25,8 +25,8 @@ import {
   type KingRow,
 } from '../draws'
 import { NeedLogin, Refusal } from '../errors'
-import { fenToYuan, moneyUnitsText, parseYuanToFen } from '../money'
-import { checkout, ownOrder } from '../payments'
+import { fenToMoneyUnits, fenToYuan, moneyUnitsText, parseYuanToFen } from '../money'
+import { checkout, ownOrder, refundText } from '../payments'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { conditionText } from './catalogue'
@@ -263,7 +263,13 @@ export const drawOps: OpsFor<DrawOp> = {
       const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
       const t = String(req.pay_type ?? '').trim()
       const payType = t === '' ? 0 : Number(t)
-      return checkout(ctx, { kind: INFINITE_ORDER, amountFen: q.payFen, payType, payload: payloadOf(q) }).reply
+      return checkout(ctx, {
+        kind: INFINITE_ORDER,
+        amountFen: q.payFen,
+        payType,
+        payload: payloadOf(q),
+        hold: { balanceUnits: fenToMoneyUnits(q.deductFen), couponId: q.couponId },
+      }).reply
     },
   },
 
@@ -272,6 +278,7 @@ export const drawOps: OpsFor<DrawOp> = {
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
       const order = ownOrder(ctx.db, ctx.user.id, order_num, INFINITE_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
       const list = wonPrizes(order.result as DrawResult, (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }

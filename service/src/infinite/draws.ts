@@ -5,14 +5,14 @@
  * settled draw changes (backpack, win records, world charge, king relay)
  * happens inside the settlement, so it lands in one transaction or not at all.
  */
-import type { WonPrize } from '../../contract/index'
-import type { UserCtx } from './context'
-import type { DB } from './db/open'
-import { Refusal } from './errors'
-import { addToBag, moveMoney } from './holdings'
-import { moneyUnitsToFen } from './money'
-import { registerSettlement, Undeliverable, type Order, type SettleCtx } from './payments'
-import type { RandomSource } from './random'
+import type { WonPrize } from '../../../contract/index'
+import type { UserCtx } from '../context'
+import type { DB } from '../db/open'
+import { Refusal } from '../errors'
+import { addToBag, moveMoney } from '../holdings'
+import { moneyUnitsToFen } from '../money'
+import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import type { RandomSource } from '../random'
 
 export const INFINITE_ORDER = 'draw/infinite'
 /** Backpack lines of infinite draws and blind boxes. */

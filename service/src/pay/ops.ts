@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { NeedLogin, Refusal } from '../errors'
 import { moneyUnitsText } from '../money'
 import { confirmPayment, ownOrder, refundText } from '../payments'
-import { withMsg, type ModuleOps } from './types'
+import { withMsg, type ModuleOps } from '../ops/types'
 
 export const payOps: ModuleOps<'pay'> = {
   'pay/sandbox_confirm': {

@@ -5,7 +5,10 @@ import { initConfig } from './common/config'
 import { installServices } from './common/install'
 import { ApiFailure } from './common/api'
 import { startStack } from './common/startup'
+import { setStack } from './common/nav'
+import { createStack } from './platform/router'
 import { registerShell } from './platform/shell'
+import { pageTable } from './pages'
 import './styles/base.css'
 
 // 1. configuration from the system information
@@ -15,6 +18,9 @@ initConfig()
 window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof ApiFailure) e.preventDefault()
 })
+
+// the page stack over the table of screens
+setStack(createStack(pageTable))
 
 const app = createApp(App)
 // 2. the session store loads the cached user record

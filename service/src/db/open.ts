@@ -4,10 +4,37 @@ import { join } from 'node:path'
 
 export type DB = Database.Database
 
+const STATEMENT_CACHE = 1000
+
+/**
+ * Every handler prepares its SQL where it runs it; compiling the same text
+ * again on every call cost a large share of a request. The connection keeps
+ * the statements it compiled, the most recent first, and hands a statement
+ * back in its default modes.
+ */
+export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt) {
+      cache.delete(sql)
+      if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
+      stmt.safeIntegers(false)
+    } else {
+      stmt = compile(sql)
+      if (cache.size >= size) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(sql, stmt)
+    return stmt
+  }) as DB['prepare']
+  return db
+}
+
 /** Opens (creating if missing) the service database in `dataDir`, in WAL mode. */
 export function openDb(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'shop.sqlite'))
+  const db = cacheStatements(new Database(join(dataDir, 'shop.sqlite')))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

@@ -11,6 +11,7 @@ import { cardsAndCouponWallet } from './009_cards_and_coupon_wallet'
 import { membershipAndSharing } from './010_membership_and_sharing'
 import { towerAndChallenge } from './011_tower_and_challenge'
 import { roomsAndWishes } from './012_rooms_and_wishes'
+import { drawIndexes } from './013_draw_indexes'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -37,6 +38,7 @@ export const migrations: Migration[] = [
   membershipAndSharing,
   towerAndChallenge,
   roomsAndWishes,
+  drawIndexes,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -11,6 +11,8 @@ import { chunkSizes } from './bench/chunks'
 import { benchBackpackPick } from './bench/backpack'
 import { benchReel } from './bench/reel'
 import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
+import { benchLighthouse } from './bench/lighthouse'
+import { benchService } from './bench/service'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist', 'client')
@@ -57,6 +59,8 @@ async function main() {
       ['benchCycles', benchCycles],
       ['benchReel', benchReel],
       ['benchBackpackPick', benchBackpackPick],
+      ['benchLighthouse', benchLighthouse],
+      ['benchService', (b) => benchService(b, dataDir)],
     ]
     for (const [name, fn] of benches) {
       try {

@@ -13,6 +13,7 @@ import { benchReel } from './bench/reel'
 import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
 import { benchLighthouse } from './bench/lighthouse'
 import { benchService } from './bench/service'
+import { report } from './bench/targets'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist', 'client')
@@ -59,16 +60,25 @@ async function main() {
       ['benchCycles', benchCycles],
       ['benchReel', benchReel],
       ['benchBackpackPick', benchBackpackPick],
-      ['benchLighthouse', benchLighthouse],
       ['benchService', (b) => benchService(b, dataDir)],
     ]
     for (const [name, fn] of benches) {
       try {
         const res = await fn(base)
-        console.log(`\n${name}: ${JSON.stringify(res)}`)
+        console.log(`\n${name}:`)
+        for (const line of report(name, res)) console.log(line)
       } catch (err) {
         console.log(`\n${name} could not run: ${(err as Error).message}`)
       }
+    }
+    try {
+      console.log('\nLighthouse (mobile, simulated throttling, median of three):')
+      for (const row of await benchLighthouse(base)) {
+        console.log(`  ${row.page}`)
+        for (const line of report('lighthouse', { performance: row.performance, accessibility: row.accessibility, fcpMs: row.fcpMs, lcpMs: row.lcpMs, tbtMs: row.tbtMs, cls: row.cls })) console.log('  ' + line)
+      }
+    } catch (err) {
+      console.log(`\nLighthouse could not run: ${(err as Error).message}`)
     }
   } finally {
     svc.kill()

@@ -1,5 +1,5 @@
 /** Page hooks: a page (or a widget inside it) registers them; the stack fires them. */
-import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageEntry, Query } from './types'
 import type { ShareCard } from '../share'
 
@@ -50,18 +50,6 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShare = (fn: () => ShareCard | undefined) => register('share', fn)
-
-/**
- * Whether the calling component's page is on show. Popups teleported over the
- * whole phone read it to step aside while another screen covers theirs.
- * True until a hide, so outside a page it stays true.
- */
-export function usePageVisible(): Ref<boolean> {
-  const visible = ref(true)
-  onShow(() => (visible.value = true))
-  onHide(() => (visible.value = false))
-  return visible
-}
 
 /** The page the calling component belongs to, if any. */
 export function usePage(): PageContext | null {

@@ -1,0 +1,34 @@
+/** The new-user coupons offered on the home tab, and claiming them in one tap. */
+import { ref } from 'vue'
+import type { NewUserCoupon } from '@contract'
+import { $api } from '@/common/api'
+import { $showToast } from '@/common/common'
+import { useSubmitGuard } from '@/composables/guards'
+
+export function useNewUserCoupons() {
+  const couponList = ref<NewUserCoupon[]>([])
+  const couponShow = ref(false)
+  const claimGuard = useSubmitGuard()
+
+  /** The home data arrived: offer its coupons, if any. */
+  function offer(coupons: NewUserCoupon[] | undefined) {
+    couponList.value = coupons ?? []
+    if (couponList.value.length) couponShow.value = true
+  }
+
+  function receiveCoupons() {
+    const ids = couponList.value.map((c) => c.id)
+    if (!ids.length) {
+      couponShow.value = false
+      return
+    }
+    claimGuard.run((complete) => {
+      $api({ url: 'coupon/receive_coupon', data: { is_new: 1, id: JSON.stringify(ids) }, loading: true, complete }).then((res) => {
+        $showToast(String(res.msg ?? ''))
+        couponShow.value = false
+      })
+    })
+  }
+
+  return { couponList, couponShow, claimGuard, offer, receiveCoupons }
+}

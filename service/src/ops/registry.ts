@@ -10,6 +10,10 @@ import { payOps } from './pay'
 import type { Handler } from './types'
 import { uploadOps } from './upload'
 import { userOps } from './user'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -27,6 +31,10 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...catalogueOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -16,10 +16,21 @@ export const pageTable: PageDef[] = [
   { path: 'pages/index/login', title: '登录', component: () => import('./pages/index/login.vue') },
   { path: 'pages/wuxian/index', title: '无限赏', component: () => import('./pages/wuxian/index.vue') },
   { path: 'pages/openBox/list', title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
+  { path: 'pages/shangcheng/search', title: '搜索', component: () => import('./pages/shangcheng/search.vue') },
+  { path: 'pages/shangcheng/searchList', title: '搜索列表', component: () => import('./pages/shangcheng/searchList.vue') },
+  { path: 'pages/shangcheng/detail', title: '商品详情', component: () => import('./pages/shangcheng/detail.vue') },
+  { path: 'pages/shangcheng/submitOrder', title: '确认订单', component: () => import('./pages/shangcheng/submitOrder.vue') },
+  { path: 'pages/my/myFile', title: '个人资料', component: () => import('./pages/my/myFile.vue') },
+  { path: 'pages/my/balance/balanceList', title: '欧气石充值', component: () => import('./pages/my/balance/balanceList.vue') },
+  { path: 'pages/my/balance/recharge', title: '欧气石充值', component: () => import('./pages/my/balance/recharge.vue') },
+  { path: 'pages/my/jinbiList', title: '欧气金币', component: () => import('./pages/my/jinbiList.vue') },
   { path: 'pages/my/useCoupon', title: '优惠券列表', component: () => import('./pages/my/useCoupon.vue') },
   { path: 'pages/my/order/orderList', title: '我的发货', component: () => import('./pages/my/order/orderList.vue') },
   { path: 'pages/my/order/orderDetail', title: '订单详情', component: () => import('./pages/my/order/orderDetail.vue') },
   { path: 'pages/my/order/wuliu', title: '物流信息', component: () => import('./pages/my/order/wuliu.vue') },
+  { path: 'pages/my/shopOrder/orderList', title: '商城订单', component: () => import('./pages/my/shopOrder/orderList.vue') },
+  { path: 'pages/my/shopOrder/orderDetail', title: '订单详情', component: () => import('./pages/my/shopOrder/orderDetail.vue') },
+  { path: 'pages/my/shopOrder/wuliu', title: '物流信息', component: () => import('./pages/my/shopOrder/wuliu.vue') },
   { path: 'pages/my/giveAndReceiveList', title: '赠送记录', component: () => import('./pages/my/giveAndReceiveList.vue') },
   { path: 'pages/my/renzheng', title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
   { path: 'pages/my/address/index', title: '地址管理', component: () => import('./pages/my/address/index.vue') },
@@ -31,3 +42,9 @@ export const pageTable: PageDef[] = [
 ]
 
 export const HOME = '/pages/index/index'
+
+/** Whether the page table has `url`'s page (a path with or without a leading "/" and a query). */
+export function hasPage(url: string): boolean {
+  const path = url.split('?')[0].replace(/^\/+/, '')
+  return pageTable.some((p) => p.path === path)
+}

@@ -18,10 +18,11 @@ import {
   top,
 } from './helpers'
 
-/** The paths of the app's page table, read from its source when the test runs. */
+/** The built screens of the app's page table, read from its source when the test runs. */
 function pageTablePaths(): Set<string> {
   const src = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '..', 'client', 'pages.ts'), 'utf8')
-  return new Set([...src.matchAll(/path:\s*'([^']+)'/g)].map((m) => m[1]))
+  // a row with a component is a built screen; the others are known addresses the stack refuses
+  return new Set([...src.matchAll(/^\s*'(pages\/[^']+)':\s*\{[^\n]*\bcomponent:/gm)].map((m) => m[1]))
 }
 
 async function signedIn(page: Page, withAddress = false): Promise<string> {

@@ -151,20 +151,44 @@ describe('ordering', () => {
     expect(db().prepare("SELECT SUM(num) AS n FROM shop_orders WHERE goods_id = ? AND state = 2 AND user_id IN (" + buyers.map((b) => b.id).join(',') + ')').get(id)).toEqual({ n: 2 })
   })
 
-  it('gives the held stock back when an unpaid order expires, and never lets it be paid after', async () => {
-    const u = await s.newUser()
-    const address_id = await addAddress(u)
+  it('gives the held stock and balance back when an unpaid order expires; a late payment takes the stock again or is refunded', async () => {
     const id = goodsId('发光水母夜灯')
-    const before = stock(id, 'c0')
-    const buy = await s.call('shop/order_buy', { num: 3, ks: 'c0', goods_id: id, use_money_is: 0, pay_type: 3, address_id }, u.token)
-    expect(buy.data.pay_type).toBe(3)
-    expect(stock(id, 'c0')).toBe(before - 3)
+    setStock(id, 'c0', 3)
+    const late = async (who: TestUser, address_id: number) => {
+      setMoney(who, 1_000) // 10 stones: 1.00 yuan of the price is held from the balance
+      const buy = await s.call('shop/order_buy', { num: 3, ks: 'c0', goods_id: id, use_money_is: 1, pay_type: 3, address_id }, who.token)
+      expect(buy.data.pay_type).toBe(3)
+      expect(money(who)).toBe(0)
+      return buy.data.order_num
+    }
+    const u = await s.newUser()
+    const first = await late(u, await addAddress(u))
+    expect(stock(id, 'c0')).toBe(0)
     expect((await s.call('order/shop_order', { page: 1, status: 0 }, u.token)).data.data).toEqual([])
     s.advance(HOLD_MS + 1)
     await s.call('shop/goods_detail_spec', { goods_id: id, ks: 'c0' })
-    expect(stock(id, 'c0')).toBe(before)
-    expect(await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)).toMatchObject({ status: 0, msg: '订单已关闭' })
-    expect(stock(id, 'c0')).toBe(before)
+    expect(stock(id, 'c0')).toBe(3)
+    expect(money(u)).toBe(1_000)
+
+    // paid after closing while the pieces are still there: delivered after all
+    expect((await s.call('pay/sandbox_confirm', { order_num: first }, u.token)).status).toBe(1)
+    expect(stock(id, 'c0')).toBe(0)
+    expect(money(u)).toBe(0)
+    expect((await s.call('order/shop_order', { page: 1, status: 2 }, u.token)).data.data).toHaveLength(1)
+
+    // paid after closing when someone else bought the pieces meanwhile: the payment comes back to the balance
+    setStock(id, 'c0', 3)
+    const v = await s.newUser()
+    const second = await late(v, await addAddress(v))
+    s.advance(HOLD_MS + 1)
+    const w = await s.newUser()
+    const taken = await s.call('shop/order_buy', { num: 3, ks: 'c0', goods_id: id, use_money_is: 0, pay_type: 2, address_id: await addAddress(w) }, w.token)
+    expect(taken.status, taken.msg).toBe(1)
+    expect((await s.call('pay/sandbox_confirm', { order_num: second }, v.token)).status).toBe(1)
+    expect(stock(id, 'c0')).toBe(0)
+    // the held share came back when the order closed; the provider's 206.00 yuan comes back now
+    expect(money(v)).toBe(1_000 + 206_000)
+    expect((await s.call('order/shop_order', { page: 1, status: 0 }, v.token)).data.data).toEqual([])
   })
 
   it('moves an order through shipping and receipt, for its owner only', async () => {

@@ -3,25 +3,23 @@
  * payment, and the parcel's way to the buyer.
  *
  * Placing an order takes its pieces off the specification's stock in the same
- * transaction, so two buyers can never both get the last piece. An unpaid
- * order that has waited HOLD_MS is closed and its pieces go back on sale.
- * With the balance switch on, the balance (whole fen only) pays as much as it
- * can; a provider pays the rest.
+ * transaction as the payment order, so two buyers can never both get the last
+ * piece. An unpaid order that has waited HOLD_MS is closed and its pieces go
+ * back on sale. With the balance switch on, the balance (whole fen only) pays
+ * as much as it can, held from placing to paying; a provider pays the rest.
  */
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../fulfilment'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../fulfilment'
+import type { AddressSnapshot } from '../bag/fulfilment'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../bag/fulfilment'
 import type { LogisticsStep, PurchaseReply } from '../../../contract/index'
-import { moveMoney } from '../holdings'
 import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, payReply, registerSettlement, settleOrder, type Order } from '../payments'
-import { MINUTE } from '../time'
+import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, registerSettlement, settleOrder, Undeliverable, type Order } from '../payments'
 
 export const SHOP_KIND = 'shop'
 /** How long an unpaid order keeps its pieces off the stock. */
-export const HOLD_MS = 30 * MINUTE
+export const HOLD_MS = ORDER_HOLD_MS
 /** Most pieces of one specification in one order. */
 export const MAX_NUM = 999
 
@@ -126,13 +124,9 @@ export function shopOrderByNum(db: DB, orderNum: string): ShopOrderRow | undefin
   return db.prepare('SELECT * FROM shop_orders WHERE order_num = ?').get(orderNum) as ShopOrderRow | undefined
 }
 
-/** Closes an unpaid order and puts its pieces back on the stock. Anything else is left alone. */
+/** Closes an unpaid order; the foundation gives back its balance share and `releaseStock` its pieces. */
 export function releaseShopOrder(ctx: Ctx, o: ShopOrderRow): void {
-  if (o.state !== 1) return
-  const r = ctx.db.prepare('UPDATE shop_orders SET state = 0, closed_at = ? WHERE id = ? AND state = 1').run(ctx.now(), o.id)
-  if (r.changes !== 1) return
-  ctx.db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(o.num, o.sku_id)
-  closeOrder(ctx, o.order_num)
+  if (o.state === 1) closeOrder(ctx, o.order_num)
 }
 
 /** Closes every unpaid order that has waited past its hold, whoever placed it (stock is shared). */
@@ -145,15 +139,31 @@ interface ShopPayload {
   use_units: number
 }
 
-registerSettlement<ShopPayload, { shop_order_id: number }>(SHOP_KIND, (ctx, order) => {
+/** Puts the pieces of an unpaid order that closes back on the stock; runs once per order. */
+function releaseStock(ctx: Ctx, order: Order): void {
   const o = shopOrderByNum(ctx.db, order.order_num)
-  if (!o || o.state !== 1) throw new Refusal('订单已关闭')
-  const now = ctx.now()
-  moveMoney(ctx.db, o.user_id, -o.use_units, '商城购物', o.order_num, now)
-  ctx.db.prepare('UPDATE shop_orders SET state = 2, paid_at = ? WHERE id = ?').run(now, o.id)
-  ctx.db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(o.num, o.goods_id)
-  return { shop_order_id: o.id }
-})
+  if (!o || o.state !== 1) return
+  ctx.db.prepare('UPDATE shop_orders SET state = 0, closed_at = ? WHERE id = ? AND state = 1').run(ctx.now(), o.id)
+  ctx.db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(o.num, o.sku_id)
+}
+
+registerSettlement<ShopPayload, { shop_order_id: number }>(
+  SHOP_KIND,
+  (ctx, order) => {
+    const o = shopOrderByNum(ctx.db, order.order_num)
+    if (!o || (o.state !== 1 && o.state !== 0)) throw new Undeliverable('订单已失效')
+    if (o.state === 0) {
+      // paid after it closed: its pieces went back on sale, so take them again if they are still there
+      const again = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.num, o.sku_id, o.num)
+      if (again.changes !== 1) throw new Undeliverable('商品库存不足')
+    }
+    const now = ctx.now()
+    ctx.db.prepare('UPDATE shop_orders SET state = 2, paid_at = ?, closed_at = NULL WHERE id = ?').run(now, o.id)
+    ctx.db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(o.num, o.goods_id)
+    return { shop_order_id: o.id }
+  },
+  { release: releaseStock, reason: '商城购物' },
+)
 
 export interface ShopDraft {
   goods: GoodsRow
@@ -173,7 +183,13 @@ export function placeShopOrder(ctx: UserCtx, d: ShopDraft): { order: Order; row:
   const held = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(d.num, d.sku.id, d.num)
   if (held.changes !== 1) throw new Refusal(d.sku.stock > 0 ? `库存不足，最多可购买${d.sku.stock}件` : '暂无库存')
   const p = priceOrder(d.sku, d.goods, d.num, ctx.user.money_units, d.useBalance)
-  const order = createOrder<ShopPayload>(ctx, { kind: SHOP_KIND, amountFen: p.dueFen, payType: d.payType, payload: { use_units: p.useUnits } })
+  const order = createOrder<ShopPayload>(ctx, {
+    kind: SHOP_KIND,
+    amountFen: p.dueFen,
+    payType: d.payType,
+    payload: { use_units: p.useUnits },
+    hold: { balanceUnits: p.useUnits },
+  })
   const id = Number(
     ctx.db
       .prepare(

@@ -1,19 +1,20 @@
 /** The entries of the "我的" tab and its sign-in gate. */
 import type { UserRecord } from '@contract'
+import { pageUrl, type PushUrl } from '@/common/paths'
 
-export const LOGIN = '/pages/index/login'
+export const LOGIN = '/pages/index/login' satisfies PushUrl
 
 export interface MyEntry {
   text: string
-  url: string
+  url: PushUrl
   /** Shown only when this holds for the cached record (signed in or not). */
   when?: (u: Partial<UserRecord>) => boolean
 }
 
 /** The service list, one line each, in this order. "联系客服" is not a screen and sits between. */
 export const SERVICE_ENTRIES: MyEntry[] = [
-  { text: '赠送记录', url: '/pages/my/giveAndReceiveList?type=1' },
-  { text: '获赠记录', url: '/pages/my/giveAndReceiveList?type=2' },
+  { text: '赠送记录', url: pageUrl('/pages/my/giveAndReceiveList', { type: '1' }) },
+  { text: '获赠记录', url: pageUrl('/pages/my/giveAndReceiveList', { type: '2' }) },
   { text: '玩转福利', url: '/pages/my/playWithWelfare/index' },
   { text: '实名认证', url: '/pages/my/renzheng', when: (u) => !!u.uid && Number(u.real_is) === 0 },
   { text: '邀请好友', url: '/pages/my/invite', when: (u) => !!u.uid && Number(u.is_share) === 1 },
@@ -29,7 +30,7 @@ export const ORDER_ENTRIES: MyEntry[] = [
 ]
 
 /** Where a gated entry leads: its target when signed in, the login screen otherwise. */
-export function gated(u: Partial<UserRecord>, url: string): string {
+export function gated(u: Partial<UserRecord>, url: PushUrl): PushUrl {
   return u.uid ? url : LOGIN
 }
 

@@ -164,7 +164,7 @@ describe('the order screen', () => {
     stock,
     money: '600.00',
   })
-  const addr = (id: number, name: string) => ({ id, name, mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '1 号', is_default: 0 })
+  const addr = (id: number, name: string) => ({ id, name, mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '1 号', is_default: 0 as const })
 
   async function openOrder() {
     await open(SubmitOrder, { data: JSON.stringify({ num: 2, ks: 'a0', goods_id: 7 }) })

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay } from '../time'
 import { recordUpload } from '../user/profile'
-import { noFields } from './fields'
-import { withMsg, type ModuleOps } from './types'
+import { noFields } from '../ops/fields'
+import { withMsg, type ModuleOps } from '../ops/types'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 

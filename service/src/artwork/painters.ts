@@ -667,8 +667,8 @@ export function wideTile(ctx: Ctx, c: CardStyle): Art {
     `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="20" fill="url(#wt)" stroke="url(#gold)" stroke-width="2"/>` +
     `<circle cx="262" cy="80" r="58" fill="#FFFFFF" opacity="0.07"/>` +
     glyph(c.glyph, GOLD, 222, 40, 80) +
-    text(24, 62, c.title, { size: fitSize(c.title, 180, 34), fill: 'url(#ink)', stroke: '#000000', strokeWidth: 2 }) +
-    (c.subtitle ? text(24, 96, c.subtitle, { size: 18, fill: GOLD_LIGHT, weight: 400 }) : '') +
+    text(24, 46, c.title, { size: fitSize(c.title, 180, 34), fill: 'url(#ink)', stroke: '#000000', strokeWidth: 2, anchor: 'start' }) +
+    (c.subtitle ? text(24, 82, c.subtitle, { size: 18, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) : '') +
     starField(ctx.r, w, h, 6)
   return { w, h, defs, body }
 }

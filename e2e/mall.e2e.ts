@@ -5,12 +5,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   addAddressByApi,
   brokenPictures,
+  closeNotice,
   devPost,
   expectLoginScreen,
   expectToast,
   payInCashier,
   popup,
   saveScreen,
+  signIn,
   signInByApi,
   storeToken,
   storedToken,
@@ -264,6 +266,22 @@ test.describe('the 我的 tab', () => {
       await e.click(screen).click()
       await expect(top(page), e.name).toHaveAttribute('data-page', 'pages/index/login')
     }
+  })
+
+  test('the home coupon popup leads to the coupons under "我的"', async ({ page }) => {
+    // the announcement opens after the coupon popup, so it can be closed first
+    await page.route('**/api/index/rule', async (route) => {
+      if ((route.request().postDataJSON() as { id: number }).id === 2) await new Promise((r) => setTimeout(r, 600))
+      await route.continue()
+    })
+    await signIn(page)
+    const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
+    await expect(coupons).toBeVisible()
+    await closeNotice(page)
+    await coupons.getByRole('link', { name: '【我的-优惠券】' }).click()
+    await expect(coupons).toBeHidden()
+    if (pageTablePaths().has('pages/my/couponList')) await expect(top(page)).toHaveAttribute('data-page', 'pages/my/couponList')
+    else await expect(top(page)).toHaveAttribute('data-page', 'pages/index/my')
   })
 
   test('sign out from the settings reached through the tab', async ({ page }) => {

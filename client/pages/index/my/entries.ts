@@ -9,6 +9,8 @@ export interface MyEntry {
   url: PushUrl
   /** Shown only when this holds for the cached record (signed in or not). */
   when?: (u: Partial<UserRecord>) => boolean
+  /** Its picture under the static image root, for the entries drawn as icons. */
+  icon?: string
 }
 
 /** The service list, one line each, in this order. "联系客服" is not a screen and sits between. */
@@ -24,9 +26,9 @@ export const SERVICE_ENTRIES: MyEntry[] = [
 export const SETTINGS_ENTRY: MyEntry = { text: '设置', url: '/pages/my/set/index' }
 
 export const ORDER_ENTRIES: MyEntry[] = [
-  { text: '优惠券', url: '/pages/my/couponList' },
-  { text: '我的发货', url: '/pages/my/order/orderList' },
-  { text: '商城订单', url: '/pages/my/shopOrder/orderList' },
+  { text: '优惠券', url: '/pages/my/couponList', icon: 'my/coupon.png' },
+  { text: '我的发货', url: '/pages/my/order/orderList', icon: 'my/delivery.png' },
+  { text: '商城订单', url: '/pages/my/shopOrder/orderList', icon: 'my/shopOrder.png' },
 ]
 
 /** Where a gated entry leads: its target when signed in, the login screen otherwise. */

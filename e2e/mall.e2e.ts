@@ -188,6 +188,7 @@ test.describe('wallet', () => {
     await saveScreen(page, 'balance-records')
     await screen.getByRole('tab', { name: '消费记录' }).click()
     await expect(rows).toHaveCount(0)
+    await saveScreen(page, 'balance-records-empty')
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
@@ -209,6 +210,8 @@ test.describe('wallet', () => {
     await signedIn(page)
     await page.goto('/pages/my/jinbiList')
     await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await saveScreen(page, 'coin-records-empty')
+    await expectNoBrokenPictures(page)
   })
 })
 

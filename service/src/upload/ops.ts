@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay } from '../time'
-import { recordUpload } from '../user/profile'
+import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
 

@@ -4,21 +4,12 @@
  * at another user's picture or at an outside address.
  */
 import { z } from 'zod'
-import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { withMsg, type OpsFor } from '../ops/types'
+import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { DEFAULT_HEADIMG, headimgAddress } from '../users'
 
 export const NICKNAME_MAX = 20
-
-/** Records who uploaded a picture (path relative to the service, "newimage/..."). */
-export function recordUpload(db: DB, path: string, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)').run(path, userId, now)
-}
-
-export function ownsUpload(db: DB, path: string, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM upload_owners WHERE path = ? AND user_id = ?').get(path, userId)
-}
 
 /** A nickname as stored: trimmed, 1 to 20 characters, no control or line characters. */
 export function checkedNickname(raw: string): string {
@@ -47,7 +38,7 @@ export const profileOps: OpsFor<'user/update_userinfo'> = {
         const current = [u.headimg, headimgAddress(ctx.origin, u.headimg), DEFAULT_HEADIMG]
         if (!current.includes(given)) {
           const path = given.replace(/^\/+/, '')
-          if (!/^newimage\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(path) || !ownsUpload(ctx.db, path, u.id)) {
+          if (!UPLOAD_PATH.test(path) || !ownsUpload(ctx.db, path, u.id)) {
             throw new Refusal('头像图片无效，请重新上传')
           }
           headimg = path

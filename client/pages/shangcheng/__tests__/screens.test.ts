@@ -205,6 +205,14 @@ describe('the order screen', () => {
     await rows()[0].trigger('click')
     expect(last('shop/order_browse').data).toMatchObject({ use_money_is: 0, pay_type: 2 })
 
+    // a slow preview of an earlier count never replaces the newer one
+    await wrapper!.find('[alt="增加"]').trigger('click')
+    const older = last('shop/order_browse')
+    await wrapper!.find('[alt="增加"]').trigger('click')
+    await reply(last('shop/order_browse'), { ...preview(), price: '39.98' })
+    await reply(older, { ...preview(), price: '19.99' })
+    expect(wrapper!.find('.submit__total').text()).toBe('￥39.98')
+
     before = previews()
     emitBus('address', addr(2, '李四'))
     await flushPromises()

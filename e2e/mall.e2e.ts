@@ -302,7 +302,7 @@ test.describe('the 我的 tab', () => {
     await expect(myTab).not.toContainText('ID：')
   })
 
-  test('the profile renames once per tap and shows the name as text', async ({ page }) => {
+  test('the profile: a rename is sent once per tap and shown as text; an album picture becomes the avatar', async ({ page }) => {
     await signedIn(page)
     await page.goto('/pages/my/myFile')
     const screen = top(page)
@@ -325,5 +325,20 @@ test.describe('the 我的 tab', () => {
     await screen.getByText('昵称', { exact: true }).click()
     await expect(field).toHaveValue('')
     await saveScreen(page, 'profile-rename')
+    await box.getByRole('button', { name: '取消' }).click()
+    await expect(box).toBeHidden()
+
+    // a picture from the album becomes the avatar
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a7f0a1d50000000049454e44ae426082',
+      'hex',
+    )
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await expectToast(page, '修改成功')
+    await expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/newimage\/\d{8}\/[0-9a-f]{32}\.png$/)
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'profile')
   })
 })

@@ -219,6 +219,15 @@ describe('ordering', () => {
     expect((await s.call('order/shop_order_confirm', { order_id: row.id }, u.token)).msg).toBe('确认收货成功')
     expect((await s.call('order/shop_order', { page: 1, status: 4 }, u.token)).data.data.map((o) => o.id)).toEqual([row.id])
     expect((await s.call('order/shop_order', { page: 1, status: 9 }, u.token)).status).toBe(0)
+
+    // the courier's side by the buyer's number: the newest order in the state each step needs
+    const again = await s.call('shop/order_buy', { num: 1, ks: '', goods_id: id, use_money_is: 0, pay_type: 2, address_id }, u.token)
+    await s.call('pay/sandbox_confirm', { order_num: again.data.order_num }, u.token)
+    const dev = (path: string, payload: object) => s.app.inject({ method: 'POST', url: `/dev/${path}`, payload })
+    expect((await dev('shop_order/deliver', { mobile: u.mobile })).statusCode).toBe(400)
+    expect((await dev('shop_order/ship', { mobile: u.mobile })).json()).toMatchObject({ order_num: again.data.order_num, state: 3 })
+    expect((await dev('shop_order/deliver', { mobile: u.mobile })).json()).toMatchObject({ order_num: again.data.order_num, state: 4 })
+    expect((await dev('shop_order/ship', { mobile: u.mobile })).json()).toEqual({ status: 0, msg: '订单不存在' })
   })
 })
 

@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import type { NewUserCoupon } from '@contract'
 import { $api } from '@/common/api'
-import { $showToast } from '@/common/common'
+import { $navTo, $showToast, $switchTab } from '@/common/common'
+import { pageTable } from '@/pages'
 import { useSubmitGuard } from '@/composables/guards'
 
 export function useNewUserCoupons() {
@@ -30,5 +31,12 @@ export function useNewUserCoupons() {
     })
   }
 
-  return { couponList, couponShow, claimGuard, offer, receiveCoupons }
+  /** "【我的-优惠券】": the coupon wallet, or the "我的" tab that lists it while the wallet is not there. */
+  function openCouponWallet() {
+    couponShow.value = false
+    if (pageTable.some((p) => p.path === 'pages/my/couponList' && p.component)) $navTo('/pages/my/couponList')
+    else $switchTab('/pages/index/my')
+  }
+
+  return { couponList, couponShow, claimGuard, offer, receiveCoupons, openCouponWallet }
 }

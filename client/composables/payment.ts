@@ -41,12 +41,12 @@ export interface PaidOrder {
    * order is settled; a failed payment (toasted by `$requestPayment`) leaves
    * everything as it was.
    */
-  finish(reply: Pick<PurchaseReply, 'pay_type' | 'pay_data'>, payType: number, settled: () => void): void
+  finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: () => void): void
 }
 
 export function usePaidOrder(): PaidOrder {
   const paying = ref(false)
-  function finish(reply: Pick<PurchaseReply, 'pay_type' | 'pay_data'>, payType: number, settled: () => void): void {
+  function finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: () => void): void {
     if (Number(reply.pay_type) === 0) {
       settled()
       return

@@ -3,6 +3,7 @@ import { addressOps } from './address'
 import { bagOps } from './bag'
 import { shipmentOps } from './shipment'
 import { catalogueOps } from './catalogue'
+import { climbOps } from '../climb/ops'
 import { drawOps } from './draw'
 import { indexOps } from './index'
 import { loginOps } from './login'
@@ -27,6 +28,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...catalogueOps,
   ...drawOps,
+  ...climbOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

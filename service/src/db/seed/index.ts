@@ -6,6 +6,7 @@ import { seedHomeCatalogue } from './catalogue_home'
 import { seedFaq } from './faq'
 import { seedFulfilment } from './fulfilment'
 import { seedRules } from './rules'
+import { seedClimb } from '../../climb/seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -26,6 +27,7 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'climb/demo', run: seedClimb },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

@@ -159,7 +159,7 @@ const SEASONS: SeasonDef[] = [
     sort: 2,
     floors: [
       { title: '第1关', priceFen: 100, keep: 0, tiers: [tier(101, '神话', 10000, [['试炼关·通关成功', 9.9, PROMOTE]])], king: { stones: 10, pool: 5 } },
-      { title: '第2关', priceFen: 100, keep: 1, tiers: [tier(103, '普通', 10000, [['试炼关·退关令', 2.9, DEMOTE]])], king: { stones: 10, pool: 0 } },
+      { title: '第2关', priceFen: 100, keep: 2, tiers: [tier(103, '普通', 10000, [['试炼关·退关令', 2.9, DEMOTE]])], king: { stones: 10, pool: 0 } },
       { title: '第3关', priceFen: 100, keep: 1, tiers: [tier(103, '普通', 10000, [['试炼关·纪念贴纸', 2.9]])], king: { stones: 10, pool: 0 } },
     ],
   },

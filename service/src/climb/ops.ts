@@ -5,7 +5,7 @@
 import { z } from 'zod'
 import type { ClimbFloor, ContestRow, OpName, RankRow, WinRecord } from '../../../contract/index'
 import type { Ctx } from '../context'
-import { loadPool, tierShares } from '../draws'
+import { loadPool, tierShares } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { checkout, ownOrder } from '../payments'

@@ -7,7 +7,7 @@
 import type { ClimbLog, KingRewards } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
-import { drawOne, INFINITE_PLAY_TYPE, loadPool, parseCouponId, usableCoupon, type PoolTier } from '../draws'
+import { drawOne, INFINITE_PLAY_TYPE, loadPool, parseCouponId, usableCoupon, type PoolTier } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
 import { fenToMoneyUnits, moneyUnitsToFen } from '../money'

@@ -1,12 +1,12 @@
-import type { DB } from '../open'
-import { Settings } from '../../settings'
-import { seedCatalogue } from './catalogue'
-import { seedDraws } from './draws'
-import { seedHomeCatalogue } from './catalogue_home'
-import { seedFaq } from './faq'
-import { seedFulfilment } from './fulfilment'
-import { seedRules } from './rules'
-import { seedClimb } from '../../climb/seed'
+import type { DB } from './db/open'
+import { Settings } from './settings'
+import { seedCatalogue } from './index/seed'
+import { seedDraws } from './infinite/seed'
+import { seedHomeCatalogue } from './index/home.seed'
+import { seedFaq } from './user/faq.seed'
+import { seedFulfilment } from './bag/seed'
+import { seedRules } from './index/rule.seed'
+import { seedClimb } from './climb/seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {

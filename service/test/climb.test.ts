@@ -178,6 +178,62 @@ describe('climbing the trial tower', () => {
   })
 })
 
+describe('paying for floor draws', () => {
+  const buyBody = (season: number, climb: number, extra: Record<string, unknown> = {}) => ({
+    season_id: season,
+    climb_id: climb,
+    prize_num: 1,
+    use_money_is: 1,
+    use_coupon_id: '',
+    pay_type: 2,
+    ...extra,
+  })
+  const ledger = (orderNum: string) => db().prepare('SELECT delta_units, reason FROM money_log WHERE order_num = ? ORDER BY id').all(orderNum)
+
+  it('holds the balance share when the order is placed; a later payment delivers the prizes without moving a user who has moved on', async () => {
+    const season = seasonId('试炼之塔')
+    const f1 = floorId(season, 1)
+    const u = await player(5) // covers half of a ￥1 draw
+    const first = await s.call('climb/order_buy', buyBody(season, f1), u.token)
+    expect(first.data.pay_type).toBe(2)
+    expect(units(u.id)).toBe(0)
+    expect(ledger(first.data.order_num)).toEqual([{ delta_units: -500, reason: '爬塔闯关抽赏' }])
+    // the held balance is not counted again
+    const preview = await s.call('climb/order_money', buyBody(season, f1), u.token)
+    expect(preview.data).toMatchObject({ money: '0.00', pay_money: '1.00' })
+
+    // meanwhile a second order, paid at once, promotes the user
+    const second = await s.call('climb/order_buy', buyBody(season, f1), u.token)
+    expect((await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, u.token)).status).toBe(1)
+    expect((await where(u, season)).storey_int).toBe(2)
+
+    // the first is paid late: its prize is delivered, the user stays where they are
+    expect((await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, u.token)).status).toBe(1)
+    const log = await s.call('climb/order_log', { order_num: first.data.order_num }, u.token)
+    expect(log.data).toMatchObject({ result: 0, climb_id: floorId(season, 2) })
+    expect(log.data.list).toHaveLength(1)
+    expect(await where(u, season)).toMatchObject({ storey_int: 2, deduction_stone: 1 })
+  })
+
+  it('credits a paid draw that can no longer be delivered to the balance and leaves the floor alone', async () => {
+    const season = seasonId('试炼之塔')
+    const f1 = floorId(season, 1)
+    const u = await player(5)
+    const buy = await s.call('climb/order_buy', buyBody(season, f1), u.token)
+    const series = (db().prepare('SELECT series_id FROM climb_floors WHERE id = ?').get(f1) as { series_id: number }).series_id
+    db().prepare('UPDATE series_tiers SET odds_bp = 0 WHERE series_id = ?').run(series)
+    try {
+      const paid = await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)
+      expect(paid.msg).toContain('退回余额')
+    } finally {
+      db().prepare('UPDATE series_tiers SET odds_bp = 10000 WHERE series_id = ?').run(series)
+    }
+    expect(units(u.id)).toBe(500 + 500)
+    expect(await where(u, season)).toMatchObject({ storey_int: 1, deduction_stone: 0 })
+    expect((await s.call('climb/order_log', { order_num: buy.data.order_num }, u.token)).status).toBe(0)
+  })
+})
+
 describe('seasons, floors and rankings', () => {
   it('lists tower floors from the top and challenge stages from the first', async () => {
     const u = await player()

@@ -7,7 +7,7 @@ import type { ClimbFloor, ContestRow, OpName, RankRow, WinRecord } from '../../.
 import type { Ctx } from '../context'
 import { loadPool, tierShares } from '../infinite/draws'
 import { Refusal } from '../errors'
-import { fenToYuan, moneyUnitsText } from '../money'
+import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { checkout, ownOrder } from '../payments'
 import { cstDateTime, DAY } from '../time'
 import { fullAddress, headimgAddress } from '../users'
@@ -269,7 +269,13 @@ export const climbOps: OpsFor<ClimbOp> = {
     run(req, ctx) {
       const q = quoteClimb(ctx, { ...req, season_id: Number(req.season_id), climb_id: Number(req.climb_id) })
       const t = String(req.pay_type ?? '').trim()
-      return checkout(ctx, { kind: CLIMB_ORDER, amountFen: q.payFen, payType: t === '' ? 0 : Number(t), payload: climbPayload(q) }).reply
+      return checkout(ctx, {
+        kind: CLIMB_ORDER,
+        amountFen: q.payFen,
+        payType: t === '' ? 0 : Number(t),
+        payload: climbPayload(q),
+        hold: { balanceUnits: fenToMoneyUnits(q.deductFen), couponId: q.couponId },
+      }).reply
     },
   },
 

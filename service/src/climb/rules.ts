@@ -2,7 +2,8 @@
  * Tower and challenge rules: where a user stands, what a floor draw costs,
  * what its prizes do to the user's floor, keeping a floor with energy stones,
  * the challenge's stage master and contest pool, and the season's ranking
- * prizes. Everything a paid draw changes happens in its settlement.
+ * prizes. The order holds the balance share and the coupon when it is placed;
+ * everything else a paid draw changes happens in its settlement.
  */
 import type { ClimbLog, KingRewards } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
@@ -10,8 +11,8 @@ import type { DB } from '../db/open'
 import { drawOne, INFINITE_PLAY_TYPE, loadPool, parseCouponId, usableCoupon, type PoolTier } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
-import { fenToMoneyUnits, moneyUnitsToFen } from '../money'
-import { registerSettlement, type Order, type SettleCtx } from '../payments'
+import { moneyUnitsToFen } from '../money'
+import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const CLIMB_ORDER = 'draw/climb'
 export const TOWER = 1
@@ -248,19 +249,14 @@ function crown(ctx: SettleCtx, floor: FloorRow, orderNum: string, now: number): 
 function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): ClimbResult {
   const p = order.payload
   const now = ctx.now()
-  const season = findSeason(ctx.db, p.season_id)
-  const floor = findFloor(ctx.db, season.id, p.floor_id)
-  if (p.coupon_id !== null) {
-    const used = ctx.db
-      .prepare('UPDATE user_coupons SET used_at = ?, used_order = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-      .run(now, order.order_num, p.coupon_id, ctx.user.id)
-    if (used.changes !== 1) throw new Refusal('优惠券已使用')
-  }
-  if (p.deduct_fen > 0) moveMoney(ctx.db, ctx.user.id, -fenToMoneyUnits(p.deduct_fen), season.season_type === CHALLENGE ? '闯关抽赏' : '爬塔抽赏', order.order_num, now)
+  const season = ctx.db.prepare('SELECT * FROM climb_seasons WHERE id = ?').get(p.season_id) as SeasonRow | undefined
+  const floor = ctx.db.prepare('SELECT * FROM climb_floors WHERE id = ? AND season_id = ?').get(p.floor_id, p.season_id) as FloorRow | undefined
+  if (!season || !floor) throw new Undeliverable('关卡不存在')
 
   // The prizes are paid for, so they are always delivered; the floor moves
   // only while the user still stands on it in a running season.
   const pool = loadPool(ctx.db, floor.series_id)
+  if (!pool.some((t) => t.odds_bp > 0)) throw new Undeliverable('该关卡暂无可抽的奖品')
   const kinds = prizeKinds(ctx.db, floor.series_id)
   const insert = ctx.db.prepare(
     'INSERT INTO climb_draws (user_id, season_id, floor_id, order_num, prize_id, shang_id, luck_diff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -331,7 +327,7 @@ function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): C
   }
 }
 
-registerSettlement<ClimbPayload, ClimbResult>(CLIMB_ORDER, settleClimb)
+registerSettlement<ClimbPayload, ClimbResult>(CLIMB_ORDER, settleClimb, { reason: '爬塔闯关抽赏' })
 
 // ---- keeping a floor, restarting ----
 

@@ -8,6 +8,8 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import Ranking from '../phb.vue'
 import FloorMap from '../list.vue'
+import TowerSeasons from '../index.vue'
+import ChallengeSeasons from '../../chuangguan/index.vue'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
 
@@ -32,6 +34,29 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
+})
+
+describe('the season lists', () => {
+  it.each([
+    ['tower', TowerSeasons, 1, '/pages/pata/list?id=3'],
+    ['challenge', ChallengeSeasons, 2, '/pages/chuangguan/detail?id=3'],
+  ] as const)('%s: asks for its type once and opens a season', async (_name, screen, type, url) => {
+    ;({ wrapper, hooks } = await openPage(screen))
+    expect(last('climb/season_list').data).toEqual({ season_type: type })
+    await reply(last('climb/season_list'), [{ id: 3, season_name: '第一季', imgurl: 's.png' }])
+    ;(document.querySelector('.seasons__item') as HTMLElement).click()
+    expect(nav.$navTo).toHaveBeenCalledWith(url)
+    fireHooks(hooks, 'show')
+    expect(callsTo('climb/season_list')).toHaveLength(1)
+  })
+
+  it('shows the placeholder and nothing else for no seasons', async () => {
+    ;({ wrapper, hooks } = await openPage(TowerSeasons))
+    expect(document.querySelector('.nolist')).toBeNull()
+    await reply(last('climb/season_list'), [])
+    expect(document.querySelector('.nolist')).not.toBeNull()
+    expect(document.querySelectorAll('.seasons__item')).toHaveLength(0)
+  })
 })
 
 describe('the ranking countdown', () => {

@@ -104,6 +104,7 @@ describe('the floor map', () => {
     expect(document.querySelectorAll('.map__lock')).toHaveLength(1)
     // the row without a user is left out
     expect([...document.querySelectorAll('.map__rank-name')].map((e) => e.textContent)).toEqual(['昵称：阿狸'])
+    expect(document.querySelector('.map__medal')?.getAttribute('src')).toContain('common/ph2.png')
     expect(document.querySelector('.map__now')?.textContent).toContain('第2层-第二层关卡')
 
     fireHooks(hooks, 'show')

@@ -170,6 +170,21 @@ test.describe('the tower', () => {
   })
 })
 
+test.describe('the demo player', () => {
+  test('opens the nine-floor map at the floor they stand on', async ({ page }) => {
+    await signIn(page, '13800000001')
+    await page.goto(`/pages/pata/list?id=${FULL}`)
+    const map = top(page)
+    const current = slot(map, 4)
+    await expect(current.getByText('正在挑战...')).toBeInViewport()
+    await expect(map.locator('.map__stones')).toHaveText('6')
+    await expect(slot(map, 5).locator('.map__lock')).toHaveCount(1)
+    await expect(slot(map, 3).locator('.map__lock')).toHaveCount(0)
+    await saveScreen(page, 'tower-map-demo')
+    expect(await brokenPictures(page)).toEqual([])
+  })
+})
+
 test.describe('the challenge', () => {
   test('clear a stage, be crowned, and land on the next stage', async ({ page }) => {
     test.setTimeout(90_000)

@@ -275,6 +275,11 @@ export function seedClimb(db: DB, now: number): void {
     })
     players.slice(0, 3).forEach((uid, k) => king.run(floorId, players[(k + i) % players.length] ?? uid, `SEED-KING-${i}-${k}`, (80 + 40 * k) * 100, now - (3 - k) * DAY - i * HOUR))
   })
-  // one master crowned today
+  // one master crowned today, and challengers since
   if (players[0] !== undefined) king.run(contest.floors[0], players[0], 'SEED-KING-TODAY', 15000, now - 60_000)
+  const first = poolPrizes.all(contest.floors[0]) as Array<{ id: number; shang_id: number }>
+  players.slice(1).forEach((uid, k) => {
+    const p = first[first.length - 1 - (k % first.length)]
+    draw.run(uid, contest.id, contest.floors[0], `SEED-CLIMB-NEW-${k}`, p.id, p.shang_id, 1, now - 30_000 + k)
+  })
 }

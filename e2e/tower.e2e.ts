@@ -170,9 +170,10 @@ test.describe('the tower', () => {
   })
 })
 
-test.describe('the demo player', () => {
-  test('opens the nine-floor map at the floor they stand on', async ({ page }) => {
-    await signIn(page, '13800000001')
+test.describe('a player halfway up', () => {
+  test('the nine-floor map opens at the floor they stand on', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await devPost(page.request, 'climb/progress', { mobile, season_id: FULL, storey: 4, stones: 6 })
     await page.goto(`/pages/pata/list?id=${FULL}`)
     const map = top(page)
     const current = slot(map, 4)
@@ -230,7 +231,7 @@ test.describe('the challenge', () => {
     await expect(stage.getByText('试炼关·退关令').first()).toBeVisible()
 
     // a demotion with too few stones: both buttons go back to the season list
-    await devPost(page.request, 'climb/stones', { mobile, season_id: CHALLENGE_TRIAL, stones: 0 })
+    await devPost(page.request, 'climb/progress', { mobile, season_id: CHALLENGE_TRIAL, stones: 0 })
     await drawOnce(page)
     await expect(notice(page)).toContainText('当前能量石不足保持当前关卡')
     await notice(page).getByRole('button', { name: '取消' }).click()

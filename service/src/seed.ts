@@ -8,6 +8,7 @@ import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
+import { seedClimb } from './climb/seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -30,6 +31,7 @@ export const seeds: Seed[] = [
   { name: 'draws/demo', run: seedDraws },
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet },
+  { name: 'climb/demo', run: seedClimb },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

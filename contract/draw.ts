@@ -281,23 +281,6 @@ export interface ClimbIdentity {
   climb_id: IdValue
 }
 
-/** A floor's preview: its goods line also names the floor. */
-export interface ClimbPreview extends DrawPreview {
-  goods: PreviewGoods & { storey_title: string }
-}
-
-/** A floor draw: the prizes and the floor's outcome. */
-export interface ClimbLog {
-  list: WonPrize[]
-  /** The floor the caller stands on after the draw. */
-  climb_id: number
-  /** 1 a promotion prize was drawn, 2 a demotion prize, anything else neither. */
-  result: number
-  user_deduction_stone: number
-  /** Energy stones it costs to keep the floor. */
-  story_deduction_stone: number
-}
-
 /**
  * The draw families' preview, purchase and log operations that the module
  * serving them has not defined yet. The client is typed against them (see
@@ -311,8 +294,5 @@ export interface DrawFamilyOperations {
   'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
   'infinite/world_order_buy': { req: WorldIdentity & PayTypeField; res: PurchaseReply }
   'infinite/world_order_log': { req: OrderNumReq; res: WorldWon[] }
-  'climb/order_money': { req: ClimbIdentity & DrawChoiceFields; res: ClimbPreview }
-  'climb/order_buy': { req: ClimbIdentity & DrawChoiceFields & PayTypeField; res: PurchaseReply }
-  'climb/order_log': { req: OrderNumReq; res: ClimbLog }
   'vip/block_buy': { req: { id: IdValue } & PayTypeField; res: PurchaseReply }
 }

@@ -11,6 +11,8 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
+import { HOUR } from './time'
+import { removeUnreferencedUploads } from './upload/cleanup'
 
 export interface AppOptions {
   /** Folder of the database, the uploads and the secret key; created if missing. */
@@ -28,8 +30,10 @@ export interface AppOptions {
   logger?: boolean
   /** Lifetime of a login token in days (default 30). */
   tokenTtlDays?: number
-  /** Behind a reverse proxy: take protocol and host from X-Forwarded-* (full picture addresses). */
+  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For (SMS limits). */
   trustProxy?: boolean
+  /** Origin of picture and download addresses, e.g. "https://shop.example.com" (default "http://localhost"). */
+  publicOrigin?: string
 }
 
 declare module 'fastify' {
@@ -61,8 +65,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir: opts.dataDir,
     tokenTtlDays: opts.tokenTtlDays ?? 30,
     log: app.log,
+    publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
+  // uploads no record took up within a day go, at start and every hour after
+  const sweepUploads = () => {
+    try {
+      removeUnreferencedUploads(db, opts.dataDir, now())
+    } catch (err) {
+      app.log.warn({ err }, 'removing unreferenced uploads failed')
+    }
+  }
+  sweepUploads()
+  const sweeper = setInterval(sweepUploads, HOUR)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+  })
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })

@@ -7,7 +7,6 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requestOrigin } from './api'
 import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
@@ -71,7 +70,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: De
           return reply.code(400).send({ status: 0, msg: path ? `参数错误：${path}` : '请求数据格式错误' })
         }
         try {
-          const ctx = makeCtx(svc, null, requestOrigin(request))
+          const ctx = makeCtx(svc, null, svc.publicOrigin, undefined, request.ip)
           const run = r.run as (input: unknown, ctx: Ctx) => unknown
           return reply.send(svc.db.transaction(() => run(parsed.data, ctx))())
         } catch (err) {

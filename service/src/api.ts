@@ -31,6 +31,11 @@ export function refused(msg: string): Envelope<Record<string, never>> {
   return envelope(0, msg, {})
 }
 
+/** The origin pictures are addressed from: the configured public origin, never the request's Host header. */
+export function requestOrigin(request: FastifyRequest): string {
+  return request.server.service.publicOrigin
+}
+
 function fieldMessage(error: z.ZodError): string {
   const issue = error.issues[0]
   if (!issue || issue.path.length === 0) return MSG.badBody

@@ -1,7 +1,9 @@
 /**
  * Demo-only routes under /dev/ (registered only when demo mode is on): what a
  * tester or the browser tests need to play the parts of the outside world.
- * To add one, append a DevRoute to `devRoutes` (or spread a module's list in).
+ * To add one, append a DevRoute to `devRoutes` (or spread a module's
+ * `<prefix>/dev.ts` list in) and add its line, with its body, to the README's
+ * table of routes (a test holds the two together).
  * Replies: the route's result as plain JSON; a refusal answers HTTP 400 with
  * `{ status: 0, msg }`.
  */

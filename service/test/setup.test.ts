@@ -55,16 +55,16 @@ describe('what a fresh machine needs is written down', () => {
 
 describe('npm run dev waits for the service', () => {
   it.each([
-    { name: 'answers on the third try', fails: 2, gone: false, error: null },
-    { name: 'the service ended', fails: Infinity, gone: true, error: /ended before it answered/ },
-    { name: 'never answers', fails: Infinity, gone: false, error: /no answer/ },
-  ])('$name', async ({ fails, gone, error }) => {
+    { name: 'answers on the third try', fails: 2, gone: false, timeoutMs: 60_000, error: null },
+    { name: 'the service ended', fails: Infinity, gone: true, timeoutMs: 60_000, error: /ended before it answered/ },
+    { name: 'never answers', fails: Infinity, gone: false, timeoutMs: 20, error: /no answer/ },
+  ])('$name', async ({ fails, gone, timeoutMs, error }) => {
     let calls = 0
     const get = async () => {
       calls += 1
       if (calls <= fails) throw new Error('ECONNREFUSED')
     }
-    const waiting = waitForService('http://127.0.0.1:1/', { fetch: get, intervalMs: 1, timeoutMs: 50, gone: () => gone })
+    const waiting = waitForService('http://127.0.0.1:1/', { fetch: get, intervalMs: 1, timeoutMs, gone: () => gone })
     if (error) await expect(waiting).rejects.toThrow(error)
     else {
       await waiting

@@ -13,6 +13,7 @@ import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
+import { shopDevRoutes } from './shop/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -57,6 +58,7 @@ export const devRoutes: DevRoute[] = [
   }),
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
+  ...shopDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

@@ -6,6 +6,8 @@ import { seedHomeCatalogue } from './index/home.seed'
 import { seedFaq } from './user/faq.seed'
 import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
+import { seedMall } from './shop/seed'
+import { seedWallet } from './user/wallet.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -30,6 +32,9 @@ export const seeds: Seed[] = [
   { name: 'fulfilment/demo', run: seedFulfilment, demoOnly: true },
   { name: 'draws/catalogue', run: (db) => seedDrawCatalogue(db) },
   { name: 'draws/demo', run: seedDraws, demoOnly: true },
+  // the mall's goods in any mode; its demo orders only where the demo account exists
+  { name: 'mall/demo', run: seedMall },
+  { name: 'wallet/demo', run: seedWallet, demoOnly: true },
 ]
 
 /**

@@ -162,6 +162,10 @@ describe('upload limits and clean-up', () => {
     expect(existsSync(fileOf(loose))).toBe(false)
     expect(existsSync(fileOf(kept))).toBe(true)
     expect((await u.app.inject({ method: 'GET', url: new URL(loose).pathname })).statusCode).toBe(404)
+    // a removed picture can no longer be taken as avatar
+    const loosePath = new URL(loose).pathname.slice(1)
+    expect(db.prepare('SELECT 1 FROM upload_owners WHERE path = ?').get(loosePath)).toBeUndefined()
+    expect(db.prepare('SELECT 1 FROM upload_owners WHERE path = ?').get(new URL(kept).pathname.slice(1))).toBeDefined()
     // a removed file no longer counts against the quota
     const left = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE removed_at IS NULL AND path = ?').get(new URL(loose).pathname.slice(1)) as { n: number }
     expect(left.n).toBe(0)

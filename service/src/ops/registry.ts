@@ -11,6 +11,10 @@ import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -30,6 +34,10 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from '../db/open'
 import { DAY } from '../time'
+import { UPLOAD_PATH } from './owners'
 
 /** How long an upload may wait for a record to refer to it. */
 export const UNREFERENCED_MS = DAY
@@ -36,12 +37,15 @@ export function removeUnreferencedUploads(db: DB, dataDir: string, now: number):
     path: string
   }>
   const mark = db.prepare('UPDATE uploads SET removed_at = ? WHERE id = ?')
+  // a removed picture can no longer be named as the user's own
+  const disown = db.prepare('DELETE FROM upload_owners WHERE path = ?')
   let removed = 0
   for (const r of rows) {
     if (referenced(db, r.path)) continue
-    // paths are written by the upload operation only: "newimage/<day>/<hex>.<ext>"
-    if (/^newimage\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(r.path)) rmSync(join(dataDir, 'uploads', r.path), { force: true })
+    // paths are written by the upload operation only
+    if (UPLOAD_PATH.test(r.path)) rmSync(join(dataDir, 'uploads', r.path), { force: true })
     mark.run(now, r.id)
+    disown.run(r.path)
     removed += 1
   }
   return removed

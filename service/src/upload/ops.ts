@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay, HOUR } from '../time'
+import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
 
@@ -45,6 +46,7 @@ export const uploadOps: ModuleOps<'upload'> = {
       const path = `newimage/${day}/${name}`
       ctx.db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, path, file.buffer.length, now)
       writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
+      recordUpload(ctx.db, path, ctx.user.id, now)
       return withMsg({ path: `${ctx.origin}/${path}` }, '上传成功')
     },
   },

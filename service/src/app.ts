@@ -29,7 +29,8 @@ export function contentSecurityPolicy(origins: string[]): string {
     `img-src ${src('data:', 'blob:')}`,
     `media-src ${src('data:', 'blob:')}`,
     `font-src 'self' data:`,
-    `connect-src ${src()}`,
+    // the picture picker hands over blob: addresses that the upload reads back
+    `connect-src ${src('blob:', 'data:')}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

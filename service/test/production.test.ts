@@ -58,7 +58,7 @@ describe('addresses and headers', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("script-src 'self'")
-    expect(csp).toMatch(/connect-src 'self' https:\/\/shop\.example\.com https:\/\/api\.example\.com/)
+    expect(csp).toMatch(/connect-src 'self' blob: data: https:\/\/shop\.example\.com https:\/\/api\.example\.com/)
     expect(csp).not.toContain('evil')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')

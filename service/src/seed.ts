@@ -8,6 +8,7 @@ import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
+import { seedClimb } from './climb/seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -35,6 +36,7 @@ export const seeds: Seed[] = [
   // the mall's goods in any mode; its demo orders only where the demo account exists
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet, demoOnly: true },
+  { name: 'climb/demo', run: seedClimb },
 ]
 
 /**

@@ -15,10 +15,11 @@ describe('DEMO=0', () => {
   const count = (table: string) => (s.app.service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
   it('seeds the catalogue and rules but no accounts, players or holdings', () => {
-    for (const table of ['series', 'prizes', 'series_tiers', 'coupons', 'rules', 'banners', 'series_worlds', 'series_king_rate']) {
+    for (const table of ['series', 'prizes', 'series_tiers', 'coupons', 'rules', 'banners', 'series_worlds', 'series_king_rate', 'goods', 'climb_floors']) {
       expect({ table, n: count(table) > 0 }).toEqual({ table, n: true })
     }
-    for (const table of ['users', 'draws', 'bag_lines', 'money_log', 'user_coupons', 'shipments', 'orders', 'king_reigns', 'lucky_periods', 'world_charge']) {
+    const records = ['users', 'draws', 'bag_lines', 'money_log', 'coin_log', 'user_coupons', 'shipments', 'orders', 'king_reigns', 'lucky_periods', 'world_charge']
+    for (const table of [...records, 'shop_orders', 'climb_progress', 'climb_awards', 'climb_kings', 'climb_draws']) {
       expect({ table, n: count(table) }).toEqual({ table, n: 0 })
     }
   })

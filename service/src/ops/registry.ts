@@ -1,5 +1,6 @@
 import type { OpName } from '../../../contract/index'
 import { bagOps } from '../bag/ops'
+import { climbOps } from '../climb/ops'
 import { couponOps } from '../coupon/ops'
 import { catalogueOps } from '../index/ops'
 import { ruleOps } from '../index/rule'
@@ -11,6 +12,10 @@ import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -30,6 +35,11 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
+  ...climbOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -9,6 +9,9 @@ import { setStack } from './common/nav'
 import { createStack } from './platform/router'
 import { registerShell } from './platform/shell'
 import { pageTable } from './pages'
+import { HOME } from './common/paths'
+import { parseUrl } from './platform/router'
+import { prefetchHome } from './pages/index/home/firstCalls'
 import './styles/base.css'
 
 // 1. configuration from the system information
@@ -22,6 +25,11 @@ window.addEventListener('unhandledrejection', (e) => {
 // the page stack over the table of screens
 setStack(createStack(pageTable))
 
+const address = window.location.pathname + window.location.search
+// opened on the home tab: its first calls go out before its screen has loaded
+const firstPath = parseUrl(address).path
+if (firstPath === '' || `/${firstPath}` === HOME) prefetchHome()
+
 const app = createApp(App)
 // 2. the session store loads the cached user record
 app.use(createPinia())
@@ -29,5 +37,5 @@ app.use(createPinia())
 installServices(app)
 // 5. mount; 6. open the entry page (or the page of the address)
 app.mount('#app')
-startStack(window.location.pathname + window.location.search)
+startStack(address)
 registerShell()

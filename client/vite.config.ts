@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCalc, rpxUnits } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
 import { serviceWorker } from './build/serviceWorker'
+import { preloadEntryPage } from './build/preloadEntryPage'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -39,9 +40,11 @@ export default defineConfig({
   plugins: [
     rpxUnits(),
     iconFontFile(fileURLToPath(new URL('../node_modules/.cache/xxs-fonts', import.meta.url))),
-    vue(),
+    // every component uses the Composition API; the Options API code is left out
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     serviceWorker(),
+    preloadEntryPage('/pages/index/index.vue'),
   ],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)

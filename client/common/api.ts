@@ -52,15 +52,51 @@ function authHeaders(): Record<string, string> {
   return { tokenapi: typeof token === 'string' ? token : '', tokentype: '2' }
 }
 
-export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
-  if (options.loading) showLoading('加载中...')
-  const sent = request({
+type Request = Parameters<typeof request>[0]
+type Sent = ReturnType<typeof request>
+
+function requestOf<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method' | 'contentType'>): Request {
+  return {
     url: $config.url + options.url,
     method: options.method ?? 'POST',
     headers: { ...authHeaders(), 'content-type': options.contentType ?? 'application/json' },
     body: withoutEmpty(options.data),
     timeout: TIMEOUT,
-  })
+  }
+}
+
+const keyOf = (r: Request) => JSON.stringify([r.url, r.method, r.headers, r.body])
+
+/** Calls sent ahead of the screen that will make them, by what they send. */
+const early = new Map<string, { sent: Sent; at: number }>()
+const EARLY_MS = 15_000
+
+/**
+ * Sends a call that the first screen will make, while that screen's code is
+ * still on its way. The screen's own identical call (same operation, fields
+ * and token) then takes this reply instead of sending again; one that failed
+ * in transit is sent afresh. Nothing is shown for it until the screen asks.
+ */
+export function $prefetch<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method'>): void {
+  const req = requestOf(options)
+  const sent = request(req)
+  // a prefetch nobody takes must not report a failure of its own
+  sent.catch(() => undefined)
+  early.set(keyOf(req), { sent, at: Date.now() })
+}
+
+function send(req: Request): Sent {
+  const key = keyOf(req)
+  const pre = early.get(key)
+  if (!pre) return request(req)
+  early.delete(key)
+  if (Date.now() - pre.at > EARLY_MS) return request(req)
+  return pre.sent.catch(() => request(req))
+}
+
+export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
+  if (options.loading) showLoading('加载中...')
+  const sent = send(requestOf(options))
   const sorted = sent.then(
     (reply): Promise<Envelope<CallRes<K>>> => {
       const body = reply.data

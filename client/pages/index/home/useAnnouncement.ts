@@ -4,13 +4,14 @@
  */
 import { ref, type Ref } from 'vue'
 import { $api } from '@/common/api'
+import { NOTICE_RULE } from './firstCalls'
 
 export function useAnnouncement(versionCheck: Ref<{ init(): void } | undefined>) {
   const noticeText = ref('')
   const noticeShow = ref(false)
 
   function load() {
-    $api({ url: 'index/rule', data: { id: 2 } }).then((res) => {
+    $api({ url: 'index/rule', data: NOTICE_RULE }).then((res) => {
       noticeText.value = res.data?.content ?? ''
       noticeShow.value = true
       // the version check runs only once the announcement is up

@@ -4,14 +4,15 @@ import type { SeriesCard } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo } from '@/common/common'
 import { usePagedList } from '@/composables/usePagedList'
-import { seriesTarget, tabList } from '../home'
+import { seriesTarget } from '../home'
+import { seriesQuery } from './firstCalls'
 
 export function useSeriesList() {
   const active = ref(0)
   const series = usePagedList<SeriesCard>((page, complete) =>
     $api({
       url: 'index/index_goods',
-      data: { page, type: tabList[active.value].type, price_sort: 1, time_sort: 0 },
+      data: seriesQuery(page, active.value),
       loading: true,
       complete,
     }).then((res) => res.data?.list),

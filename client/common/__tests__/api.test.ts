@@ -7,7 +7,7 @@ vi.mock('@/common/nav', () => ({
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
-import { $api, ApiFailure } from '@/common/api'
+import { $api, $prefetch, ApiFailure } from '@/common/api'
 import { initConfig } from '@/common/config'
 
 initConfig()
@@ -102,5 +102,52 @@ describe('$api outcomes', () => {
     const [, init2] = fetchMock.mock.calls[1] as unknown as [string, RequestInit]
     expect(init2.headers).toMatchObject({ tokenapi: 'abc' })
     expect(init2.body).toBe('{"id":7}')
+  })
+})
+
+describe('calls sent ahead of their screen', () => {
+  beforeEach(() => {
+    ui.toast.mockReset()
+    localStorage.clear()
+    vi.useRealTimers()
+  })
+
+  const ok = (data: unknown) => new Response(JSON.stringify({ status: 1, msg: '', data }))
+
+  it('the identical call takes the early reply; any other call is sent', async () => {
+    const fetchMock = vi.fn(async (_url: string, init: RequestInit) => ok(JSON.parse(String(init.body))))
+    vi.stubGlobal('fetch', fetchMock)
+    $prefetch({ url: 'index/rule', data: { id: 2 } })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const same = await $api({ url: 'index/rule', data: { id: 2 } })
+    expect(same.data).toEqual({ id: 2 })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // taken once: the next identical call goes out again
+    await $api({ url: 'index/rule', data: { id: 2 } })
+    await $api({ url: 'index/rule', data: { id: 1 } })
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    vi.unstubAllGlobals()
+  })
+
+  it('a call made under another token does not take the early reply', async () => {
+    const fetchMock = vi.fn(async () => ok({}))
+    vi.stubGlobal('fetch', fetchMock)
+    $prefetch({ url: 'index/index' })
+    localStorage.setItem('token', JSON.stringify('t2'))
+    await $api({ url: 'index/index' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
+  })
+
+  it('an early call that failed in transit is sent afresh, with no toast of its own', async () => {
+    const fetchMock = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(ok({ banner: [] }))
+    vi.stubGlobal('fetch', fetchMock)
+    $prefetch({ url: 'index/index' })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(ui.toast).not.toHaveBeenCalled()
+    const res = await $api({ url: 'index/index' })
+    expect(res.data).toEqual({ banner: [] })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
   })
 })

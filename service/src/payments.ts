@@ -14,7 +14,8 @@ import type { PurchaseReply, SandboxWxOrder } from '../../contract/index'
 import type { Ctx, UserCtx } from './context'
 import type { DB } from './db/open'
 import { Refusal } from './errors'
-import { fenToYuan } from './money'
+import { moveMoney } from './holdings'
+import { fenToMoneyUnits, fenToYuan } from './money'
 import { cstStamp } from './time'
 import type { UserRow } from './users'
 
@@ -72,12 +73,31 @@ export type Settlement<P = unknown, R = unknown> = (ctx: SettleCtx, order: Order
 
 const settlements = new Map<string, Settlement>()
 
+export interface SettlementOptions<P = unknown, R = unknown> {
+  /** Gives back what the purchase handler held for the order; runs once, when an unpaid order closes. */
+  release?: (ctx: Ctx, order: Order<P, R>) => void
+}
+
+const releases = new Map<string, (ctx: Ctx, order: Order) => void>()
+
 /** Registers what paying an order of `kind` does. One settlement per kind. */
-export function registerSettlement<P, R>(kind: string, fn: Settlement<P, R>): void {
+export function registerSettlement<P, R>(kind: string, fn: Settlement<P, R>, opts: SettlementOptions<P, R> = {}): void {
   const existing = settlements.get(kind)
   if (existing && existing !== fn) throw new Error(`settlement for "${kind}" registered twice`)
   settlements.set(kind, fn as Settlement)
+  if (opts.release) releases.set(kind, opts.release as (ctx: Ctx, order: Order) => void)
 }
+
+/** Thrown by a settlement that can no longer deliver what was paid for. */
+export class Undeliverable extends Error {}
+
+/** What an order held when it was placed: a balance share and a coupon. */
+interface HeldPayment {
+  balanceUnits: number
+  couponId: number | null
+}
+
+const HOLD_KEY = '__hold'
 
 export function findOrder(db: DB, orderNum: string): Order | undefined {
   const row = db.prepare('SELECT * FROM orders WHERE order_num = ?').get(orderNum) as OrderRow | undefined
@@ -106,6 +126,8 @@ export interface OrderDraft<P> {
   payType: number
   /** What the settlement needs to carry out the purchase (JSON). */
   payload: P
+  /** Balance units and a coupon taken from the user when the order is placed, consumed when it settles. */
+  hold?: { balanceUnits?: number; couponId?: number }
 }
 
 /** Records an unpaid order of the signed-in user. Refuses an unusable provider. */
@@ -122,13 +144,29 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
   }
   const now = ctx.now()
   const num = newOrderNum(ctx.db, now)
+  const held: HeldPayment = { balanceUnits: draft.hold?.balanceUnits ?? 0, couponId: draft.hold?.couponId ?? null }
+  if (!Number.isSafeInteger(held.balanceUnits) || held.balanceUnits < 0) throw new Error(`bad hold ${held.balanceUnits}`)
+  if (held.couponId !== null) {
+    const r = ctx.db
+      .prepare('UPDATE user_coupons SET used_at = ?, used_order = ? WHERE id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
+      .run(now, num, held.couponId, ctx.user.id, now)
+    if (r.changes !== 1) throw new Refusal('优惠券不可用')
+  }
+  if (held.balanceUnits > 0) moveMoney(ctx.db, ctx.user.id, -held.balanceUnits, '下单预扣', num, now)
+  const payload = draft.hold ? { ...(draft.payload as object), [HOLD_KEY]: held } : (draft.payload ?? {})
   ctx.db
     .prepare(
       `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at)
        VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
     )
-    .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(draft.payload ?? {}), now)
+    .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(payload), now)
   return findOrder(ctx.db, num) as Order<P>
+}
+
+function heldOf(order: Order): HeldPayment | null {
+  const p = order.payload as Record<string, unknown> | null
+  const h = p && typeof p === 'object' ? (p[HOLD_KEY] as HeldPayment | undefined) : undefined
+  return h ?? null
 }
 
 export interface Settled<R = unknown> {
@@ -152,8 +190,19 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string): Settled<R>
     const fn = settlements.get(order.kind)
     if (!fn) throw new Error(`no settlement registered for "${order.kind}"`)
     const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow
-    const result = (fn({ ...ctx, user: owner }, order) ?? null) as R
     const now = ctx.now()
+    let result: R
+    try {
+      result = ctx.db.transaction(() => (fn({ ...ctx, user: owner }, order) ?? null) as R)()
+    } catch (err) {
+      if (!(err instanceof Undeliverable)) throw err
+      // paid but nothing to deliver: the provider's amount and the held balance go to the balance
+      const held = heldOf(order)
+      const refund = fenToMoneyUnits(order.amount_fen) + (held?.balanceUnits ?? 0)
+      if (refund > 0) moveMoney(ctx.db, order.user_id, refund, '订单退款', order.order_num, now)
+      if (held?.couponId) ctx.db.prepare('UPDATE user_coupons SET used_at = NULL, used_order = NULL WHERE id = ? AND used_order = ?').run(held.couponId, order.order_num)
+      result = { undeliverable: err.message, refund_units: refund } as R
+    }
     const r = ctx.db
       .prepare(`UPDATE orders SET state = 'paid', result = ?, paid_at = ? WHERE id = ? AND state = 'unpaid'`)
       .run(JSON.stringify(result), now, order.id)
@@ -162,11 +211,37 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string): Settled<R>
   })()
 }
 
-/** Closes an unpaid order (it can then never be paid). Paid orders stay paid. */
+/** Closes an unpaid order (it can then never be paid) and gives back what it held, once. Paid orders stay paid. */
 export function closeOrder(ctx: Ctx, orderNum: string): void {
-  ctx.db
+  const r = ctx.db
     .prepare(`UPDATE orders SET state = 'closed', closed_at = ? WHERE order_num = ? AND state = 'unpaid'`)
     .run(ctx.now(), orderNum)
+  if (r.changes !== 1) return
+  const order = findOrder(ctx.db, orderNum) as Order
+  const held = heldOf(order)
+  if (held?.balanceUnits) moveMoney(ctx.db, order.user_id, held.balanceUnits, '订单关闭退回', orderNum, ctx.now())
+  if (held?.couponId) ctx.db.prepare('UPDATE user_coupons SET used_at = NULL, used_order = NULL WHERE id = ? AND used_order = ?').run(held.couponId, orderNum)
+  releases.get(order.kind)?.(ctx, order)
+}
+
+/**
+ * Closes the user's own unpaid orders of `kind`: a new purchase supersedes the
+ * one whose payment was abandoned, so its holds are free for the retry.
+ */
+export function closeOwnUnpaid(ctx: UserCtx, kind: string): void {
+  const rows = ctx.db.prepare(`SELECT order_num FROM orders WHERE user_id = ? AND kind = ? AND state = 'unpaid'`).all(ctx.user.id, kind) as Array<{ order_num: string }>
+  for (const r of rows) closeOrder(ctx, r.order_num)
+}
+
+/** How long an unpaid order may wait for its payment. */
+export const UNPAID_TTL_MS = 15 * 60_000
+
+/** Closes the unpaid orders of `kind` older than the payment window, giving back their holds. */
+export function closeExpiredOrders(ctx: Ctx, kind: string): void {
+  const rows = ctx.db
+    .prepare(`SELECT order_num FROM orders WHERE kind = ? AND state = 'unpaid' AND created_at <= ?`)
+    .all(kind, ctx.now() - UNPAID_TTL_MS) as Array<{ order_num: string }>
+  for (const r of rows) closeOrder(ctx, r.order_num)
 }
 
 function sign(secret: string, fields: Record<string, string>): string {

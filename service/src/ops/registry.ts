@@ -4,6 +4,9 @@ import { bagOps } from './bag'
 import { shipmentOps } from './shipment'
 import { catalogueOps } from './catalogue'
 import { drawOps } from './draw'
+import { rewardOps } from '../reward/ops'
+import { worldOps } from '../infinite/world'
+import { luckyOps } from '../infinite/lucky'
 import { indexOps } from './index'
 import { loginOps } from './login'
 import { payOps } from './pay'
@@ -27,6 +30,9 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...catalogueOps,
   ...drawOps,
+  ...rewardOps,
+  ...worldOps,
+  ...luckyOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

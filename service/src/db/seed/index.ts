@@ -6,6 +6,9 @@ import { seedHomeCatalogue } from './catalogue_home'
 import { seedFaq } from './faq'
 import { seedFulfilment } from './fulfilment'
 import { seedRules } from './rules'
+import { seedKuji } from '../../reward/seed'
+import { seedWorlds } from '../../infinite/world.seed'
+import { seedLucky } from '../../infinite/lucky.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -26,6 +29,9 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'reward/boxes', run: seedKuji },
+  { name: 'infinite/worlds', run: seedWorlds },
+  { name: 'infinite/lucky', run: seedLucky },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

@@ -9,10 +9,10 @@ import type { CouponRecord, DrawPreview, OpName, PurchaseReply } from '@contract
 import type { PayInfo, PayInfoKey } from '@/components/pop-pay-info/types'
 import { usePage } from '@/platform/router'
 import { useBusOn } from '@/platform/bus'
-import { $api } from './api'
-import { $requestPayment, $showLoading, $showToast } from './common'
+import { $api } from '@/common/api'
+import { $requestPayment, $showLoading, $showToast } from '@/common/common'
 import { useLatest, useSubmitGuard } from './guards'
-import { stack } from './nav'
+import { stack } from '@/common/nav'
 
 export type FamilyPrefix = 'infinite/' | 'infinite/world_' | 'reward/' | 'climb/' | 'vip/block_'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from '@/common/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -22,7 +22,7 @@ vi.mock('@/common/api', () => ({
 }))
 vi.mock('@/common/common', () => services)
 
-import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type UseDrawPurchaseOptions } from '../drawPurchase'
+import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type UseDrawPurchaseOptions } from '../useDrawPurchase'
 import { emitBus } from '@/platform/bus'
 import { PAGE_KEY, createHooks } from '@/platform/router/hooks'
 import { stack } from '@/common/nav'

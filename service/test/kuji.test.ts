@@ -51,7 +51,7 @@ describe('kuji boxes', () => {
     const picked = await box('')
     expect(picked.goods.goods_num).toBe(2)
     expect(picked.goods).toMatchObject({ stock: 5, goodslist_surplus_stock: 3, goodslist_stock: 20, price_there: '87.00' })
-    expect((await box('5')).goods.goods_num).toBe(5)
+    expect((await s.call('reward/detail', { goods_id: KUJI, goods_num: '5' })).data.goods.goods_num).toBe(5)
     for (const bad of ['0', '1.5', 'abc', '-1']) expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: bad })).toMatchObject({ status: 0 })
     expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: 99 })).toMatchObject({ status: 0, msg: '箱号不存在' })
     const sold = await box(3)

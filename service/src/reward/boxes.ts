@@ -155,7 +155,6 @@ export function quoteKuji(ctx: UserCtx, input: KujiChoiceInput): KujiQuote {
   const series = kujiSeries(ctx.db, input.goods_id)
   const boxNo = parseBoxNo(input.goods_num)
   if (boxNo === null) throw new Refusal('请选择箱号')
-  const prizeNum = parseCount(input.prize_num)
   const useMoney = parseFlag(input.use_money_is)
   const couponId = parseCouponId(String(input.use_coupon_id ?? ''))
   const box = findBox(ctx, series.id, boxNo)
@@ -163,6 +162,8 @@ export function quoteKuji(ctx: UserCtx, input: KujiChoiceInput): KujiQuote {
   if (lock && lock.user_id !== ctx.user.id) throw new Refusal('该箱处于独享模式，倒计时结束后您方可抽取')
   const left = available(ctx.db, box)
   if (left === 0) throw new Refusal('该箱已售罄，请换一箱')
+  // after the stock: "ALL" on an empty box asks for 0 and hears that the box is sold out
+  const prizeNum = parseCount(input.prize_num)
   if (prizeNum > left) throw new Refusal(`该箱仅剩${left}发`)
   const subtotalFen = series.price_fen * prizeNum
   let discountFen = 0

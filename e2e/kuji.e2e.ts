@@ -19,8 +19,8 @@ function boxLine(screen: Locator, num: number, left: number, total: number): Loc
 }
 
 async function idolSeries(page: Page): Promise<number> {
-  const res = await callApi<{ data: Array<{ id: number; title: string }> }>(page.request, 'index/index_goods', { page: 1, type: 'yfs' })
-  const found = res.data.data.find((s) => s.title === '一番赏·星光偶像祭')
+  const res = await callApi<{ list: Array<{ id: number; title: string }> }>(page.request, 'index/index_goods', { page: 1, type: 'yfs' })
+  const found = res.data.list.find((s) => s.title === '一番赏·星光偶像祭')
   expect(found, 'the second kuji series').toBeTruthy()
   return found!.id
 }
@@ -29,9 +29,12 @@ test.describe('Ichiban kuji', () => {
   test('from the home tab: draw three from a box, see the stock fall and the records grow', async ({ page }) => {
     await devPost(page.request, 'kuji_box', { goods_id: KUJI, goods_num: 1 })
     await richUser(page)
-    await page.goto('/')
+    // signing in ends on the home tab: a new user is greeted by the announcement and the new-user coupons
     await closeNotice(page)
-    await top(page).getByText('一番赏', { exact: true }).first().click()
+    const gifts = popup(page, '注册送专属优惠券')
+    await gifts.getByRole('button', { name: '立即领取' }).click()
+    await expect(gifts).toBeHidden()
+    await top(page).getByRole('tab', { name: '一番赏' }).click()
     await top(page).locator(`[data-series="${KUJI}"]`).click()
     const screen = top(page)
     await expect(screen).toHaveAttribute('data-page', 'pages/yifanshang/index')
@@ -46,7 +49,7 @@ test.describe('Ichiban kuji', () => {
     await screen.getByRole('tab', { name: '中赏记录' }).click()
     const rowsBefore = await screen.locator('.yfs__log').count()
 
-    const box = await startDraw(page, '抽三发￥87.00')
+    const box = await startDraw(page, '抽三发 ￥87.00')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
     await saveScreen(page, 'kuji-checkout')
@@ -94,7 +97,7 @@ test.describe('Ichiban kuji', () => {
     await expect(screen.getByText(/当前箱号：3 /)).toBeVisible()
     await screen.getByRole('button', { name: '下一箱' }).click()
     await expect(screen.getByText(/当前箱号：4 /)).toBeVisible()
-    await screen.getByRole('button', { name: '抽一发￥29.00', exact: true }).click()
+    await screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true }).click()
     await expectToast(page, '该箱处于独享模式，倒计时结束后您方可抽取')
   })
 
@@ -117,7 +120,7 @@ test.describe('Ichiban kuji', () => {
 
     await page.goto(`/pages/yifanshang/index?id=${idol}`)
     screen = top(page)
-    await expect(screen.getByText(/当前箱号：1 余量\/总数：19\/80/)).toBeVisible()
+    await expect(screen.getByText(/当前箱号：1 余量\/总数：61\/80/)).toBeVisible()
     await screen.getByRole('button', { name: '换箱' }).click()
     switcher = top(page)
     await switcher.getByRole('tab', { name: '11-12箱' }).click()
@@ -142,7 +145,7 @@ test.describe('otherworld and lucky star', () => {
     await saveScreen(page, 'ysj-full')
     expect(await brokenPictures(page)).toEqual([])
 
-    const box = await startDraw(page, '￥0.01夺宝还差0次连续充能')
+    const box = await startDraw(page, '￥0.01夺宝 还差0次连续充能')
     await expect(box).toContainText('￥0.01')
     await expect(box).toContainText('x1')
     await expect(box.getByText('微信支付')).toBeVisible()
@@ -157,7 +160,7 @@ test.describe('otherworld and lucky star', () => {
     await big.getByRole('button', { name: '确定' }).click()
     await expect(screen.getByText('还差30次连续充能')).toBeVisible()
     await saveScreen(page, 'ysj-empty')
-    await screen.getByRole('button', { name: '￥0.01夺宝还差30次连续充能' }).click()
+    await screen.getByRole('button', { name: '￥0.01夺宝 还差30次连续充能' }).click()
     await expectToast(page, '充能不足！')
 
     await screen.getByRole('button', { name: '记录' }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, callApi, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, throughBigPrizes, top } from './helpers'
+import { agreeAndBuy, brokenPictures, callApi, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
 
 // Demo catalogue: 4 the classic kuji series (box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left),
 // 2 lucky star, 6 otherworld box with three tiers (30, 60, 100 charge).

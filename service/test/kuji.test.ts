@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { drawFromBox, type BoxPrizeRow } from '../src/reward/boxes'
 import { createRandom } from '../src/random'
+import { ORDER_HOLD_MS } from '../src/payments'
 import { startService, type TestService, type TestUser } from './helpers'
 
 // Demo kuji series 4: box 1 full (20), box 2 three left, box 3 sold out, box 4 locked, box 5 seven left.
@@ -132,13 +133,19 @@ describe('kuji boxes', () => {
     expect(units(a.id)).toBe(0)
     expect((await box(1)).goods.goodslist_surplus_stock).toBe(0)
     expect(await buy(b, 1, 1)).toMatchObject({ status: 0, msg: '该箱已售罄，请换一箱' })
-    // the payment window passes: the tickets and the balance come back
-    s.advance(16 * 60_000)
-    expect((await box(1)).goods.goodslist_surplus_stock).toBe(2)
+    // the hold runs out: whoever looks at the box next sees the tickets back, and the balance is returned
+    s.advance(ORDER_HOLD_MS + 60_000)
+    expect((await box(1, b.token)).goods.goodslist_surplus_stock).toBe(2)
     expect(units(a.id)).toBe(30 * 100)
     expect(ledgerSum(a.id)).toBe(units(a.id))
-    expect(await s.call('pay/sandbox_confirm', { order_num: r.data.order_num }, a.token)).toMatchObject({ status: 0 })
     expect((await buy(b, 1, 2)).status).toBe(1)
+    // a's payment arrives late: the tickets are gone, so everything a paid comes back to the balance
+    expect((await s.call('pay/sandbox_confirm', { order_num: r.data.order_num }, a.token)).status).toBe(1)
+    expect(bag(a.id)).toBe(0)
+    expect(units(a.id)).toBe(30 * 100 + (2 * 2900 - 300) * 10)
+    expect(ledgerSum(a.id)).toBe(units(a.id))
+    expect(await s.call('reward/order_log', { order_num: r.data.order_num }, a.token)).toMatchObject({ status: 0, msg: expect.stringContaining('该箱余量不足') })
+    expect((await box(1)).goods.goodslist_surplus_stock).toBe(0)
   })
 
   it('a new purchase supersedes the buyer\'s own abandoned one', async () => {
@@ -201,7 +208,12 @@ describe('otherworld charge', () => {
     const second = await world(u, 1)
     expect(second.status).toBe(1)
     expect(charge(u)).toBe(5)
-    expect(await s.call('pay/sandbox_confirm', { order_num: placed.data.order_num }, u.token)).toMatchObject({ status: 0 })
+    // the abandoned order's payment arriving late finds its charge spent again: its ￥0.01 goes to the balance
+    const before = units(u.id)
+    expect((await s.call('pay/sandbox_confirm', { order_num: placed.data.order_num }, u.token)).status).toBe(1)
+    expect(charge(u)).toBe(5)
+    expect(units(u.id)).toBe(before + 10)
+    expect(await s.call('infinite/world_order_log', { order_num: placed.data.order_num }, u.token)).toMatchObject({ status: 0, msg: expect.stringContaining('充能不足') })
     expect((await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, u.token)).status).toBe(1)
     const log = await s.call('infinite/world_order_log', { order_num: second.data.order_num }, u.token)
     expect(log.data).toEqual([expect.objectContaining({ shang_id: 100, goodslist_money: expect.any(Number) })])

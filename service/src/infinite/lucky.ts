@@ -8,7 +8,7 @@
 import { z } from 'zod'
 import type { LuckyReply } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { findDrawSeries, INFINITE_PLAY_TYPE } from '../draws'
+import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { fenToYuan } from '../money'

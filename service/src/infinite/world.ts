@@ -6,12 +6,13 @@
 import { z } from 'zod'
 import type { DrawPreview, WorldWon } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { findDrawSeries, INFINITE_PLAY_TYPE, stones } from '../draws'
+import { findDrawSeries, INFINITE_PLAY_TYPE, stones } from './draws'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { moneyUnitsText } from '../money'
-import { checkout, closeExpiredOrders, closeOwnUnpaid, ownOrder, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
-import { WORLD_PRIZE_TYPE } from '../ops/draw'
+import { checkout, ownOrder, refundText, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { closeOwnUnpaid } from '../reward/boxes'
+import { WORLD_PRIZE_TYPE } from './ops'
 import { idField } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
 import type { RandomSource } from '../random'
@@ -84,6 +85,13 @@ function worldFor(db: DB, userId: number, goodsId: number, worldIdText: unknown)
 function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
   const p = order.payload
   const now = ctx.now()
+  if (order.state === 'closed') {
+    // a late confirmation: the charge went back when the order closed; spend it again if it is still there
+    const spent = ctx.db
+      .prepare('UPDATE world_charge SET charge = charge - ?, updated_at = ? WHERE user_id = ? AND series_id = ? AND charge >= ?')
+      .run(p.charge, now, order.user_id, p.series_id, p.charge)
+    if (spent.changes !== 1) throw new Undeliverable('充能不足')
+  }
   const prize = pick(tierPrizes(ctx.db, p.series_id, p.shang_id), ctx.random)
   if (!prize) throw new Undeliverable('该异世界暂无赏品')
   const tier = ctx.db.prepare('SELECT shang_title FROM series_tiers WHERE series_id = ? AND shang_id = ?').get(p.series_id, p.shang_id) as { shang_title: string } | undefined
@@ -94,7 +102,7 @@ function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): W
   return { items: [{ prize_id: prize.id, shang_id: p.shang_id, shang_title: tier?.shang_title ?? '', title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units }] }
 }
 
-function releaseWorld(ctx: { db: DB; now(): number }, order: Order<WorldPayload, WorldResult>): void {
+function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
   const p = order.payload
   ctx.db
     .prepare(
@@ -104,7 +112,7 @@ function releaseWorld(ctx: { db: DB; now(): number }, order: Order<WorldPayload,
     .run(order.user_id, p.series_id, p.charge, ctx.now())
 }
 
-registerSettlement<WorldPayload, WorldResult>(WORLD_ORDER, settleWorld, { release: releaseWorld })
+registerSettlement<WorldPayload, WorldResult>(WORLD_ORDER, settleWorld, { release: releaseWorld, reason: '异世界夺宝' })
 
 type WorldOp = 'infinite/world_order_money' | 'infinite/world_order_buy' | 'infinite/world_order_log'
 
@@ -113,7 +121,6 @@ export const worldOps: OpsFor<WorldOp> = {
     auth: 'user',
     schema: worldSchema,
     run(req, ctx): DrawPreview {
-      closeExpiredOrders(ctx, WORLD_ORDER)
       const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
       return {
         goods: { imgurl: fullAddress(ctx.origin, w.imgurl), title: `${w.title}·${WORLD_NAMES[w.world.world_id]}`, price: '0.01', prize_num: 1 },
@@ -131,7 +138,6 @@ export const worldOps: OpsFor<WorldOp> = {
     auth: 'user',
     schema: worldSchema.extend({ pay_type: z.union([z.number(), z.string()]).optional() }),
     run(req, ctx) {
-      closeExpiredOrders(ctx, WORLD_ORDER)
       closeOwnUnpaid(ctx, WORLD_ORDER)
       const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
       // the charge is spent when the order is placed and comes back if it closes unpaid
@@ -153,10 +159,9 @@ export const worldOps: OpsFor<WorldOp> = {
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx): WorldWon[] {
       const order = ownOrder(ctx.db, ctx.user.id, order_num, WORLD_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      const result = order.result as WorldResult & { undeliverable?: string }
-      if (result.undeliverable) throw new Refusal(`${result.undeliverable}，已退回余额`)
-      return result.items.map((i) => ({
+      return (order.result as WorldResult).items.map((i) => ({
         imgurl: fullAddress(ctx.origin, i.imgurl),
         shang_id: i.shang_id,
         shang_title: i.shang_title,

@@ -6,11 +6,11 @@
  */
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
-import { luckCounter, parseCouponId, usableCoupon } from '../draws'
+import { luckCounter, parseCouponId, usableCoupon } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { fenToMoneyUnits, moneyUnitsToFen } from '../money'
-import { closeExpiredOrders, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { closeOrder, ORDER_HOLD_MS, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
 import type { RandomSource } from '../random'
 
 export const KUJI_ORDER = 'draw/reward'
@@ -96,12 +96,32 @@ export function parseBoxNo(v: unknown): number | null {
 }
 
 /**
+ * Closes the unpaid kuji orders of every user whose hold has run out: box
+ * tickets are shared by all buyers, so an abandoned order must not keep them
+ * until its owner comes back.
+ */
+export function expireKujiOrders(ctx: Ctx): void {
+  const rows = ctx.db
+    .prepare(`SELECT order_num FROM orders WHERE kind = ? AND state = 'unpaid' AND created_at <= ? ORDER BY id`)
+    .all(KUJI_ORDER, ctx.now() - ORDER_HOLD_MS) as Array<{ order_num: string }>
+  for (const r of rows) closeOrder(ctx, r.order_num)
+}
+
+/** Closes the user's own unpaid orders of `kind`: a new purchase replaces one whose payment was abandoned. */
+export function closeOwnUnpaid(ctx: UserCtx, kind: string): void {
+  const rows = ctx.db.prepare(`SELECT order_num FROM orders WHERE user_id = ? AND kind = ? AND state = 'unpaid' ORDER BY id`).all(ctx.user.id, kind) as Array<{
+    order_num: string
+  }>
+  for (const r of rows) closeOrder(ctx, r.order_num)
+}
+
+/**
  * The box asked for; with no number, the first one with tickets left (box 1
  * when all are sold out). Unpaid orders past their payment window give their
  * tickets back first, so a box is never blocked by an abandoned order.
  */
 export function findBox(ctx: Ctx, seriesId: number, boxNo: number | null): BoxRow {
-  closeExpiredOrders(ctx, KUJI_ORDER)
+  expireKujiOrders(ctx)
   const db = ctx.db
   if (boxNo === null) {
     const boxes = db.prepare('SELECT id, series_id, box_no, held FROM kuji_boxes WHERE series_id = ? ORDER BY box_no').all(seriesId) as BoxRow[]
@@ -233,6 +253,16 @@ export function drawFromBox(rows: BoxPrizeRow[], count: number, random: RandomSo
 function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): KujiResult {
   const p = order.payload
   const now = ctx.now()
+  if (order.state === 'closed') {
+    // a late confirmation: the tickets went back when the order closed; take them again if the box still has them
+    const box = ctx.db.prepare('SELECT id, series_id, box_no, held FROM kuji_boxes WHERE id = ?').get(p.box_id) as BoxRow
+    try {
+      holdTickets(ctx.db, box, p.prize_num)
+    } catch (err) {
+      if (err instanceof Refusal) throw new Undeliverable('该箱余量不足')
+      throw err
+    }
+  }
   // the stock as it is now, inside this transaction
   const rows = boxPrizes(ctx.db, p.box_id)
   const won = drawFromBox(rows, p.prize_num, ctx.random)
@@ -254,11 +284,11 @@ function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): Kuji
   return { items }
 }
 
-function releaseKuji(ctx: { db: DB }, order: Order<KujiPayload, KujiResult>): void {
+function releaseKuji(ctx: SettleCtx, order: Order<KujiPayload>): void {
   ctx.db.prepare('UPDATE kuji_boxes SET held = MAX(0, held - ?) WHERE id = ?').run(order.payload.prize_num, order.payload.box_id)
 }
 
-registerSettlement<KujiPayload, KujiResult>(KUJI_ORDER, settleKuji, { release: releaseKuji })
+registerSettlement<KujiPayload, KujiResult>(KUJI_ORDER, settleKuji, { release: releaseKuji, reason: '一番赏抽赏' })
 
 export function kujiPayload(q: KujiQuote): KujiPayload {
   return {

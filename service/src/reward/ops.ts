@@ -3,14 +3,15 @@ import { z } from 'zod'
 import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contract/index'
 import { Refusal } from '../errors'
 import { fenToYuan, moneyUnitsText } from '../money'
-import { checkout, closeOwnUnpaid, ownOrder } from '../payments'
+import { checkout, ownOrder, refundText } from '../payments'
 import { firstPage, idField } from '../ops/fields'
 import type { ModuleOps } from '../ops/types'
-import { stones } from '../draws'
+import { stones } from '../infinite/draws'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
   BOXES_PER_PAGE,
+  closeOwnUnpaid,
   KUJI_ORDER,
   activeLock,
   available,
@@ -168,10 +169,9 @@ export const rewardOps: ModuleOps<'reward'> = {
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
       const order = ownOrder(ctx.db, ctx.user.id, order_num, KUJI_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      const result = order.result as KujiResult & { undeliverable?: string }
-      if (result.undeliverable) throw new Refusal(`${result.undeliverable}，已退回余额`)
-      return result.items.map((i) => ({
+      return (order.result as KujiResult).items.map((i) => ({
         goodslist_imgurl: fullAddress(ctx.origin, i.imgurl),
         shang_id: i.shang_id,
         shang_title: i.shang_title,

@@ -5,8 +5,8 @@
  * prizes carry the matching draw records of demo players.
  */
 import type { DB } from '../db/open'
-import { insertSeries } from '../db/seed/series'
-import { luckCounter } from '../draws'
+import { insertSeries } from '../index/series.seed'
+import { luckCounter } from '../infinite/draws'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
 import { drawFromBox, KUJI_PLAY_TYPE, boxPrizes, type BoxRow } from './boxes'

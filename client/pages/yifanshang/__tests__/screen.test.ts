@@ -111,7 +111,7 @@ describe('the box on show', () => {
     await reply(last('reward/detail'), detail(2))
     button('下一箱').click()
     const slow = last('reward/detail')
-    emitBus('num', '5')
+    emitBus('num', '5' as never)
     const chosen = last('reward/detail')
     expect(chosen.data.goods_num).toBe(5)
     await reply(chosen, detail(5))
@@ -134,7 +134,7 @@ describe('the box on show', () => {
     await openScreen({ id: '4', num: '2' })
     await reply(last('reward/detail'), detail(2))
     const before = callsTo('reward/detail').length
-    emitBus('num', v)
+    emitBus('num', v as never)
     expect(callsTo('reward/detail')).toHaveLength(before)
   })
 })

@@ -1,23 +1,18 @@
 /**
- * The home and open-box tabs (Parts 2.2, 2.3): banners with the new-user
- * coupons on offer, the series catalogue by kind, and claiming the new-user
- * coupons.
+ * The home and open-box tabs: banners with the new-user coupons on offer and
+ * the series catalogue by kind. Claiming the coupons is in coupon/.
  */
 import { z } from 'zod'
 import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
-import { couponExpiresAt, giveCoupon, type CouponTemplate } from '../coupons'
+import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon/coupons'
 import type { DB } from '../db/open'
-import { Refusal } from '../errors'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
-import { noFields, pageField } from './fields'
-import { withMsg, type OpsFor } from './types'
+import { noFields, pageField } from '../ops/fields'
+import type { OpsFor } from '../ops/types'
 
 export const PAGE_SIZE = 10
-
-/** Most ids one claim may name; the offer never holds more than a handful. */
-const MAX_CLAIM_IDS = 50
 
 interface SeriesRow {
   id: number
@@ -43,8 +38,6 @@ const kindField = z
   .enum(['', 'yfs', 'wxs', 'kx'])
   .optional()
   .transform((v): GoodsKind => v ?? '')
-
-export const conditionText = (minFen: number) => (minFen > 0 ? `满${fenToYuan(minFen)}元可用` : '无门槛使用')
 
 /** New-user coupon templates the user has not claimed yet, in template order. */
 function offeredCoupons(db: DB, userId: number): CouponTemplate[] {
@@ -108,27 +101,7 @@ function boxMusic(db: DB, origin: string): string {
   return row ? fullAddress(origin, row.music) : ''
 }
 
-/**
- * Reads the claim's id text: a JSON array of coupon ids (whole numbers).
- * Answers the distinct ids, or refuses with what is wrong.
- */
-export function parseCouponIds(text: string): number[] {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    throw new Refusal('优惠券参数格式错误')
-  }
-  if (!Array.isArray(value)) throw new Refusal('优惠券参数格式错误')
-  if (value.length === 0) throw new Refusal('请选择要领取的优惠券')
-  if (value.length > MAX_CLAIM_IDS) throw new Refusal('优惠券参数格式错误')
-  for (const v of value) {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) throw new Refusal('优惠券编号无效')
-  }
-  return [...new Set(value as number[])]
-}
-
-type CatalogueOp = 'index/index' | 'index/index_goods' | 'coupon/receive_coupon'
+type CatalogueOp = 'index/index' | 'index/index_goods'
 
 export const catalogueOps: OpsFor<CatalogueOp> = {
   'index/index': {
@@ -161,33 +134,6 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
         }
       }
       return { list: rows.map((r) => seriesCard(r, ctx.origin)), music: '' }
-    },
-  },
-
-  'coupon/receive_coupon': {
-    auth: 'user',
-    schema: z.object({
-      is_new: z.union([z.literal(1), z.literal('1')]).transform(() => 1),
-      id: z.string().max(2000),
-    }),
-    run(req, ctx) {
-      const ids = parseCouponIds(req.id)
-      const marks = ids.map(() => '?').join(', ')
-      const known = ctx.db
-        .prepare(`SELECT id, money_fen, min_fen, valid_days, name FROM coupons WHERE kind = 'new' AND on_offer = 1 AND id IN (${marks})`)
-        .all(...ids) as CouponTemplate[]
-      if (known.length !== ids.length) throw new Refusal('优惠券不存在或不是新人优惠券')
-      const now = ctx.now()
-      const claim = ctx.db.prepare('INSERT INTO new_coupon_claims (user_id, coupon_id, user_coupon_id, claimed_at) VALUES (?, ?, ?, ?)')
-      const already = ctx.db.prepare('SELECT 1 FROM new_coupon_claims WHERE user_id = ? AND coupon_id = ?')
-      let given = 0
-      for (const c of known) {
-        if (already.get(ctx.user.id, c.id)) continue
-        claim.run(ctx.user.id, c.id, giveCoupon(ctx.db, ctx.user.id, c, now), now)
-        given += 1
-      }
-      if (given === 0) throw new Refusal('您已领取过新人优惠券')
-      return withMsg({}, '领取成功')
     },
   },
 }

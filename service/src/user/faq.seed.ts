@@ -1,4 +1,4 @@
-import type { DB } from '../open'
+import type { DB } from '../db/open'
 
 /** Entries of "user/question"; answers are plain text. */
 export const faqSeeds: { title: string; content: string }[] = [

@@ -1,5 +1,6 @@
-import type { DB } from './db/open'
-import { DAY } from './time'
+import type { DB } from '../db/open'
+import { fenToYuan } from '../money'
+import { DAY } from '../time'
 
 /** A row of the coupons table: what a coupon given from it copies. */
 export interface CouponTemplate {
@@ -22,3 +23,6 @@ export function giveCoupon(db: DB, userId: number, template: CouponTemplate, now
     .run(userId, template.id, template.name, template.money_fen, template.min_fen, now, couponExpiresAt(template, now))
   return Number(r.lastInsertRowid)
 }
+
+/** The condition line of a coupon: "满50.00元可用", or "无门槛使用" without a threshold. */
+export const conditionText = (minFen: number) => (minFen > 0 ? `满${fenToYuan(minFen)}元可用` : '无门槛使用')

@@ -6,8 +6,8 @@ import { Refusal, refuseKeeping } from '../errors'
 import { hmacHex } from '../secrets'
 import { DAY, MINUTE } from '../time'
 import { findUserIdByMobile } from '../users'
-import { MOBILE } from './fields'
-import { withMsg, type ModuleOps } from './types'
+import { MOBILE } from '../ops/fields'
+import { withMsg, type ModuleOps } from '../ops/types'
 
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE

@@ -3,12 +3,12 @@
  * the courier's side of a shipment (pick-up and delivery).
  */
 import { z } from 'zod'
-import type { Ctx } from './context'
-import { devUserId, route, type DevRoute } from './devRoute'
-import { Refusal } from './errors'
+import type { Ctx } from '../context'
+import { devUserId, route, type DevRoute } from '../devRoute'
+import { Refusal } from '../errors'
 import { findShipment, receiveShipment, shipmentByOrder, shipShipment, type ShipmentRow } from './fulfilment'
-import { insertBagLine } from './holdings'
-import { MOBILE } from './ops/fields'
+import { insertBagLine } from '../holdings'
+import { MOBILE } from '../ops/fields'
 
 const mobileField = z.string().trim().regex(MOBILE)
 

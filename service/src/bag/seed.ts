@@ -1,8 +1,8 @@
-import type { LogisticsStep } from '../../../../contract/index'
-import type { DB } from '../open'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, SHIPPING_KIND, transitSteps } from '../../fulfilment'
-import { addToBag } from '../../holdings'
-import { cstStamp } from '../../time'
+import type { LogisticsStep } from '../../../contract/index'
+import type { DB } from '../db/open'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, SHIPPING_KIND, transitSteps } from './fulfilment'
+import { addToBag } from '../holdings'
+import { cstStamp } from '../time'
 
 /**
  * The demo user's backpack and its way out: prizes in the bag and the safe,

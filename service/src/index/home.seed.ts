@@ -1,5 +1,5 @@
-import type { DB } from '../open'
-import { insertSeries } from './series'
+import type { DB } from '../db/open'
+import { insertSeries } from './series.seed'
 
 /**
  * More infinite series for the home tab, so that its "无限赏" list runs to a

@@ -3,8 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay } from '../time'
-import { noFields } from './fields'
-import { withMsg, type ModuleOps } from './types'
+import { noFields } from '../ops/fields'
+import { withMsg, type ModuleOps } from '../ops/types'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 

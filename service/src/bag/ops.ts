@@ -2,14 +2,14 @@ import { z } from 'zod'
 import type { BagEntry, GiftGoods, GiftRecord, GiveRecipient } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from '../fulfilment'
+import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from './fulfilment'
 import { addToBag, takeFromLine } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress, type UserRow } from '../users'
-import { ownAddress } from './address'
-import { firstPage, idField } from './fields'
-import { withMsg, type OpsFor } from './types'
+import { ownAddress } from '../user/address'
+import { firstPage, idField } from '../ops/fields'
+import { withMsg, type OpsFor } from '../ops/types'
 
 const BAG_PAGE_SIZE = 50
 const GIFT_PAGE_SIZE = 10

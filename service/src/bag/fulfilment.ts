@@ -7,23 +7,25 @@
  * as much of the fee as it can; a provider pays the rest.
  *
  * A shipment takes its prizes out of the backpack when it is placed, so they
- * cannot be shipped or given twice while the fee is unpaid. An unpaid shipment
- * is closed, and its prizes put back, when the user places a new one, or once
- * it has waited HOLD_MS; a paid fee moves it on to "to ship".
+ * cannot be shipped or given twice while the fee is unpaid; its fee order
+ * holds the balance share. An unpaid shipment is closed, its prizes and
+ * balance share given back, when the user places a new one, or once it has
+ * waited HOLD_MS; a paid fee moves it on to "to ship", even when the payment
+ * arrives after the shipment closed (with what of its prizes is still there).
  */
-import type { LogisticsStep, ShipmentState } from '../../contract/index'
-import type { Ctx, UserCtx } from './context'
-import type { DB } from './db/open'
-import { Refusal } from './errors'
-import { addToBag, moveMoney, type BagLine, type Place } from './holdings'
-import { fenToMoneyUnits } from './money'
-import { closeOrder, createOrder, payReply, registerSettlement, settleOrder, type Order } from './payments'
-import { cstDateTime, MINUTE } from './time'
+import type { LogisticsStep, ShipmentState } from '../../../contract/index'
+import type { Ctx, UserCtx } from '../context'
+import type { DB } from '../db/open'
+import { Refusal } from '../errors'
+import { addToBag, type BagLine, type Place } from '../holdings'
+import { fenToMoneyUnits } from '../money'
+import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, registerSettlement, settleOrder, Undeliverable, type Order } from '../payments'
+import { cstDateTime } from '../time'
 
 export const FREE_SHIPPING_PIECES = 5
 export const SHIPPING_FEE_FEN = 1000
 /** How long an unpaid shipment keeps its prizes out of the backpack. */
-export const HOLD_MS = 30 * MINUTE
+export const HOLD_MS = ORDER_HOLD_MS
 export const SHIPPING_KIND = 'bag/shipping_fee'
 
 /** Longest choice text accepted; a few thousand picked lines fit. */
@@ -177,25 +179,65 @@ export function transitSteps(courier: string): string[] {
   return ['【深圳市】商家已发货，包裹已交给' + courier, '【深圳转运中心】快件已到达，正在分拣', '【派送中】快递员正在为您派送，请保持电话畅通']
 }
 
-/** Closes an unpaid shipment and puts its prizes back into the lines they came from. */
+/** Closes an unpaid shipment through its fee order, which gives back the prizes and the balance share. */
 export function closeShipment(ctx: Ctx, s: ShipmentRow): void {
-  if (s.state !== 0) return
+  if (s.state === 0) closeOrder(ctx, s.order_num)
+}
+
+interface ItemRow {
+  id: number
+  prize_id: number
+  play_type: number
+  prize_code: string | null
+  count: number
+}
+
+function itemsOf(db: DB, shipmentId: number): ItemRow[] {
+  return db.prepare('SELECT id, prize_id, play_type, prize_code, count FROM shipment_items WHERE shipment_id = ? ORDER BY id').all(shipmentId) as ItemRow[]
+}
+
+/** Puts an unpaid shipment's prizes back into the lines they came from and marks it closed. */
+function releaseShipment(ctx: Ctx, order: Order): void {
+  const s = shipmentByOrder(ctx.db, order.order_num)
+  if (!s || s.state !== 0) return
   const now = ctx.now()
-  const r = ctx.db.prepare('UPDATE shipments SET state = 4, closed_at = ? WHERE id = ? AND state = 0').run(now, s.id)
-  if (r.changes !== 1) return
-  closeOrder(ctx, s.order_num)
-  const items = ctx.db.prepare('SELECT prize_id, play_type, prize_code, count FROM shipment_items WHERE shipment_id = ?').all(s.id) as Array<{
-    prize_id: number
-    play_type: number
-    prize_code: string | null
-    count: number
-  }>
+  ctx.db.prepare('UPDATE shipments SET state = 4, closed_at = ? WHERE id = ?').run(now, s.id)
   const back = ctx.db.prepare("UPDATE bag_lines SET count = count + ?, updated_at = ? WHERE prize_code = ? AND user_id = ? AND place = 'bag'")
-  for (const it of items) {
+  for (const it of itemsOf(ctx.db, s.id)) {
     // the same line (and code) comes back, so a retry with the same choice still fits
     const done = it.prize_code ? back.run(it.count, now, it.prize_code, s.user_id).changes === 1 : false
     if (!done) addToBag(ctx.db, s.user_id, it.prize_id, it.play_type, it.count, now, 'bag')
   }
+}
+
+/**
+ * A closed shipment whose fee is paid after all: takes back from the bag what
+ * is still there of its prizes (the line it came from, else a line of the same
+ * prize). Refuses as undeliverable when none is left.
+ */
+function retakeShipment(ctx: Ctx, s: ShipmentRow): void {
+  const now = ctx.now()
+  const byCode = ctx.db.prepare("SELECT * FROM bag_lines WHERE prize_code = ? AND user_id = ? AND place = 'bag' AND count > 0")
+  const byPrize = ctx.db.prepare("SELECT * FROM bag_lines WHERE user_id = ? AND prize_id = ? AND play_type = ? AND place = 'bag' AND count > 0 ORDER BY id")
+  let pieces = 0
+  for (const it of itemsOf(ctx.db, s.id)) {
+    let want = it.count
+    const lines = [...(it.prize_code ? [byCode.get(it.prize_code, s.user_id) as BagLine | undefined] : []), ...(byPrize.all(s.user_id, it.prize_id, it.play_type) as BagLine[])]
+    const seen = new Set<number>()
+    for (const line of lines) {
+      if (!line || want === 0 || seen.has(line.id)) continue
+      seen.add(line.id)
+      const take = Math.min(want, line.count)
+      holdFromLine(ctx.db, line, take, now)
+      want -= take
+    }
+    const got = it.count - want
+    if (got === 0) ctx.db.prepare('DELETE FROM shipment_items WHERE id = ?').run(it.id)
+    else if (got !== it.count) ctx.db.prepare('UPDATE shipment_items SET count = ? WHERE id = ?').run(got, it.id)
+    pieces += got
+  }
+  if (pieces === 0) throw new Undeliverable('赏品已不在背包中')
+  ctx.db.prepare('UPDATE shipments SET prize_num = ?, closed_at = NULL WHERE id = ?').run(pieces, s.id)
 }
 
 /** Takes a held count off a line, keeping an emptied line (at 0) so that closing the shipment can restore it. */
@@ -206,8 +248,11 @@ function holdFromLine(db: DB, line: BagLine, count: number, now: number): void {
 
 /** Closes the user's unpaid shipments: all of them, or those past their hold. */
 export function releaseHolds(ctx: Ctx, userId: number, all = false): void {
-  const before = all ? Number.MAX_SAFE_INTEGER : ctx.now() - HOLD_MS
-  const rows = ctx.db.prepare('SELECT * FROM shipments WHERE user_id = ? AND state = 0 AND created_at <= ?').all(userId, before) as ShipmentRow[]
+  if (!all) {
+    expireOrders(ctx, userId)
+    return
+  }
+  const rows = ctx.db.prepare('SELECT * FROM shipments WHERE user_id = ? AND state = 0').all(userId) as ShipmentRow[]
   for (const s of rows) closeShipment(ctx, s)
 }
 
@@ -215,18 +260,23 @@ interface FeePayload {
   use_units: number
 }
 
-registerSettlement<FeePayload, { shipment_id: number }>(SHIPPING_KIND, (ctx, order) => {
-  const s = shipmentByOrder(ctx.db, order.order_num)
-  if (!s || s.state !== 0) throw new Refusal('订单已关闭')
-  const now = ctx.now()
-  moveMoney(ctx.db, s.user_id, -s.use_units, '发货运费', s.order_num, now)
-  ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
-  // the prizes are gone for good: drop the lines they emptied
-  ctx.db
-    .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
-    .run(s.user_id, s.id)
-  return { shipment_id: s.id }
-})
+registerSettlement<FeePayload, { shipment_id: number }>(
+  SHIPPING_KIND,
+  (ctx, order) => {
+    const s = shipmentByOrder(ctx.db, order.order_num)
+    if (!s) throw new Undeliverable('订单已关闭')
+    if (s.state === 4) retakeShipment(ctx, s)
+    else if (s.state !== 0) throw new Error(`shipment ${s.id} of unpaid order ${order.order_num} is in state ${s.state}`)
+    const now = ctx.now()
+    ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
+    // the prizes are gone for good: drop the lines they emptied
+    ctx.db
+      .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
+      .run(s.user_id, s.id)
+    return { shipment_id: s.id }
+  },
+  { release: releaseShipment, reason: '发货运费' },
+)
 
 export interface PlaceDraft {
   picked: Picked[]
@@ -247,6 +297,7 @@ export function placeShipment(ctx: UserCtx, draft: PlaceDraft): { order: Order; 
     amountFen: split.dueFen,
     payType: draft.payType,
     payload: { use_units: split.useUnits },
+    hold: { balanceUnits: split.useUnits },
   })
   const now = ctx.now()
   const id = Number(

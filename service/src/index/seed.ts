@@ -1,6 +1,6 @@
-import { giveCoupon, type CouponTemplate } from '../../coupons'
-import type { DB } from '../open'
-import { insertSeries, type TierSeed } from './series'
+import { giveCoupon, type CouponTemplate } from '../coupon/coupons'
+import type { DB } from '../db/open'
+import { insertSeries, type TierSeed } from './series.seed'
 
 /**
  * The demo catalogue: banners, series of every kind with tiers and prizes,

@@ -1,4 +1,4 @@
-import type { DB } from '../open'
+import type { DB } from '../db/open'
 
 const ART = 'static/static/'
 

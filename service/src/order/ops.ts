@@ -2,12 +2,12 @@ import { z } from 'zod'
 import type { ShipmentGoods, ShipmentListItem } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { findShipment, receiveShipment, releaseHolds, STATE_NAMES, stepsOf, type AddressSnapshot, type ShipmentRow } from '../fulfilment'
+import { findShipment, receiveShipment, releaseHolds, STATE_NAMES, stepsOf, type AddressSnapshot, type ShipmentRow } from '../bag/fulfilment'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
-import { firstPage, idField } from './fields'
-import { withMsg, type OpsFor } from './types'
+import { firstPage, idField } from '../ops/fields'
+import { withMsg, type OpsFor } from '../ops/types'
 
 const PAGE_SIZE = 10
 

@@ -1,4 +1,4 @@
-import type { DB } from '../open'
+import type { DB } from '../db/open'
 
 /** A rule or agreement text, fetched by number with "index/rule". */
 export interface RuleSeed {

@@ -1,7 +1,6 @@
 /**
  * The infinite draw screen and the blind boxes: series detail, price preview,
- * purchase, draw log, win records, the king relay, and the coupon chooser
- * that every paid draw uses.
+ * purchase, draw log, win records and the king relay.
  */
 import { z } from 'zod'
 import type { InfiniteDetail, KingLogEntry, KingReply, SideGame, WinRecord } from '../../../contract/index'
@@ -23,18 +22,16 @@ import {
   type DrawResult,
   type KingRank,
   type KingRow,
-} from '../draws'
+} from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { fenToYuan, moneyUnitsText, parseYuanToFen } from '../money'
-import { checkout, ownOrder } from '../payments'
+import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
+import { checkout, ownOrder, refundText } from '../payments'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { conditionText } from './catalogue'
-import { firstPage, idField } from './fields'
-import type { OpsFor } from './types'
+import { firstPage, idField } from '../ops/fields'
+import type { OpsFor } from '../ops/types'
 
 export const RECORD_PAGE_SIZE = 20
-export const COUPON_PAGE_SIZE = 10
 const NOTICE_COUNT = 20
 /** Kings the capture ranking lists. */
 const KING_RANK_COUNT = 50
@@ -48,7 +45,6 @@ type DrawOp =
   | 'infinite/order_log'
   | 'infinite/shang_log'
   | 'infinite/king'
-  | 'coupon/order_choose'
 
 /** A number, or text the handler reads itself (so it can refuse with a clear message). */
 const loose = z.union([z.number(), z.string()])
@@ -263,7 +259,13 @@ export const drawOps: OpsFor<DrawOp> = {
       const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
       const t = String(req.pay_type ?? '').trim()
       const payType = t === '' ? 0 : Number(t)
-      return checkout(ctx, { kind: INFINITE_ORDER, amountFen: q.payFen, payType, payload: payloadOf(q) }).reply
+      return checkout(ctx, {
+        kind: INFINITE_ORDER,
+        amountFen: q.payFen,
+        payType,
+        payload: payloadOf(q),
+        hold: { balanceUnits: fenToMoneyUnits(q.deductFen), couponId: q.couponId },
+      }).reply
     },
   },
 
@@ -272,6 +274,7 @@ export const drawOps: OpsFor<DrawOp> = {
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
       const order = ownOrder(ctx.db, ctx.user.id, order_num, INFINITE_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
       const list = wonPrizes(order.result as DrawResult, (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }
@@ -352,39 +355,6 @@ export const drawOps: OpsFor<DrawOp> = {
       }
       const mine = type === 2 ? myKing(ctx, ranks) : undefined
       return mine ? { ...reply, my_king: mine } : reply
-    },
-  },
-
-  'coupon/order_choose': {
-    auth: 'user',
-    schema: z.object({ page: firstPage, money: loose, type: loose.default(1) }),
-    run(req, ctx) {
-      const type = String(req.type).trim()
-      if (type !== '1' && type !== '2') throw new Refusal('优惠券类型错误')
-      const moneyFen = parseYuanToFen(req.money)
-      if (moneyFen === null) throw new Refusal('订单金额错误')
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, name, money_fen, min_fen, expires_at FROM user_coupons
-           WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND min_fen <= ?
-           ORDER BY money_fen DESC, expires_at ASC, id ASC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.user.id, ctx.now(), moneyFen, COUPON_PAGE_SIZE, (req.page - 1) * COUPON_PAGE_SIZE) as Array<{
-        id: number
-        name: string
-        money_fen: number
-        min_fen: number
-        expires_at: number
-      }>
-      return {
-        data: rows.map((c) => ({
-          id: c.id,
-          money: fenToYuan(c.money_fen),
-          use_money: conditionText(c.min_fen),
-          coupon_name: c.name,
-          end_time: `有效期至${cstDateTime(c.expires_at).slice(0, 10)}`,
-        })),
-      }
     },
   },
 }

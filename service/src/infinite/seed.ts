@@ -1,8 +1,8 @@
-import { drawOne, loadPool, INFINITE_PLAY_TYPE } from '../../draws'
-import { addToBag } from '../../holdings'
-import { createRandom } from '../../random'
-import type { DB } from '../open'
-import { giveNormalCoupons } from './catalogue'
+import { drawOne, loadPool, INFINITE_PLAY_TYPE } from './draws'
+import { addToBag } from '../holdings'
+import { createRandom } from '../random'
+import type { DB } from '../db/open'
+import { giveNormalCoupons } from '../index/seed'
 
 /**
  * Draw history for the infinite series and blind boxes, so the screens have

@@ -2,9 +2,9 @@ import { z } from 'zod'
 import type { AddressRecord } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../fulfilment'
-import { firstPage, idField, MOBILE } from './fields'
-import { withMsg, type OpsFor } from './types'
+import type { AddressSnapshot } from '../bag/fulfilment'
+import { firstPage, idField, MOBILE } from '../ops/fields'
+import { withMsg, type OpsFor } from '../ops/types'
 
 const PAGE_SIZE = 10
 const MAX_ADDRESSES = 50

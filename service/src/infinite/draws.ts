@@ -1,18 +1,19 @@
 /**
  * The infinite draw engine: odds, pricing of a draw order, and the settlement
- * that carries it out. Everything a settled draw changes (balance, coupon,
- * backpack, win records, world charge, king relay) happens inside the
- * settlement, so it lands in one transaction or not at all.
+ * that carries it out. The order holds the balance share and the coupon from
+ * the moment it is placed (the payments foundation takes them); everything a
+ * settled draw changes (backpack, win records, world charge, king relay)
+ * happens inside the settlement, so it lands in one transaction or not at all.
  */
-import type { WonPrize } from '../../contract/index'
-import type { UserCtx } from './context'
-import type { DB } from './db/open'
-import { Refusal } from './errors'
-import { addToBag, moveMoney } from './holdings'
-import { fenToMoneyUnits, moneyUnitsToFen } from './money'
-import { registerSettlement, type Order, type SettleCtx } from './payments'
-import type { RandomSource } from './random'
-import { addLuckyStars, LUCKY_PLAY_TYPE } from './infinite/lucky'
+import type { WonPrize } from '../../../contract/index'
+import type { UserCtx } from '../context'
+import type { DB } from '../db/open'
+import { Refusal } from '../errors'
+import { addToBag, moveMoney } from '../holdings'
+import { moneyUnitsToFen } from '../money'
+import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import type { RandomSource } from '../random'
+import { addLuckyStars, LUCKY_PLAY_TYPE } from './lucky'
 
 export const INFINITE_ORDER = 'draw/infinite'
 /** Backpack lines of infinite draws and blind boxes. */
@@ -131,6 +132,7 @@ interface UserCouponRow {
   min_fen: number
   expires_at: number
   used_at: number | null
+  used_order: string | null
 }
 
 function parsePrizeNum(v: number | string): number {
@@ -156,11 +158,15 @@ export function parseCouponId(v: number | string): number | null {
 
 /** A coupon of this user that can pay towards an order of `subtotalFen` now; refused otherwise. */
 export function usableCoupon(db: DB, userId: number, couponId: number, subtotalFen: number, now: number): UserCouponRow {
-  const c = db.prepare('SELECT id, user_id, name, money_fen, min_fen, expires_at, used_at FROM user_coupons WHERE id = ?').get(couponId) as
+  const c = db.prepare('SELECT id, user_id, name, money_fen, min_fen, expires_at, used_at, used_order FROM user_coupons WHERE id = ?').get(couponId) as
     | UserCouponRow
     | undefined
   if (!c || c.user_id !== userId) throw new Refusal('优惠券不存在')
-  if (c.used_at !== null) throw new Refusal('优惠券已使用')
+  if (c.used_at !== null) {
+    // taken by an order still waiting for its payment
+    const held = db.prepare(`SELECT 1 FROM orders WHERE order_num = ? AND state = 'unpaid'`).get(c.used_order ?? '')
+    throw new Refusal(held ? '优惠券不可用' : '优惠券已使用')
+  }
   if (c.expires_at <= now) throw new Refusal('优惠券已过期')
   if (c.min_fen > subtotalFen) throw new Refusal('未满足优惠券使用条件')
   return c
@@ -304,16 +310,9 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
   const p = order.payload
   const now = ctx.now()
   const series = findDrawSeries(ctx.db, p.series_id)
-  if (!series) throw new Refusal('商品不存在或已下架')
-  if (p.coupon_id !== null) {
-    const used = ctx.db
-      .prepare('UPDATE user_coupons SET used_at = ?, used_order = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-      .run(now, order.order_num, p.coupon_id, ctx.user.id)
-    if (used.changes !== 1) throw new Refusal('优惠券已使用')
-  }
-  if (p.deduct_fen > 0) moveMoney(ctx.db, ctx.user.id, -fenToMoneyUnits(p.deduct_fen), '无限赏抽赏', order.order_num, now)
-
+  if (!series) throw new Undeliverable('商品不存在或已下架')
   const tiers = loadPool(ctx.db, series.id)
+  if (!tiers.some((t) => t.odds_bp > 0)) throw new Undeliverable('该赏品暂无可抽的奖品')
   const insert = ctx.db.prepare(
     `INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -341,7 +340,7 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
   return { items }
 }
 
-registerSettlement<DrawPayload, DrawResult>(INFINITE_ORDER, settleDraw)
+registerSettlement<DrawPayload, DrawResult>(INFINITE_ORDER, settleDraw, { reason: '无限赏抽赏' })
 
 /** Balance units as a number of 欧气石 (two decimals at most). */
 export function stones(units: number): number {

@@ -3,11 +3,11 @@
  * list a user's draw orders (so a browser test can count what one tap placed).
  */
 import { z } from 'zod'
-import { giveCoupon, type CouponTemplate } from './coupons'
-import { devUserId, route, type DevRoute } from './devRoute'
+import { giveCoupon, type CouponTemplate } from '../coupon/coupons'
+import { devUserId, route, type DevRoute } from '../devRoute'
 import { INFINITE_ORDER } from './draws'
-import { Refusal } from './errors'
-import { moveMoney } from './holdings'
+import { Refusal } from '../errors'
+import { moveMoney } from '../holdings'
 
 const mobileField = z.string().regex(/^1\d{10}$/)
 

@@ -1,9 +1,9 @@
 import { z } from 'zod'
 import { Refusal } from '../errors'
-import { idField } from './fields'
-import type { OpsFor } from './types'
+import { idField } from '../ops/fields'
+import type { OpsFor } from '../ops/types'
 
-export const indexOps: OpsFor<'index/rule'> = {
+export const ruleOps: OpsFor<'index/rule'> = {
   'index/rule': {
     auth: 'none',
     schema: z.object({ id: idField }),

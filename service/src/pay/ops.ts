@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { NeedLogin, Refusal } from '../errors'
-import { ownOrder, settleOrder } from '../payments'
-import { withMsg, type ModuleOps } from './types'
+import { moneyUnitsText } from '../money'
+import { confirmPayment, ownOrder, refundText } from '../payments'
+import { withMsg, type ModuleOps } from '../ops/types'
 
 export const payOps: ModuleOps<'pay'> = {
   'pay/sandbox_confirm': {
@@ -12,7 +13,11 @@ export const payOps: ModuleOps<'pay'> = {
       if (!ctx.demo) throw new Refusal('沙箱支付未开启')
       if (!ctx.user) throw new NeedLogin()
       const order = ownOrder(ctx.db, ctx.user.id, order_num)
-      const { order: paid } = settleOrder(ctx, order.order_num)
+      const done = confirmPayment(ctx, order.order_num)
+      const paid = done.order
+      if (done.refundUnits > 0) {
+        return withMsg({ order_num: paid.order_num, state: paid.state, refund_money: moneyUnitsText(done.refundUnits) }, refundText(paid))
+      }
       return withMsg({ order_num: paid.order_num, state: paid.state }, '支付成功')
     },
   },

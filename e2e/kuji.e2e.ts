@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, callApi, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
+import { agreeAndBuy, expectLoginScreen, brokenPictures, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
 
-// Demo catalogue: 4 the classic kuji series (box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left),
+// Demo catalogue: 4 the kuji series, twelve boxes of 20 (box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left),
 // 2 lucky star, 6 otherworld box with three tiers (30, 60, 100 charge).
 const KUJI = 4
 const WORLD_BOX = 6
@@ -16,13 +16,6 @@ async function richUser(page: Page, stones = 5000): Promise<string> {
 /** "当前箱号：N 余量/总数：a/b" of the kuji screen on top. */
 function boxLine(screen: Locator, num: number, left: number, total: number): Locator {
   return screen.getByText(`当前箱号：${num} 余量/总数：${left}/${total}`)
-}
-
-async function idolSeries(page: Page): Promise<number> {
-  const res = await callApi<{ list: Array<{ id: number; title: string }> }>(page.request, 'index/index_goods', { page: 1, type: 'yfs' })
-  const found = res.data.list.find((s) => s.title === '一番赏·星光偶像祭')
-  expect(found, 'the second kuji series').toBeTruthy()
-  return found!.id
 }
 
 test.describe('Ichiban kuji', () => {
@@ -102,14 +95,13 @@ test.describe('Ichiban kuji', () => {
   })
 
   test('the box switcher: tabs of ten boxes, a sold-out stamp, and the chosen box back on the screen', async ({ page }) => {
-    const idol = await idolSeries(page)
     await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=2`)
-    let screen = top(page)
+    const screen = top(page)
     await expect(screen.getByText(/当前箱号：2 /)).toBeVisible()
     await screen.getByRole('button', { name: '换箱' }).click()
     let switcher = top(page)
     await expect(switcher).toHaveAttribute('data-page', 'pages/yifanshang/huanxiang')
-    await expect(switcher.getByRole('tab', { name: '1-5箱' })).toBeVisible()
+    await expect(switcher.getByRole('tab', { name: '1-10箱' })).toHaveAttribute('aria-selected', 'true')
     await expect(switcher.getByText('第3箱')).toBeVisible()
     await expect(switcher.getByRole('img', { name: '售罄' })).toHaveCount(1)
     await saveScreen(page, 'kuji-switcher')
@@ -118,16 +110,14 @@ test.describe('Ichiban kuji', () => {
     await expect(top(page)).toHaveAttribute('data-page', 'pages/yifanshang/index')
     await expect(screen.getByText(/当前箱号：3 /)).toBeVisible()
 
-    await page.goto(`/pages/yifanshang/index?id=${idol}`)
-    screen = top(page)
-    await expect(screen.getByText(/当前箱号：1 余量\/总数：61\/80/)).toBeVisible()
     await screen.getByRole('button', { name: '换箱' }).click()
     switcher = top(page)
     await switcher.getByRole('tab', { name: '11-12箱' }).click()
     await expect(switcher.getByText('第12箱')).toBeVisible()
-    await expect(switcher.getByText('第1箱')).toBeHidden()
+    await expect(switcher.getByText('第1箱', { exact: true })).toBeHidden()
     await switcher.getByText('第12箱').click()
-    await expect(boxLine(top(page), 12, 80, 80)).toBeVisible()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/yifanshang/index')
+    await expect(screen.getByText(/当前箱号：12 /)).toBeVisible()
   })
 })
 
@@ -186,5 +176,29 @@ test.describe('otherworld and lucky star', () => {
     await expect(screen.getByText('第3轮')).toBeVisible()
     await expect(screen.getByText('恭喜幸运用户').first()).toBeVisible()
     await saveScreen(page, 'lucky-log')
+  })
+})
+
+test.describe('signed out', () => {
+  test('the kuji, otherworld and lucky-star screens show their content, and a draw asks for a login', async ({ page }) => {
+    await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=3`)
+    let screen = top(page)
+    await expect(screen.getByText(/当前箱号：3 余量\/总数：0\/20/)).toBeVisible()
+    await saveScreen(page, 'kuji-signed-out')
+    expect(await brokenPictures(page)).toEqual([])
+    await screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true }).click()
+    await expectLoginScreen(page)
+
+    await page.goto(`/pages/openBox/ysjDetail?type=2&id=${WORLD_BOX}`)
+    screen = top(page)
+    await expect(screen.getByText('开箱神话款')).toBeVisible()
+    await expect(screen.getByText('还差100次连续充能')).toBeVisible()
+    await saveScreen(page, 'ysj-signed-out')
+    await screen.getByRole('button', { name: '￥0.01夺宝 还差100次连续充能' }).click()
+    await expectToast(page, '充能不足！')
+
+    await page.goto(`/pages/wuxian/xyxDetail?id=${LUCKY}`)
+    await expect(top(page).getByText('我的幸运星')).toBeVisible()
+    await expect(top(page).getByText('0颗')).toBeVisible()
   })
 })

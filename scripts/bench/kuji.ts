@@ -9,6 +9,7 @@ import { post, signIn } from './browser'
 
 const BUYERS = 200
 const BOX_STOCK = 80
+const BOX = 12
 
 interface Envelope<T = unknown> {
   status: number
@@ -22,10 +23,11 @@ function percentile(sorted: number[], p: number): number {
 
 export async function benchKujiRush(base: string): Promise<object> {
   const list = await post<Envelope<{ list: Array<{ id: number; title: string }> }>>(`${base}/api/index/index_goods`, { page: 1, type: 'yfs' })
-  const series = list.data.list.find((s) => s.title === '一番赏·星光偶像祭')
-  if (!series) throw new Error('no 80-prize kuji series in the demo catalogue')
+  const series = list.data.list[0]
+  if (!series) throw new Error('no kuji series in the demo catalogue')
   const devPost = (path: string, body: unknown) => post(`${base}/dev/${path}`, body)
-  await devPost('kuji_box', { goods_id: series.id, goods_num: 2 })
+  // box 12 of the first series, filled up to 80 prizes
+  await devPost('kuji_box', { goods_id: series.id, goods_num: BOX, total: BOX_STOCK })
 
   const buyers: Array<{ mobile: string; token: string; byBalance: boolean }> = []
   for (let i = 0; i < BUYERS; i++) {
@@ -44,7 +46,7 @@ export async function benchKujiRush(base: string): Promise<object> {
       const t0 = performance.now()
       const r = await post<Envelope<{ order_num: string; pay_type: number }>>(
         `${base}/api/reward/order_buy`,
-        { goods_id: series.id, goods_num: 2, prize_num: 1, use_money_is: b.byBalance ? 1 : 0, use_coupon_id: '', pay_type: 2 },
+        { goods_id: series.id, goods_num: BOX, prize_num: 1, use_money_is: b.byBalance ? 1 : 0, use_coupon_id: '', pay_type: 2 },
         b.token,
       )
       latencies.push(performance.now() - t0)
@@ -64,7 +66,7 @@ export async function benchKujiRush(base: string): Promise<object> {
   const after = await Promise.all(buyers.map((b) => money(b.token)))
   const charged = buyers.map((_, i) => after[i] < before[i] || paidByProvider[i])
   const chargedWithoutPrize = charged.filter((c, i) => c && prizes[i] === 0).length
-  const box = await post<Envelope<{ goods: { goodslist_surplus_stock: number } }>>(`${base}/api/reward/detail`, { goods_id: series.id, goods_num: 2 })
+  const box = await post<Envelope<{ goods: { goodslist_surplus_stock: number } }>>(`${base}/api/reward/detail`, { goods_id: series.id, goods_num: BOX })
   latencies.sort((a, b) => a - b)
   return {
     buyers: BUYERS,

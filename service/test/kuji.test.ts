@@ -4,7 +4,7 @@ import { createRandom } from '../src/random'
 import { ORDER_HOLD_MS } from '../src/payments'
 import { startService, type TestService, type TestUser } from './helpers'
 
-// Demo kuji series 4: box 1 full (20), box 2 three left, box 3 sold out, box 4 locked, box 5 seven left.
+// Demo kuji series 4, twelve boxes of 20: box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left, 6-12 full.
 const KUJI = 4
 const WORLD_BOX = 6
 const LUCKY = 2
@@ -51,7 +51,7 @@ describe('kuji boxes', () => {
     await dev('kuji_box', { goods_id: KUJI, goods_num: 1, left: 0 })
     const picked = await box('')
     expect(picked.goods.goods_num).toBe(2)
-    expect(picked.goods).toMatchObject({ stock: 5, goodslist_surplus_stock: 3, goodslist_stock: 20, price_there: '87.00' })
+    expect(picked.goods).toMatchObject({ stock: 12, goodslist_surplus_stock: 3, goodslist_stock: 20, price_there: '87.00' })
     expect((await s.call('reward/detail', { goods_id: KUJI, goods_num: '5' })).data.goods.goods_num).toBe(5)
     for (const bad of ['0', '1.5', 'abc', '-1']) expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: bad })).toMatchObject({ status: 0 })
     expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: 99 })).toMatchObject({ status: 0, msg: '箱号不存在' })
@@ -172,16 +172,20 @@ describe('kuji boxes', () => {
 
   it('lists box tabs of ten and each box per tier, sold-out boxes included', async () => {
     const tabs = await s.call('reward/goodslist_num', { goods_id: KUJI })
-    expect(tabs.data).toEqual([{ title: '1-5', page_no: 1 }])
-    const boxes = await s.call('reward/goodslist_num_detail', { goods_id: KUJI, page_no: 1 })
-    expect(boxes.data.map((b) => b.goods_num)).toEqual([1, 2, 3, 4, 5])
-    expect(boxes.data[2].surplus_all_stock).toBe(0)
-    expect(boxes.data[0].goodslist.map((t) => t.shang_title)).toEqual(['First赏', 'Last赏', 'A赏', 'B赏'])
-    const idol = db().prepare(`SELECT id FROM series WHERE title = '一番赏·星光偶像祭'`).get() as { id: number }
-    expect((await s.call('reward/goodslist_num', { goods_id: idol.id })).data).toEqual([
+    expect(tabs.data).toEqual([
       { title: '1-10', page_no: 1 },
       { title: '11-12', page_no: 2 },
     ])
+    const boxes = await s.call('reward/goodslist_num_detail', { goods_id: KUJI, page_no: 1 })
+    expect(boxes.data.map((b) => b.goods_num)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(boxes.data[2].surplus_all_stock).toBe(0)
+    expect(boxes.data[0].goodslist).toEqual([
+      { shang_title: 'First赏', surplus_stock: 1, stock: 1 },
+      { shang_title: 'Last赏', surplus_stock: 1, stock: 1 },
+      { shang_title: 'A赏', surplus_stock: 2, stock: 2 },
+      { shang_title: 'B赏', surplus_stock: 16, stock: 16 },
+    ])
+    expect((await s.call('reward/goodslist_num_detail', { goods_id: KUJI, page_no: '2' })).data.map((b) => b.goods_num)).toEqual([11, 12])
   })
 })
 

@@ -25,9 +25,17 @@ export const kujiDevRoutes: DevRoute[] = [
       goods_num: z.number().int().positive(),
       /** Prizes to leave in the box (taken from the most plentiful first); all when left out. */
       left: z.number().int().min(0).optional(),
+      /** Makes the box hold this many prizes in all: the most plentiful prize takes the difference. */
+      total: z.number().int().min(1).max(10_000).optional(),
     }),
     run(input, ctx) {
       const id = boxId(ctx, input.goods_id, input.goods_num)
+      if (input.total !== undefined) {
+        const rows = ctx.db.prepare('SELECT prize_id, stock FROM kuji_box_prizes WHERE box_id = ? ORDER BY stock DESC, prize_id DESC').all(id) as Array<{ prize_id: number; stock: number }>
+        const others = rows.slice(1).reduce((s, r) => s + r.stock, 0)
+        if (!rows.length || input.total < others) throw new Refusal(`该箱至少有${others}件赏品`)
+        ctx.db.prepare('UPDATE kuji_box_prizes SET stock = ?, surplus = ? WHERE box_id = ? AND prize_id = ?').run(input.total - others, input.total - others, id, rows[0].prize_id)
+      }
       ctx.db.prepare('UPDATE kuji_box_prizes SET surplus = stock WHERE box_id = ?').run(id)
       ctx.db.prepare('UPDATE kuji_boxes SET held = 0 WHERE id = ?').run(id)
       ctx.db.prepare('DELETE FROM kuji_locks WHERE box_id = ?').run(id)

@@ -12,6 +12,7 @@ import { fullAddress, headimgAddress } from '../users'
 import {
   BOXES_PER_PAGE,
   closeOwnUnpaid,
+  expireKujiOrders,
   KUJI_ORDER,
   activeLock,
   available,
@@ -202,7 +203,7 @@ export const rewardOps: ModuleOps<'reward'> = {
       const s = kujiSeries(ctx.db, Number(req.goods_id))
       const page = Number(req.page_no || 1)
       if (!Number.isSafeInteger(page) || page < 1) throw new Refusal('参数错误：page_no')
-      findBox(ctx, s.id, null)
+      expireKujiOrders(ctx)
       const boxes = ctx.db
         .prepare('SELECT id, series_id, box_no, held FROM kuji_boxes WHERE series_id = ? ORDER BY box_no LIMIT ? OFFSET ?')
         .all(s.id, BOXES_PER_PAGE, (page - 1) * BOXES_PER_PAGE) as BoxRow[]

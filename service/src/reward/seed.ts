@@ -1,11 +1,10 @@
 /**
- * Numbered boxes for the kuji series: a full box, boxes with little left, a
- * sold-out box, a box held in exclusive mode, and a second series of twelve
- * boxes of 80 prizes (two tabs in the box switcher). Boxes that have sold
- * prizes carry the matching draw records of demo players.
+ * Numbered boxes for the kuji series: twelve boxes (two tabs in the box
+ * switcher) with a full box, boxes with little left, a sold-out box and a box
+ * held in exclusive mode. Boxes that have sold prizes carry the matching draw
+ * records of demo players.
  */
 import type { DB } from '../db/open'
-import { insertSeries } from '../index/series.seed'
 import { luckCounter } from '../infinite/draws'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
@@ -15,9 +14,9 @@ const HOUR = 3_600_000
 
 /** Stock of each prize per box, in prize order. */
 const CLASSIC_STOCK = [1, 1, 2, 8, 8]
-const IDOL_STOCK = [1, 1, 3, 15, 30, 30]
+const BOX_COUNT = 12
 
-/** Box plans of the first series: prizes left (null: full), locked by a player for 24 hours. */
+/** Plans of the first boxes: prizes left (null: full), locked by a player for 24 hours; the rest are full. */
 const CLASSIC_BOXES: Array<{ left: number | null; locked?: boolean }> = [
   { left: null },
   { left: 3 },
@@ -65,29 +64,16 @@ export function seedKuji(db: DB, now: number): void {
   const players = (db.prepare(`SELECT id FROM users WHERE uid LIKE '200000%' ORDER BY id`).all() as Array<{ id: number }>).map((r) => r.id)
   const demo = db.prepare(`SELECT id FROM users WHERE mobile = '13800000001' AND deleted_at IS NULL`).get() as { id: number } | undefined
   const buyers = demo ? [...players, demo.id] : players
-  const classic = db.prepare(`SELECT id FROM series WHERE kind = 'yfs' ORDER BY id LIMIT 1`).get() as { id: number } | undefined
-  if (classic) {
-    const boxes = createBoxes(db, classic.id, CLASSIC_BOXES.length, CLASSIC_STOCK)
+  const series = db.prepare(`SELECT id FROM series WHERE kind = 'yfs' ORDER BY id`).all() as Array<{ id: number }>
+  series.forEach((s, si) => {
+    const boxes = createBoxes(db, s.id, BOX_COUNT, CLASSIC_STOCK)
+    // the first series shows every state of a box; any later one starts full
+    if (si > 0) return
     CLASSIC_BOXES.forEach((plan, i) => {
       if (plan.left !== null && buyers.length) sellDown(db, boxes[i], plan.left, buyers, now, random)
       if (plan.locked && players.length) {
         db.prepare('INSERT INTO kuji_locks (box_id, user_id, started_at, until_at) VALUES (?, ?, ?, ?)').run(boxes[i].id, players[0], now, now + 24 * HOUR)
       }
     })
-  }
-
-  const idolId = insertSeries(
-    db,
-    { kind: 'yfs', title: '一番赏·星光偶像祭', art: 'yfs20', priceFen: 3900, play_type: 0, is_world: 0, is_new: 1, music: '', sort: 20, created_at: now - 30 * 60_000 },
-    [
-      { shang_id: 1, shang_title: 'First赏', odds_bp: 0, prizes: [['舞台限定大手办', 1599]] },
-      { shang_id: 2, shang_title: 'Last赏', odds_bp: 0, prizes: [['谢幕纪念雕像', 1899]] },
-      { shang_id: 4, shang_title: 'A赏', odds_bp: 0, prizes: [['应援灯牌', 299]] },
-      { shang_id: 11, shang_title: 'B赏', odds_bp: 0, prizes: [['签名色纸', 69]] },
-      { shang_id: 12, shang_title: 'C赏', odds_bp: 0, prizes: [['亚克力挂件', 35]] },
-      { shang_id: 13, shang_title: 'D赏', odds_bp: 0, prizes: [['徽章套装', 25]] },
-    ],
-  )
-  const idolBoxes = createBoxes(db, idolId, 12, IDOL_STOCK)
-  if (buyers.length) sellDown(db, idolBoxes[0], 61, buyers, now, random)
+  })
 }

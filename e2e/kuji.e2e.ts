@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { agreeAndBuy, expectLoginScreen, brokenPictures, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
 
-// Demo catalogue: 4 the kuji series, twelve boxes of 20 (box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left),
+// Demo catalogue: 4 the kuji series, twelve boxes of 19 tickets and a Last prize (box 1 full, 2 three left, 3 sold out,
+// 4 locked, 5 seven left),
 // 2 lucky star, 6 otherworld box with three tiers (30, 60, 100 charge).
 const KUJI = 4
 const WORLD_BOX = 6
@@ -31,7 +32,7 @@ test.describe('Ichiban kuji', () => {
     await top(page).locator(`[data-series="${KUJI}"]`).click()
     const screen = top(page)
     await expect(screen).toHaveAttribute('data-page', 'pages/yifanshang/index')
-    await expect(boxLine(screen, 1, 20, 20)).toBeVisible()
+    await expect(boxLine(screen, 1, 19, 19)).toBeVisible()
     await expect(screen.getByText('First赏').first()).toBeVisible()
     await saveScreen(page, 'kuji')
     expect(await brokenPictures(page)).toEqual([])
@@ -53,7 +54,7 @@ test.describe('Ichiban kuji', () => {
     await saveScreen(page, 'kuji-result')
     await result.getByRole('button', { name: '确定' }).click()
     await expect(result).toBeHidden()
-    await expect(boxLine(screen, 1, 17, 20)).toBeVisible()
+    await expect(boxLine(screen, 1, 16, 19)).toBeVisible()
     await expect(screen.locator('.yfs__log')).toHaveCount(Math.min(20, rowsBefore + 3))
     await saveScreen(page, 'kuji-records')
   })
@@ -63,15 +64,17 @@ test.describe('Ichiban kuji', () => {
     await richUser(page)
     await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=5`)
     const screen = top(page)
-    await expect(boxLine(screen, 5, 3, 20)).toBeVisible()
+    await expect(boxLine(screen, 5, 3, 19)).toBeVisible()
     const box = await startDraw(page, 'ALL')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
     await agreeAndBuy(box)
+    // the three tickets, and the Last prize that comes with the final one
     const result = popup(page, '去背包')
-    await expect(result.locator('.hd__frame-img')).toHaveCount(3)
+    await expect(result.locator('.hd__frame-img')).toHaveCount(4)
+    await expect(result.getByText('Last赏')).toBeVisible()
     await result.getByRole('button', { name: '确定' }).click()
-    await expect(boxLine(screen, 5, 0, 20)).toBeVisible()
+    await expect(boxLine(screen, 5, 0, 19)).toBeVisible()
     await saveScreen(page, 'kuji-sold-out')
     await screen.getByRole('button', { name: 'ALL' }).click()
     await expectToast(page, '该箱已售罄，请换一箱')
@@ -183,7 +186,7 @@ test.describe('signed out', () => {
   test('the kuji, otherworld and lucky-star screens show their content, and a draw asks for a login', async ({ page }) => {
     await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=3`)
     let screen = top(page)
-    await expect(screen.getByText(/当前箱号：3 余量\/总数：0\/20/)).toBeVisible()
+    await expect(screen.getByText(/当前箱号：3 余量\/总数：0\/19/)).toBeVisible()
     await saveScreen(page, 'kuji-signed-out')
     expect(await brokenPictures(page)).toEqual([])
     await screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true }).click()

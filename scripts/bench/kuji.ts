@@ -3,7 +3,8 @@
  * prizes. Half pay from their balance (settled in the purchase), half through
  * the sandbox cashier (tickets held by the purchase, drawn when the payment
  * is confirmed). Reports how many prizes were sold, whether anybody paid for
- * a prize they did not get, and the latency of a purchase.
+ * a prize they did not get, and the latency of a purchase. The box's Last
+ * prize comes on top of the 80 with its final ticket.
  */
 import { post, signIn } from './browser'
 
@@ -71,7 +72,8 @@ export async function benchKujiRush(base: string): Promise<object> {
   return {
     buyers: BUYERS,
     boxStock: BOX_STOCK,
-    sold: prizes.reduce((s, n) => s + n, 0),
+    ticketsSold: replies.filter((r) => r.status === 1).length - paidByProvider.filter((paid, i) => !paid && replies[i].status === 1 && replies[i].data.pay_type !== 0).length,
+    prizesGiven: prizes.reduce((s, n) => s + n, 0),
     leftInBox: box.data.goods.goodslist_surplus_stock,
     refused: replies.filter((r) => r.status !== 1).length,
     chargedWithoutPrize,

@@ -4,7 +4,8 @@ import { createRandom } from '../src/random'
 import { ORDER_HOLD_MS } from '../src/payments'
 import { startService, type TestService, type TestUser } from './helpers'
 
-// Demo kuji series 4, twelve boxes of 20: box 1 full, 2 three left, 3 sold out, 4 locked, 5 seven left, 6-12 full.
+// Demo kuji series 4, twelve boxes of 19 tickets and a Last prize: box 1 full, 2 three left, 3 sold out, 4 locked,
+// 5 seven left, 6-12 full.
 const KUJI = 4
 const WORLD_BOX = 6
 const LUCKY = 2
@@ -51,26 +52,51 @@ describe('kuji boxes', () => {
     await dev('kuji_box', { goods_id: KUJI, goods_num: 1, left: 0 })
     const picked = await box('')
     expect(picked.goods.goods_num).toBe(2)
-    expect(picked.goods).toMatchObject({ stock: 12, goodslist_surplus_stock: 3, goodslist_stock: 20, price_there: '87.00' })
+    expect(picked.goods).toMatchObject({ stock: 12, goodslist_surplus_stock: 3, goodslist_stock: 19, price_there: '87.00' })
     expect((await s.call('reward/detail', { goods_id: KUJI, goods_num: '5' })).data.goods.goods_num).toBe(5)
     for (const bad of ['0', '1.5', 'abc', '-1']) expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: bad })).toMatchObject({ status: 0 })
     expect(await s.call('reward/detail', { goods_id: KUJI, goods_num: 99 })).toMatchObject({ status: 0, msg: '箱号不存在' })
     const sold = await box(3)
     expect(sold.goods.goodslist_surplus_stock).toBe(0)
-    expect(sold.goodslist.every((p) => p.surplus_stock === 0 && p.pro === '0.00%')).toBe(true)
+    expect(sold.goodslist.every((p) => p.surplus_stock === 0)).toBe(true)
+    expect(sold.goodslist.map((p) => p.pro)).toEqual(['0.00%', '最后一发赠送', '0.00%', '0.00%', '0.00%'])
+    // the Last prize is no ticket and shows no chance; the others share 100%
+    const full = await box(6)
+    expect(full.goodslist.map((p) => [p.shang_title, p.pro])).toEqual([
+      ['First赏', '5.26%'],
+      ['Last赏', '最后一发赠送'],
+      ['A赏', '10.53%'],
+      ['B赏', '42.11%'],
+      ['B赏', '42.11%'],
+    ])
   })
 
-  it('draws without replacement, weighted by what is left', () => {
-    const rows = (stock: number[]): BoxPrizeRow[] =>
-      stock.map((n, i) => ({ prize_id: i, shang_id: i, shang_title: '', title: '', imgurl: '', price_fen: 0, money_units: 0, stock: n, surplus: n }))
-    const r = rows([1, 2, 5])
-    const won = drawFromBox(r, 8, createRandom(3))
-    expect(won.map((w) => w.prize_id).sort()).toEqual([0, 1, 1, 2, 2, 2, 2, 2])
+  it('draws tickets without replacement, weighted by what is left, and adds the Last prize to the final ticket', () => {
+    // tiers 1, 4, 11 are tickets; tier 2 is the Last prize
+    const rows = (stock: number[], tiers = [1, 4, 11, 2]): BoxPrizeRow[] =>
+      stock.map((n, i) => ({ prize_id: i, shang_id: tiers[i], shang_title: '', title: '', imgurl: '', price_fen: 0, money_units: 0, stock: n, surplus: n }))
+    const r = rows([1, 2, 5, 1])
+    const first = drawFromBox(r, 7, createRandom(3))
+    expect(first).toHaveLength(7)
+    expect(first.some((w) => w.shang_id === 2)).toBe(false)
+    const final = drawFromBox(r, 1, createRandom(3))
+    expect(final.map((w) => w.shang_id)).toEqual([expect.any(Number), 2])
+    expect(final[0].shang_id).not.toBe(2)
     expect(r.every((x) => x.surplus === 0)).toBe(true)
     expect(() => drawFromBox(r, 1, createRandom(3))).toThrow('该箱余量不足')
     // a prize with nothing left is never drawn
-    const seen = new Set(drawFromBox(rows([0, 3, 0]), 3, createRandom(9)).map((w) => w.prize_id))
+    const seen = new Set(drawFromBox(rows([0, 3, 0, 1]), 2, createRandom(9)).map((w) => w.prize_id))
     expect([...seen]).toEqual([1])
+    // over many boxes, each prize comes out first as often as its share of the tickets
+    const firsts = new Map<number, number>()
+    const random = createRandom(11)
+    for (let i = 0; i < 4000; i++) {
+      const id = drawFromBox(rows([1, 3, 6, 1]), 1, random)[0].prize_id
+      firsts.set(id, (firsts.get(id) ?? 0) + 1)
+    }
+    expect((firsts.get(0) ?? 0) / 4000).toBeCloseTo(0.1, 1)
+    expect((firsts.get(1) ?? 0) / 4000).toBeCloseTo(0.3, 1)
+    expect(firsts.has(3)).toBe(false)
   })
 
   it('sells a draw paid by balance: prizes to the bag, stock down, records up, balance through the ledger', async () => {
@@ -81,7 +107,7 @@ describe('kuji boxes', () => {
     const log = await s.call('reward/order_log', { order_num: r.data.order_num }, u.token)
     expect(log.data).toHaveLength(3)
     expect(log.data[0]).toMatchObject({ goodslist_imgurl: expect.stringMatching(/^http/), shang_title: expect.any(String) })
-    expect((await box(1)).goods.goodslist_surplus_stock).toBe(17)
+    expect((await box(1)).goods.goodslist_surplus_stock).toBe(16)
     expect(bag(u.id)).toBe(3)
     expect(before - units(u.id)).toBe(3 * 2900 * 10)
     expect(ledgerSum(u.id)).toBe(units(u.id))
@@ -113,9 +139,10 @@ describe('kuji boxes', () => {
     await Promise.all(
       byProvider.map((r, i) => (r.status === 1 ? s.call('pay/sandbox_confirm', { order_num: r.data.order_num }, buyers[i].token) : null)),
     )
-    const sold = buyers.reduce((n, u) => n + bag(u.id), 0)
-    expect(sold).toBe(tickets)
-    expect((await box(1)).goodslist.reduce((n, p) => n + p.surplus_stock, 0)).toBe(5 - sold)
+    // every ticket went to exactly one buyer, and the Last prize with the final one
+    expect(tickets).toBe(5)
+    expect(buyers.reduce((n, u) => n + bag(u.id), 0)).toBe(5 + 1)
+    expect((await box(1)).goodslist.reduce((n, p) => n + p.surplus_stock, 0)).toBe(0)
     // everybody's balance is what their ledger says, and only buyers who got prizes paid
     for (const u of buyers) {
       expect(ledgerSum(u.id)).toBe(units(u.id))

@@ -2,7 +2,8 @@
  * Ichiban-kuji boxes: real, numbered stock. An order holds its tickets when it
  * is placed (so the last ones are never sold twice), the prizes are drawn at
  * settlement from what the box still holds, weighted by what is left, and an
- * order that closes unpaid gives its tickets back.
+ * order that closes unpaid gives its tickets back. The Last prize is no
+ * ticket: whoever draws the box's final prize gets it on top.
  */
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
@@ -19,6 +20,13 @@ export const KUJI_PLAY_TYPE = 1
 /** Boxes per tab of the box switcher. */
 export const BOXES_PER_PAGE = 10
 export const MAX_KUJI_DRAWS = 500
+/** Tier of the Last prize, given with the box's final ticket. */
+export const LAST_TIER = 2
+
+/** Prize rows that are tickets (everything but the Last prize). */
+export const isTicket = (r: { shang_id: number }) => r.shang_id !== LAST_TIER
+
+const TICKETS_LEFT = `SELECT COALESCE(SUM(bp.surplus), 0) FROM kuji_box_prizes bp JOIN prizes p ON p.id = bp.prize_id WHERE bp.box_id = ? AND p.shang_id != ${LAST_TIER}`
 
 export interface KujiSeriesRow {
   id: number
@@ -76,7 +84,7 @@ export function boxPrizes(db: DB, boxId: number): BoxPrizeRow[] {
 
 /** Tickets the box can still sell: prizes not drawn, less those held by unpaid orders. */
 export function available(db: DB, box: BoxRow): number {
-  const { n } = db.prepare('SELECT COALESCE(SUM(surplus), 0) AS n FROM kuji_box_prizes WHERE box_id = ?').get(box.id) as { n: number }
+  const { n } = db.prepare(`SELECT (${TICKETS_LEFT}) AS n`).get(box.id) as { n: number }
   return Math.max(0, n - box.held)
 }
 
@@ -200,7 +208,7 @@ export function holdTickets(db: DB, box: BoxRow, count: number): void {
   const r = db
     .prepare(
       `UPDATE kuji_boxes SET held = held + ?
-       WHERE id = ? AND held + ? <= (SELECT COALESCE(SUM(surplus), 0) FROM kuji_box_prizes WHERE box_id = ?)`,
+       WHERE id = ? AND held + ? <= (${TICKETS_LEFT})`,
     )
     .run(count, box.id, count, box.id)
   if (r.changes !== 1) throw new Refusal('该箱余量不足')
@@ -232,20 +240,30 @@ export interface KujiResult {
   items: KujiStoredPrize[]
 }
 
-/** Draws `count` prizes without replacement, each weighted by what is left of it. Mutates `rows`. */
+/**
+ * Draws `count` tickets without replacement, each prize weighted by what is
+ * left of it; the draw that takes the final ticket also takes what is left of
+ * the Last prize. Mutates `rows`.
+ */
 export function drawFromBox(rows: BoxPrizeRow[], count: number, random: RandomSource): BoxPrizeRow[] {
   const out: BoxPrizeRow[] = []
+  const tickets = rows.filter(isTicket)
   for (let i = 0; i < count; i++) {
-    const total = rows.reduce((s, r) => s + r.surplus, 0)
+    const total = tickets.reduce((s, r) => s + r.surplus, 0)
     if (total <= 0) throw new Undeliverable('该箱余量不足')
     let pick = Math.floor(random() * total)
-    const row = rows.find((r) => {
+    const row = tickets.find((r) => {
       if (pick < r.surplus) return true
       pick -= r.surplus
       return false
     }) as BoxPrizeRow
     row.surplus -= 1
     out.push(row)
+  }
+  if (count > 0 && tickets.every((r) => r.surplus === 0)) {
+    for (const last of rows.filter((r) => !isTicket(r))) {
+      for (; last.surplus > 0; last.surplus -= 1) out.push(last)
+    }
   }
   return out
 }
@@ -265,6 +283,7 @@ function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): Kuji
   }
   // the stock as it is now, inside this transaction
   const rows = boxPrizes(ctx.db, p.box_id)
+  // the tickets drawn, then the Last prize when this order takes the final ticket
   const won = drawFromBox(rows, p.prize_num, ctx.random)
   const take = ctx.db.prepare('UPDATE kuji_box_prizes SET surplus = surplus - 1 WHERE box_id = ? AND prize_id = ? AND surplus > 0')
   const insert = ctx.db.prepare(

@@ -7,6 +7,7 @@ import { z } from 'zod'
 import { devUserId, route, type DevRoute } from '../devRoute'
 import { Refusal } from '../errors'
 import type { Ctx } from '../context'
+import { LAST_TIER } from './boxes'
 
 const mobileField = z.string().regex(/^1\d{10}$/)
 
@@ -23,15 +24,17 @@ export const kujiDevRoutes: DevRoute[] = [
     schema: z.object({
       goods_id: z.number().int().positive(),
       goods_num: z.number().int().positive(),
-      /** Prizes to leave in the box (taken from the most plentiful first); all when left out. */
+      /** Tickets to leave in the box (taken from the most plentiful prize first); all when left out. */
       left: z.number().int().min(0).optional(),
-      /** Makes the box hold this many prizes in all: the most plentiful prize takes the difference. */
+      /** Makes the box hold this many tickets in all: the most plentiful prize takes the difference. */
       total: z.number().int().min(1).max(10_000).optional(),
     }),
     run(input, ctx) {
       const id = boxId(ctx, input.goods_id, input.goods_num)
       if (input.total !== undefined) {
-        const rows = ctx.db.prepare('SELECT prize_id, stock FROM kuji_box_prizes WHERE box_id = ? ORDER BY stock DESC, prize_id DESC').all(id) as Array<{ prize_id: number; stock: number }>
+        const rows = ctx.db
+          .prepare(`SELECT bp.prize_id, bp.stock FROM kuji_box_prizes bp JOIN prizes p ON p.id = bp.prize_id WHERE bp.box_id = ? AND p.shang_id != ${LAST_TIER} ORDER BY bp.stock DESC, bp.prize_id DESC`)
+          .all(id) as Array<{ prize_id: number; stock: number }>
         const others = rows.slice(1).reduce((s, r) => s + r.stock, 0)
         if (!rows.length || input.total < others) throw new Refusal(`该箱至少有${others}件赏品`)
         ctx.db.prepare('UPDATE kuji_box_prizes SET stock = ?, surplus = ? WHERE box_id = ? AND prize_id = ?').run(input.total - others, input.total - others, id, rows[0].prize_id)
@@ -40,11 +43,10 @@ export const kujiDevRoutes: DevRoute[] = [
       ctx.db.prepare('UPDATE kuji_boxes SET held = 0 WHERE id = ?').run(id)
       ctx.db.prepare('DELETE FROM kuji_locks WHERE box_id = ?').run(id)
       if (input.left !== undefined) {
-        let over = (ctx.db.prepare('SELECT SUM(stock) AS n FROM kuji_box_prizes WHERE box_id = ?').get(id) as { n: number }).n - input.left
-        const rows = ctx.db.prepare('SELECT prize_id, surplus FROM kuji_box_prizes WHERE box_id = ? ORDER BY surplus DESC, prize_id DESC').all(id) as Array<{
-          prize_id: number
-          surplus: number
-        }>
+        const rows = ctx.db
+          .prepare(`SELECT bp.prize_id, bp.surplus FROM kuji_box_prizes bp JOIN prizes p ON p.id = bp.prize_id WHERE bp.box_id = ? AND p.shang_id != ${LAST_TIER} ORDER BY bp.surplus DESC, bp.prize_id DESC`)
+          .all(id) as Array<{ prize_id: number; surplus: number }>
+        let over = rows.reduce((s, r) => s + r.surplus, 0) - input.left
         const set = ctx.db.prepare('UPDATE kuji_box_prizes SET surplus = ? WHERE box_id = ? AND prize_id = ?')
         for (const r of rows) {
           if (over <= 0) break

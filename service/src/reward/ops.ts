@@ -25,6 +25,7 @@ import {
   parseBoxNo,
   quoteKuji,
   holdTickets,
+  isTicket,
   type BoxRow,
   type KujiResult,
 } from './boxes'
@@ -43,9 +44,12 @@ const choiceSchema = z.object({
 
 const pct = (part: number, whole: number) => `${whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00'}%`
 
-function boxTotals(rows: Array<{ stock: number }>): number {
-  return rows.reduce((s, r) => s + r.stock, 0)
+function ticketTotal(rows: Array<{ stock: number; shang_id: number }>): number {
+  return rows.filter(isTicket).reduce((s, r) => s + r.stock, 0)
 }
+
+/** What the Last prize shows where the others show their chance. */
+export const LAST_PRO = '最后一发赠送'
 
 export const rewardOps: ModuleOps<'reward'> = {
   'reward/detail': {
@@ -55,7 +59,7 @@ export const rewardOps: ModuleOps<'reward'> = {
       const s = kujiSeries(ctx.db, Number(req.goods_id))
       const box: BoxRow = findBox(ctx, s.id, parseBoxNo(req.goods_num))
       const prizes = boxPrizes(ctx.db, box.id)
-      const surplusAll = prizes.reduce((n, p) => n + p.surplus, 0)
+      const surplusAll = prizes.filter(isTicket).reduce((n, p) => n + p.surplus, 0)
       const now = ctx.now()
       const lock = activeLock(ctx.db, box.id, now)
       const arena = ctx.db
@@ -73,7 +77,7 @@ export const rewardOps: ModuleOps<'reward'> = {
           price_there: fenToYuan(s.price_fen * 3),
           price_five: fenToYuan(s.price_fen * 5),
           goodslist_surplus_stock: available(ctx.db, box),
-          goodslist_stock: boxTotals(prizes),
+          goodslist_stock: ticketTotal(prizes),
           arena_count: arena.n,
           lock_is: lock ? 1 : 0,
         },
@@ -85,7 +89,7 @@ export const rewardOps: ModuleOps<'reward'> = {
           price: fenToYuan(p.price_fen),
           surplus_stock: p.surplus,
           stock: p.stock,
-          pro: pct(p.surplus, surplusAll),
+          pro: isTicket(p) ? pct(p.surplus, surplusAll) : LAST_PRO,
         })),
         lock: lock
           ? { time: Math.ceil((lock.until_at - now) / 1000), headimg: headimgAddress(ctx.origin, lock.headimg), nickname: lock.nickname }

@@ -8,7 +8,7 @@ import type { DB } from '../db/open'
 import { luckCounter } from '../infinite/draws'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
-import { drawFromBox, KUJI_PLAY_TYPE, boxPrizes, type BoxRow } from './boxes'
+import { drawFromBox, isTicket, KUJI_PLAY_TYPE, boxPrizes, type BoxRow } from './boxes'
 
 const HOUR = 3_600_000
 
@@ -38,18 +38,20 @@ export function createBoxes(db: DB, seriesId: number, count: number, stock: numb
   return out
 }
 
-/** Sells a box down to `left` prizes to the given players, as past draws. */
+/** Sells a box down to `left` tickets to the given players, as past draws. */
 function sellDown(db: DB, box: BoxRow, left: number, players: number[], now: number, random: () => number): void {
   const rows = boxPrizes(db, box.id)
-  const total = rows.reduce((s, r) => s + r.surplus, 0)
+  const total = rows.filter(isTicket).reduce((s, r) => s + r.surplus, 0)
   const sold = drawFromBox(rows, Math.max(0, total - left), random)
   const take = db.prepare('UPDATE kuji_box_prizes SET surplus = surplus - 1 WHERE box_id = ? AND prize_id = ?')
   const draw = db.prepare(
     `INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
   )
   const link = db.prepare('INSERT INTO kuji_draws (draw_id, box_id) VALUES (?, ?)')
+  let user = 0
   sold.forEach((w, i) => {
-    const user = players[Math.floor(random() * players.length)]
+    // the Last prize goes with the final ticket, to the same buyer
+    if (isTicket(w)) user = players[Math.floor(random() * players.length)]
     const at = now - (sold.length - i) * 0.6 * HOUR
     take.run(box.id, w.prize_id)
     // counted as a live draw counts it

@@ -6,6 +6,8 @@ import { seedHomeCatalogue } from './index/home.seed'
 import { seedFaq } from './user/faq.seed'
 import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
+import { seedMall } from './shop/seed'
+import { seedWallet } from './user/wallet.seed'
 import { seedKuji } from './reward/seed'
 import { seedWorlds } from './infinite/world.seed'
 import { seedLucky } from './infinite/lucky.seed'
@@ -29,6 +31,8 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'mall/demo', run: seedMall },
+  { name: 'wallet/demo', run: seedWallet },
   { name: 'reward/boxes', run: seedKuji },
   { name: 'infinite/worlds', run: seedWorlds },
   { name: 'infinite/lucky', run: seedLucky },

@@ -14,6 +14,10 @@ import { rewardOps } from '../reward/ops'
 import { worldOps } from '../infinite/world'
 import { luckyOps } from '../infinite/lucky'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -33,6 +37,10 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
   ...rewardOps,
   ...worldOps,
   ...luckyOps,

@@ -106,7 +106,9 @@ test.describe('Ichiban kuji', () => {
     await expect(switcher).toHaveAttribute('data-page', 'pages/yifanshang/huanxiang')
     await expect(switcher.getByRole('tab', { name: '1-10箱' })).toHaveAttribute('aria-selected', 'true')
     await expect(switcher.getByText('第3箱')).toBeVisible()
-    await expect(switcher.getByRole('img', { name: '售罄' })).toHaveCount(1)
+    // box 3 is sold out (other tests here may empty other boxes meanwhile); box 1 is not
+    await expect(switcher.getByRole('button').filter({ hasText: '第3箱' }).getByRole('img', { name: '售罄' })).toBeVisible()
+    await expect(switcher.getByRole('button').filter({ hasText: '第1箱' }).getByRole('img', { name: '售罄' })).toHaveCount(0)
     await saveScreen(page, 'kuji-switcher')
     // a sold-out box can still be chosen
     await switcher.getByText('第3箱').click()

@@ -8,6 +8,7 @@ import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
+import { seedClimb } from './climb/seed'
 import { seedKuji } from './reward/seed'
 import { seedWorlds } from './infinite/world.seed'
 import { seedLucky } from './infinite/lucky.seed'
@@ -33,6 +34,7 @@ export const seeds: Seed[] = [
   { name: 'draws/demo', run: seedDraws },
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet },
+  { name: 'climb/demo', run: seedClimb },
   { name: 'reward/boxes', run: seedKuji },
   { name: 'infinite/worlds', run: seedWorlds },
   { name: 'infinite/lucky', run: seedLucky },

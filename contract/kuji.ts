@@ -1,7 +1,7 @@
 /** Ichiban kuji, otherworld and lucky star. */
 import type { Paged, PageReq } from './envelope'
 import type { PurchaseReply } from './core'
-import type { DrawChoice, DrawPreview, IdValue } from './draw'
+import type { DrawChoiceFields, DrawPreview, IdValue, OrderNumReq, PayTypeField, RewardIdentity, RewardWon, WorldIdentity, WorldWon } from './draw'
 
 /** A box of a kuji series as "reward/detail" answers it. */
 export interface KujiBox {
@@ -56,11 +56,8 @@ export interface KujiBoxReq {
   goods_num?: IdValue
 }
 
-export interface KujiChoice extends Omit<DrawChoice, 'prize_num'> {
-  goods_num: IdValue
-  /** Any count up to what the box has left ("ALL"). */
-  prize_num: IdValue
-}
+/** `prize_num` is any count up to what the box has left ("ALL"). */
+export type KujiChoice = RewardIdentity & DrawChoiceFields
 
 export interface KujiWinRecord {
   headimg: string
@@ -72,11 +69,7 @@ export interface KujiWinRecord {
   goodslist_title: string
 }
 
-export interface KujiWon {
-  goodslist_imgurl: string
-  shang_id: number
-  shang_title: string
-  goodslist_title: string
+export interface KujiWon extends RewardWon {
   /** Value in 欧气石. */
   goodslist_money: number
 }
@@ -92,20 +85,9 @@ export interface KujiBoxSummary {
   goodslist: Array<{ shang_title: string; surplus_stock: number; stock: number }>
 }
 
-/** A prize of an otherworld draw. */
-export interface WorldWon {
-  imgurl: string
-  shang_id: number
+/** A prize of an otherworld draw, with its tier's name. */
+export interface WorldPrize extends WorldWon {
   shang_title: string
-  goodslist_title: string
-  /** Value in 欧气石. */
-  goodslist_money: number
-}
-
-export interface WorldChoice {
-  goods_id: IdValue
-  /** 1 epic, 2 legend, 3 myth. */
-  world_id: IdValue
 }
 
 export interface LuckyReply {
@@ -121,12 +103,12 @@ export interface KujiOperations {
   'reward/detail': { req: KujiBoxReq; res: KujiDetail }
   'reward/shang_log': { req: KujiBoxReq & Partial<PageReq> & { category?: IdValue }; res: Paged<KujiWinRecord> }
   'reward/order_money': { req: KujiChoice; res: DrawPreview }
-  'reward/order_buy': { req: KujiChoice & { pay_type?: IdValue }; res: PurchaseReply }
-  'reward/order_log': { req: { order_num: string }; res: KujiWon[] }
+  'reward/order_buy': { req: KujiChoice & PayTypeField; res: PurchaseReply }
+  'reward/order_log': { req: OrderNumReq; res: KujiWon[] }
   'reward/goodslist_num': { req: { goods_id: IdValue }; res: KujiPageTab[] }
   'reward/goodslist_num_detail': { req: { goods_id: IdValue; page_no: IdValue }; res: KujiBoxSummary[] }
-  'infinite/world_order_money': { req: WorldChoice; res: DrawPreview }
-  'infinite/world_order_buy': { req: WorldChoice & { pay_type?: IdValue }; res: PurchaseReply }
-  'infinite/world_order_log': { req: { order_num: string }; res: WorldWon[] }
+  'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
+  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField; res: PurchaseReply }
+  'infinite/world_order_log': { req: OrderNumReq; res: WorldPrize[] }
   'infinite/lucky': { req: { goods_id: IdValue }; res: LuckyReply }
 }

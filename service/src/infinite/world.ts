@@ -4,7 +4,7 @@
  * exactly ￥0.01, spends the charge and draws one prize of that tier.
  */
 import { z } from 'zod'
-import type { DrawPreview, WorldWon } from '../../../contract/index'
+import type { DrawPreview, WorldPrize } from '../../../contract/index'
 import type { DB } from '../db/open'
 import { findDrawSeries, INFINITE_PLAY_TYPE, stones } from './draws'
 import { Refusal } from '../errors'
@@ -157,7 +157,7 @@ export const worldOps: OpsFor<WorldOp> = {
   'infinite/world_order_log': {
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
-    run({ order_num }, ctx): WorldWon[] {
+    run({ order_num }, ctx): WorldPrize[] {
       const order = ownOrder(ctx.db, ctx.user.id, order_num, WORLD_ORDER)
       if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
       if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')

@@ -34,7 +34,7 @@ async function openScreen(query: Record<string, string>, worldNum: number) {
 }
 
 /** Runs a purchase to its log, paid wholly without a provider. */
-async function buyTo(log: unknown[]) {
+async function buyTo(log: Array<ReturnType<typeof won>>) {
   button('￥0.01夺宝').click()
   expect(last('infinite/world_order_money').data).toEqual({ goods_id: '6', world_id: 1 })
   await reply(last('infinite/world_order_money'), { goods: { imgurl: '', title: 't', price: '9.99', prize_num: 3 }, use_money: 0, order_total: '0.01', coupon_id: '', coupon_money: '0.00', money: '0.00', pay_money: '0.01' })

@@ -29,7 +29,7 @@ afterEach(() => {
   wrapper = undefined
 })
 
-async function open(data: unknown) {
+async function open(data: ReturnType<typeof lucky>) {
   setActivePinia(createPinia())
   ;({ wrapper } = await openPage(Screen, { query: { id: '2' }, plugins: [createPinia()] }))
   expect(last('infinite/lucky').data).toEqual({ goods_id: '2' })

@@ -24,7 +24,8 @@ const prize = (shang_id: number, title: string, surplus = 2) => ({
   pro: '50.00%',
 })
 
-function detail(num: number | string, extra: { left?: number; lock?: number; stock?: number } = {}) {
+// `never`: a reply may carry the box number as text, which the screen must read as well
+function detail(num: number | string, extra: { left?: number; lock?: number; stock?: number } = {}): never {
   return {
     goods: {
       id: 4,
@@ -43,7 +44,7 @@ function detail(num: number | string, extra: { left?: number; lock?: number; sto
     },
     goodslist: [prize(1, '大手办'), prize(11, '立牌')],
     lock: { time: extra.lock ?? 0, headimg: 'h.png', nickname: '欧气满满' },
-  }
+  } as never
 }
 
 const preview = (n: number, couponId: number | '' = '') => ({

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { chunkSizes } from './bench/chunks'
 import { benchBackpackPick } from './bench/backpack'
 import { benchReel } from './bench/reel'
+import { benchKujiRush } from './bench/kuji'
 import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
 import { benchLighthouse } from './bench/lighthouse'
 import { benchService } from './bench/service'
@@ -60,6 +61,7 @@ async function main() {
       ['benchCycles', benchCycles],
       ['benchReel', benchReel],
       ['benchBackpackPick', benchBackpackPick],
+      ['benchKujiRush', benchKujiRush],
       ['benchService', (b) => benchService(b, dataDir)],
     ]
     for (const [name, fn] of benches) {

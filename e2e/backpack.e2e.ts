@@ -146,6 +146,46 @@ test.describe('the backpack', () => {
     await expect(screen.getByText('共6个商品')).toBeVisible()
   })
 
+  test('every row\'s stepper can be tapped: the floating controls and the footer cover none', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await grantPrizes(page.request, mobile, 8, { pieces: 3 })
+    const screen = await openBackpack(page)
+    await expect(items(screen)).toHaveCount(8)
+    await expect(screen.getByRole('button', { name: '全选' })).toBeVisible()
+    await saveScreen(page, 'backpack-rows')
+    /** The steppers in view that something else covers. */
+    const covered = () =>
+      screen.locator('[data-test="bag-item"] .bag-item__step').evaluateAll((els) =>
+        els
+          .map((el, i) => {
+            const r = el.getBoundingClientRect()
+            // in view: between the sticky head and the footer, which rows scroll out from under
+            const head = el.closest('.bag')!.querySelector('.bag__head')!.getBoundingClientRect()
+            const foot = el.closest('.bag')!.querySelector('.bag__foot')!.getBoundingClientRect()
+            const x = r.left + r.width / 2
+            const y = r.top + r.height / 2
+            if (y < head.bottom || y > foot.top) return null
+            return document.elementFromPoint(x, y) === el ? null : `step ${i}`
+          })
+          .filter((v) => v !== null),
+      )
+    // wherever the list stands, from first view to the end
+    const seen: string[] = []
+    const end = await screen.evaluate((el) => el.scrollHeight - el.clientHeight)
+    for (let y = 0; y <= end + 30; y += 30) {
+      await screen.evaluate((el, top) => el.scrollTo({ top }), y)
+      for (const c of await covered()) seen.push(`${c} at ${y}`)
+    }
+    expect(seen).toEqual([])
+    await saveScreen(page, 'backpack-rows-end')
+    await screen.evaluate((el) => el.scrollTo({ top: 0 }))
+    const fifth = items(screen).nth(4)
+    await fifth.scrollIntoViewIfNeeded()
+    const before = Number(await fifth.locator('[data-test="bag-num"]').textContent())
+    await fifth.getByRole('button', { name: '增加' }).click()
+    await expect(fifth.locator('[data-test="bag-num"]')).toHaveText(String(before + 1))
+  })
+
   test('"许愿" leads to a screen that is not there yet', async ({ page }) => {
     const { mobile } = await signIn(page)
     await grantPrizes(page.request, mobile, 1)

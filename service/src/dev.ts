@@ -15,6 +15,7 @@ import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
+import { kujiDevRoutes } from './reward/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -61,6 +62,7 @@ export const devRoutes: DevRoute[] = [
   ...drawDevRoutes,
   ...shopDevRoutes,
   ...climbDevRoutes,
+  ...kujiDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

@@ -186,6 +186,40 @@ test.describe('the backpack', () => {
     await expect(fifth.locator('[data-test="bag-num"]')).toHaveText(String(before + 1))
   })
 
+  test('a fee paid after its shipment was replaced says the money went back to the balance, not "提货成功"', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await grantPrizes(page.request, mobile, 2, { pieces: 1 })
+    await addAddressByApi(page.request, token, '钱收货')
+    const screen = await openBackpack(page)
+    const sent: Array<Record<string, unknown>> = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/bag/bag_send')) sent.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await screen.getByRole('button', { name: '全选' }).click()
+    await screen.getByRole('button', { name: '提货' }).click()
+    const sheet = page.locator('[data-test="send-popup"]')
+    await expect(sheet.getByText('提货确认')).toBeVisible()
+    await sheet.locator('[data-test="send-address"]').click()
+    await top(page).locator('[data-test="address-item"]').first().getByText('钱收货').click()
+    await expect(sheet.locator('[data-test="send-address"]')).toContainText('钱收货')
+    await sheet.getByRole('button', { name: '确认发货' }).click()
+    await expect(popup(page, '模拟支付')).toBeVisible()
+    // meanwhile the same prizes go into a new shipment (another device): the open fee order is replaced
+    expect(sent).toHaveLength(1)
+    expect((await callApi(page.request, 'bag/bag_send', sent[0], token)).status).toBe(1)
+    await payInCashier(page)
+    const told = page.locator('.van-dialog').filter({ hasText: '退回余额' })
+    await expect(told).toBeVisible()
+    await expect(told).toContainText('赏品已不在背包中')
+    // the ￥10.00 fee, at 10 欧气石 to the yuan
+    await expect(told).toContainText('已将100.00欧气石退回余额')
+    await saveScreen(page, 'backpack-send-refund')
+    await told.getByRole('button', { name: '确定' }).click()
+    await expect(told).toBeHidden()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByText('提货成功')).toHaveCount(0)
+  })
+
   test('"许愿" leads to a screen that is not there yet', async ({ page }) => {
     const { mobile } = await signIn(page)
     await grantPrizes(page.request, mobile, 1)

@@ -55,6 +55,10 @@ async function main() {
   })
   try {
     await waitFor(base + '/')
+    // the benches sign many users in from this one address
+    for (const key of ['sms_client_per_minute', 'sms_client_per_day', 'sms_client_per_number_day']) {
+      await fetch(`${base}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key, value: 100_000 }) })
+    }
     const benches: Array<[string, (b: string) => Promise<object>]> = [
       ['benchHomeTab', benchHomeTab],
       ['benchPushPaint', benchPushPaint],

@@ -113,9 +113,9 @@ export interface ServiceBench {
 export async function benchService(base: string, dataDir: string): Promise<ServiceBench> {
   // the bench signs in many users from one address
   for (const [key, value] of [
-    ['sms_client_per_minute', '100000'],
-    ['sms_client_per_day', '100000'],
-  ]) {
+    ['sms_client_per_minute', 100_000],
+    ['sms_client_per_day', 100_000],
+  ] as const) {
     await fetch(`${base}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key, value }) }).catch(() => undefined)
   }
   const users = []

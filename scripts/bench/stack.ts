@@ -103,7 +103,7 @@ async function clearHome(page: Page): Promise<void> {
     }
     quiet = 0
   }
-  await home.locator('.home__tab').filter({ hasText: '无限赏' }).click()
+  await home.getByRole('tab', { name: '无限赏' }).click()
   await page.waitForLoadState('networkidle')
 }
 
@@ -127,8 +127,12 @@ async function alive(page: Page, cdp: CDPSession): Promise<Alive> {
   return { heapKB: Math.round(heap.usedSize / 1024), ...timers, domNodes }
 }
 
-/** Gzipped JS and CSS that the browser fetched to show the home tab. */
-export async function benchHomeTab(baseUrl: string): Promise<{ jsKB: number; cssKB: number; files: number }> {
+/**
+ * Gzipped JS and CSS that the browser fetched to show the home tab: up to
+ * the first series card on screen, and in all once the network is idle
+ * (the announcement's HTML cleaner and the popups' code come after).
+ */
+export async function benchHomeTab(baseUrl: string): Promise<{ jsKB: number; cssKB: number; files: number; allJsKB: number; allFiles: number }> {
   const sizes = new Map(chunkSizes(DIST).map((c) => [c.file, c.gzip]))
   const browser = await launch()
   try {
@@ -141,14 +145,11 @@ export async function benchHomeTab(baseUrl: string): Promise<{ jsKB: number; css
     })
     await page.goto(baseUrl + '/')
     await page.locator('.page-host[data-page="pages/index/index"] .home__card').first().waitFor()
+    const first = new Set(fetched)
     await page.waitForLoadState('networkidle')
-    let js = 0
-    let css = 0
-    for (const f of fetched) {
-      if (f.endsWith('.js')) js += sizes.get(f) ?? 0
-      else css += sizes.get(f) ?? 0
-    }
-    return { jsKB: Math.round(js / 102.4) / 10, cssKB: Math.round(css / 102.4) / 10, files: fetched.size }
+    const sum = (files: Set<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + (sizes.get(f) ?? 0), 0)
+    const kb = (n: number) => Math.round(n / 102.4) / 10
+    return { jsKB: kb(sum(first, '.js')), cssKB: kb(sum(first, '.css')), files: first.size, allJsKB: kb(sum(fetched, '.js')), allFiles: fetched.size }
   } finally {
     await browser.close()
   }

@@ -9,7 +9,7 @@ export interface Target {
 
 export const TARGETS: Record<string, Record<string, Target>> = {
   benchHomeTab: {
-    jsKB: { before: '~68 (entry 58 + home chunk)', aim: '≤ 60 gzip' },
+    jsKB: { before: '~68 (entry 58 + home chunk)', aim: '≤ 60 gzip, up to the first series card' },
     cssKB: { before: '35 (27 of it the icon font)', aim: '≤ 12 gzip, render-blocking' },
   },
   benchPushPaint: {

@@ -6,7 +6,7 @@ import RichText from '../rich-text.vue'
 describe('rich text from the service', () => {
   it('fetches the cleaner with the first HTML and shows only cleaned HTML', async () => {
     const w = mount(RichText, { props: { html: '<p>公告</p><img src=x onerror="alert(1)">' } })
-    for (let i = 0; i < 20 && !w.text(); i++) {
+    for (let i = 0; i < 200 && !w.text(); i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 5))
     }

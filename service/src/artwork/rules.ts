@@ -246,8 +246,8 @@ export const RULES: Rule[] = [
     re: /^yueka\/card(\d+)$/i,
     paint: (c, m) =>
       Number(m[1]) === 1
-        ? entryCard(c, { title: '星匣周卡', subtitle: '7天尊享福利', glyph: 'card', from: '#1E3A5A', to: '#121C2B' })
-        : entryCard(c, { title: '星匣月卡', subtitle: '30天尊享福利', glyph: 'crown', from: '#5A4A1E', to: '#2B2412' }),
+        ? bannerCard(c, { title: '星匣周卡', subtitle: '7天尊享 每日签到领欧气石', glyph: 'card', from: '#1E3A5A', to: '#121C2B' })
+        : bannerCard(c, { title: '星匣月卡', subtitle: '30天尊享 每日签到领欧气石', glyph: 'crown', from: '#5A4A1E', to: '#2B2412' }),
   },
   { re: /^yueka\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1])) },
   { re: /^yueka\/title(\d+)$/i, paint: (_c, m) => (Number(m[1]) === 1 ? badge('周卡达人', '#7FB2FF', '#1E3A5A') : badge('月卡尊享', '#FFE5A2', '#C9953F', '#3A2A12')) },

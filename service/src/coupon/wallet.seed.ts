@@ -1,4 +1,4 @@
-import { giveCoupon, type CouponTemplate } from '../coupons'
+import { giveCoupon, type CouponTemplate } from './coupons'
 import type { DB } from '../db/open'
 import { DAY } from '../time'
 import { findUserIdByMobile } from '../users'

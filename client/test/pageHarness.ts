@@ -15,15 +15,21 @@ export interface Call {
   /** Runs when the call has ended in any way, as the real client's option does. */
   complete?: () => void
   resolve: (v: unknown) => void
+  /** Fails the call as a network failure does: the promise rejects. */
+  reject: (err: unknown) => void
 }
 
 export const net = { calls: [] as Call[] }
 
 /** Stands in for the request client's `$api`. */
-export const $api = (o: Omit<Call, 'resolve'>) =>
-  new Promise((resolve) =>
+export const $api = (o: Omit<Call, 'resolve' | 'reject'>) =>
+  new Promise((resolve, reject) =>
     net.calls.push({
       ...o,
+      reject: (err) => {
+        reject(err)
+        o.complete?.()
+      },
       // like the real client: the completion runs as the reply arrives, before the continuation
       resolve: (v) => {
         resolve(v)

@@ -273,7 +273,7 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
   if (family.choices) {
     const page = usePage()
     // a coupon chosen for the screen right under the chooser, not for one further down
-    useBusOn<CouponRecord>('couponInfo', (c) => {
+    useBusOn('couponInfo', (c) => {
       const entries = stack.state.entries
       if (page && entries.length >= 2 && entries[entries.length - 2].key !== page.entry.key) return
       if (c && typeof c === 'object') setCoupon(c)

@@ -3,9 +3,8 @@
  * line, and the shared-coupon record that travels in a link.
  */
 import type { WalletCoupon } from '@contract'
-import { buildUrl } from '@/platform/router'
+import { pageUrl } from '@/common/paths'
 
-export const WALLET_PATH = '/pages/my/couponList'
 export const SHARE_KEY = 'shareInfo'
 
 /** The tabs: 1 on sale, 2 usable, 3 used or expired. */
@@ -54,7 +53,7 @@ export function sharedRecord(c: Pick<WalletCoupon, 'coupon_id' | 'money' | 'use_
 
 /** The wallet's address carrying a shared record, encoded as one query value. */
 export function shareLink(record: SharedCoupon): string {
-  return buildUrl(WALLET_PATH, { shareInfo: JSON.stringify(record) })
+  return pageUrl('/pages/my/couponList', { shareInfo: JSON.stringify(record) })
 }
 
 const text = (v: unknown, max = 64): string | null => (typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)

@@ -112,6 +112,16 @@ test.describe('the monthly card', () => {
   })
 })
 
+test('signed out, the cards are on show and buying one asks for the login', async ({ page }) => {
+  await page.goto('/pages/yueka/index')
+  const screen = top(page)
+  await expect(screen.getByText('暂未开通')).toBeVisible()
+  await saveScreen(page, 'yueka-signed-out')
+  await screen.getByRole('button', { name: '12.00/周 立即购买' }).click()
+  await agreeAndBuy(checkout(page))
+  await expectLoginScreen(page)
+})
+
 /** The wallet of the signed-in user, on a tab. */
 async function openWallet(page: Page, url = '/pages/my/couponList'): Promise<Locator> {
   await page.goto(url)

@@ -63,6 +63,15 @@ describe('coupons on sale', () => {
     expect(await wallet(u, 1)).toHaveLength(5)
   })
 
+  it('holds the limit when many purchases arrive at once', async () => {
+    const u = await freshUser(1000)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => s.call('coupon/buy_coupon', { id: CHEAP, buy_count: 1 }, u.token)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(5)
+    expect(await wallet(u, 1)).toHaveLength(5)
+    expect(units(u.id)).toBe(100_000 - 5 * 1500)
+    expect(ledger(u.id)).toHaveLength(5)
+  })
+
   it.each([
     [{ id: PRICEY, buy_count: 1 }, 100, '欧气石不足'],
     [{ id: PRICEY, buy_count: 2 }, 1000, '每个账户最多购买1张'],

@@ -29,6 +29,9 @@ function balance(userId: number) {
   return { units, ledger }
 }
 
+const runningHolds = (userId: number) =>
+  (db().prepare('SELECT card_id FROM user_cards WHERE user_id = ? AND ends_at > ? ORDER BY card_id').all(userId, s.clock.t) as Array<{ card_id: number }>).map((r) => r.card_id)
+
 /** Buys a card and pays for it in the sandbox. */
 async function buyCard(u: TestUser, id: number) {
   const buy = await s.call('vip/block_buy', { id, pay_type: 2 }, u.token)
@@ -68,6 +71,20 @@ describe('buying a card', () => {
     // the same term: a claimed reward stays claimed
     expect(extended.money_is).toBe(2)
     expect(db().prepare('SELECT COUNT(*) AS n FROM card_purchases WHERE user_id = ?').get(u.id)).toEqual({ n: 2 })
+  })
+
+  it('delivers a paid card that went off sale meanwhile, and sells it no more', async () => {
+    const u = await s.newUser()
+    const buy = await s.call('vip/block_buy', { id: WEEKLY, pay_type: 2 }, u.token)
+    db().prepare('UPDATE cards SET on_sale = 0 WHERE id = ?').run(WEEKLY)
+    try {
+      expect((await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)).status).toBe(1)
+      expect(runningHolds(u.id)).toEqual([WEEKLY])
+      expect(await s.call('vip/block_buy', { id: WEEKLY, pay_type: 2 }, u.token)).toMatchObject({ status: 0, msg: '月卡不存在或已下架' })
+      expect((await cards(u.token)).map((c) => c.id)).toEqual([MONTHLY])
+    } finally {
+      db().prepare('UPDATE cards SET on_sale = 1 WHERE id = ?').run(WEEKLY)
+    }
   })
 
   it.each([

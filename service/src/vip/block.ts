@@ -11,7 +11,7 @@ import { moveMoney } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField, noFields } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
-import { checkout, registerSettlement, type Order, type SettleCtx } from '../payments'
+import { Undeliverable, checkout, registerSettlement, type Order, type SettleCtx } from '../payments'
 import { DAY, cstDateTime, cstDay } from '../time'
 import { fullAddress } from '../users'
 
@@ -99,8 +99,8 @@ export function grantCard(db: DB, userId: number, cardId: number, days: number, 
 
 function settleCard(ctx: SettleCtx, order: Order<CardPayload, CardResult>): CardResult {
   const { card_id, days } = order.payload
-  // a paid card is delivered even if it has since gone off sale
-  if (!findCard(ctx.db, card_id)) throw new Error(`card ${card_id} of order ${order.order_num} is missing`)
+  // a paid card is delivered even if it has since gone off sale; only a card that is gone is paid back
+  if (!findCard(ctx.db, card_id)) throw new Undeliverable('月卡不存在')
   const now = ctx.now()
   const ends = grantCard(ctx.db, ctx.user.id, card_id, days, now)
   ctx.db
@@ -109,7 +109,7 @@ function settleCard(ctx: SettleCtx, order: Order<CardPayload, CardResult>): Card
   return { card_id, ends_at: ends }
 }
 
-registerSettlement<CardPayload, CardResult>(CARD_ORDER, settleCard)
+registerSettlement<CardPayload, CardResult>(CARD_ORDER, settleCard, { reason: '购买月卡' })
 
 /** The sign-in row of the current round: the card's own number of days, from the term's first day. */
 export function signRound(db: DB, held: UserCardRow, card: Pick<CardRow, 'id' | 'day'>, now: number): CardSignDay[] {

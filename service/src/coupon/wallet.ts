@@ -85,7 +85,7 @@ export function moveCoupon(ctx: UserCtx, userCouponId: number, fromUserId: numbe
 
 type WalletOp = 'coupon/index' | 'coupon/buy_coupon_list' | 'coupon/buy_coupon' | 'coupon/share_coupon'
 
-export const walletOps: OpsFor<WalletOp> = {
+export const couponWalletOps: OpsFor<WalletOp> = {
   'coupon/index': {
     auth: 'user',
     schema: z.object({ page: firstPage, type: loose.default(1) }),

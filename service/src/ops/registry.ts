@@ -11,8 +11,12 @@ import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 import { blockOps } from '../vip/block'
-import { walletOps } from '../coupon/wallet'
+import { couponWalletOps } from '../coupon/wallet'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -32,8 +36,12 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
-  ...blockOps,
+  ...shopOps,
+  ...shopOrderOps,
   ...walletOps,
+  ...profileOps,
+  ...blockOps,
+  ...couponWalletOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

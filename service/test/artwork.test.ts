@@ -11,6 +11,7 @@ const CLIENT_PICTURES: Record<string, string> = {
   common:
     'addGoods address allShang box check check1 chooseImg close close1 close2 close3 copy csleftIcon dhqh djs fengmian fgx gantan gantan1 gf guize guize2 gxhd gxtg hdgz hot iconAll iconZs jia jia1 jian jian1 jilu lingzhu lpb map myXy nextOne nextPd nls noInfo num oqs ph1 ph2 ph3 ptjplb ptwqjl right2 shleftIcon shuaxin signTitle sjCenter ssleftIcon sx sx1 sx2 uncheck uncheck1 xingxing xingyunxing xyJl ylx zhuanhuan zsjl',
   my: 'cyq wl1 wl2',
+  climb: 'title1 title2 title3 frame1 frame2 frame3',
   shang:
     'boxCs boxCsT boxFirst boxLast boxPt boxPtT boxQy boxSh boxShT boxSs boxSsT boxZz cgCsk cgPtk cgShk cgSsk csLabel csLabelBg cshz csk cst cst1 flrstLabelBg hdCsBg hdPtBg hdShBg hdSsBg lastLabelBg ptCsK ptLabel ptLabelBg ptPtK ptShK ptSsK pthz ptk ptt ptt1 qjLabelBg qyLabelBg shLabel shLabelBg shhz shk sht sht1 ssLabel ssLabelBg sshz ssk sst sst1',
   xsUrl: 'cgBg cgDetailBg csysjBg openDetailBg phbBg ptBg shysjBg ssysjBg wuxianBg',
@@ -233,5 +234,28 @@ describe('renderArtwork with outside input', () => {
 
   it('does not resolve dot segments into other names', () => {
     expect(render('../../etc/passwd')).not.toContain('../')
+  })
+})
+
+describe('the plain tier badge of the backpack', () => {
+  /** WCAG contrast of two "#RRGGBB" colours. */
+  function contrast(a: string, b: string): number {
+    const lum = (hex: string) => {
+      const [r, g, bl] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+    }
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+    return (x + 0.05) / (y + 0.05)
+  }
+
+  it('is dark enough everywhere for the white tier names written on it (codes 11 to 36)', () => {
+    const svg = renderArtwork('shang/boxQy.png').body.toString()
+    const fill = /<linearGradient id="fill"[^>]*>(.*?)<\/linearGradient>/.exec(svg)?.[1] ?? ''
+    const stops = [...fill.matchAll(/stop-color="(#[0-9A-Fa-f]{6})"/g)].map((m) => m[1])
+    expect(stops.length).toBeGreaterThan(0)
+    for (const c of stops) expect({ c, readable: contrast(c, '#FFFFFF') >= 4.5 }).toEqual({ c, readable: true })
   })
 })

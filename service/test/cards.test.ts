@@ -187,3 +187,21 @@ describe('the demo account', () => {
     expect(monthly.sign_data.filter((d) => d.is === 1)).toHaveLength(1)
   })
 })
+
+describe('without demo mode', () => {
+  it('still sells the cards and the coupons, with nobody holding any', async () => {
+    const live = await startService({ demo: false })
+    try {
+      expect((await live.call('vip/block_index', {})).data.data.map((c) => [c.name, c.end_time])).toEqual([
+        ['周卡', 0],
+        ['月卡', 0],
+      ])
+      expect((await live.call('coupon/buy_coupon_list', { page: 1 })).data.data).toHaveLength(3)
+      const db = live.app.service.db
+      expect(db.prepare('SELECT COUNT(*) AS n FROM user_cards').get()).toEqual({ n: 0 })
+      expect(db.prepare('SELECT COUNT(*) AS n FROM user_coupons').get()).toEqual({ n: 0 })
+    } finally {
+      await live.close()
+    }
+  })
+})

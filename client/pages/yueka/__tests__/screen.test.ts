@@ -37,11 +37,11 @@ let wrapper: VueWrapper | undefined
 const text = () => document.body.textContent ?? ''
 const button = (root: ParentNode, label: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
 
-async function open(cards: unknown[]) {
+async function open(cards: Array<ReturnType<typeof card>>) {
   const pinia = createPinia()
   setActivePinia(pinia)
   ;({ wrapper } = await openPage(Screen, { plugins: [pinia] }))
-  expect(last('vip/block_index').data).toBeUndefined()
+  expect(last('vip/block_index').data).toEqual({})
   await reply(last('vip/block_index'), { data: cards })
 }
 

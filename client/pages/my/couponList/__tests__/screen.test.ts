@@ -8,7 +8,7 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import { createPinia, setActivePinia } from 'pinia'
 import Screen from '../../couponList.vue'
-import { callsTo, last, net, openPage, reply, reset } from '@/test/pageHarness'
+import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
 import { buildUrl } from '@/platform/router'
 import { useSessionStore } from '@/store'
 
@@ -101,7 +101,7 @@ describe('claiming a shared coupon', () => {
     wrapper?.unmount()
     reset()
     await openWallet(link())
-    expect(net.calls.filter((c) => c.url === 'coupon/share_coupon').map((c) => c.data.id)).toEqual([42])
+    expect(callsTo('coupon/share_coupon').map((c) => c.data.id)).toEqual([42])
   })
 
   it.each([['{"id":42'], ['{"id":"x","give_user_id":"1"}'], ['[]']])('ignores a malformed link %s', async (shareInfo) => {

@@ -28,7 +28,8 @@ async function openCardsFromHome(page: Page): Promise<Locator> {
   await expect(welcome).toBeHidden()
   const carousel = top(page).locator('.pc-carousel')
   for (let i = 0; i < 5; i++) {
-    await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    // a turn cut short by the next one rejects its `finished`: that is the end of it too
+    await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
     const slot = carousel.locator('.pc-carousel__slot[aria-label="星匣月卡"]')
     // off the five places shown: turn two steps on
     const shown = (await slot.count()) > 0
@@ -242,15 +243,25 @@ test.describe('the coupon wallet', () => {
     expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
   })
 
-  test('shows used and expired coupons greyed on the demo account', async ({ page }) => {
-    await signIn(page, '13800000001')
+  test('shows a used and an expired coupon greyed, and only giftable ones offer giving', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 100 })
+    // 无限赏专享券 is not giftable; spent on a draw of the ￥9.90 series, paid from the balance
+    const spent = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile, coupon_id: 5 })
+    const draw = await callApi<{ pay_type: number }>(page.request, 'infinite/order_buy', { goods_id: 1, prize_num: 1, use_money_is: 1, use_coupon_id: spent.id }, token)
+    expect(draw.data.pay_type, draw.msg).toBe(0)
+    const old = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile, coupon_id: 4 })
+    await devPost(page.request, 'coupon/expire', { mobile, id: old.id })
+    await devPost(page.request, 'grant_coupon', { mobile, coupon_id: 5 })
+    await devPost(page.request, 'grant_coupon', { mobile, coupon_id: 9 })
+
     const screen = await openWallet(page)
     await expect(rows(screen, '好友分享券').getByRole('button', { name: '可分享' })).toBeVisible()
-    await expect(rows(screen, '抽赏满减券').getByRole('button', { name: '去使用' })).toBeVisible()
-    await expect(rows(screen, '抽赏满减券').getByRole('button', { name: '可赠送' })).toHaveCount(0)
+    await expect(rows(screen, '无限赏专享券').getByRole('button', { name: '去使用' })).toBeVisible()
+    await expect(rows(screen, '无限赏专享券').getByRole('button', { name: '可赠送' })).toHaveCount(0)
     await screen.getByRole('tab', { name: '不可用' }).click()
-    await expect(rows(screen, '满100减15券')).toContainText('已使用')
-    await expect(rows(screen, '满300减50券')).toContainText('已过期')
+    await expect(rows(screen, '无限赏专享券')).toContainText('已使用')
+    await expect(rows(screen, '抽赏满减券')).toContainText('已过期')
     await saveScreen(page, 'wallet-unusable')
     expect(await brokenPictures(page)).toEqual([])
     await screen.getByRole('tab', { name: '可购买' }).click()

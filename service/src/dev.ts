@@ -16,6 +16,7 @@ import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
 import { blockDevRoutes } from './vip/block.dev'
+import { walletDevRoutes } from './coupon/wallet.dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -63,6 +64,7 @@ export const devRoutes: DevRoute[] = [
   ...shopDevRoutes,
   ...climbDevRoutes,
   ...blockDevRoutes,
+  ...walletDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

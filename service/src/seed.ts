@@ -9,6 +9,9 @@ import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
 import { seedClimb } from './climb/seed'
+import { seedKuji } from './reward/seed'
+import { seedWorlds } from './infinite/world.seed'
+import { seedLucky } from './infinite/lucky.seed'
 import { seedCardHolders, seedCards } from './vip/block.seed'
 import { seedCouponOffers, seedWalletCoupons } from './coupon/wallet.seed'
 
@@ -39,6 +42,9 @@ export const seeds: Seed[] = [
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet, demoOnly: true },
   { name: 'climb/demo', run: seedClimb },
+  { name: 'reward/boxes', run: seedKuji },
+  { name: 'infinite/worlds', run: seedWorlds },
+  { name: 'infinite/lucky', run: seedLucky },
   // cards and coupon offers in any mode; what the demo accounts hold of them only where they exist
   { name: 'vip/block_catalogue', run: (db) => seedCards(db) },
   { name: 'vip/block_demo', run: seedCardHolders, demoOnly: true },

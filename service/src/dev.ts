@@ -12,6 +12,7 @@ import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './devFulfilment'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './draw_dev'
+import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -56,6 +57,7 @@ export const devRoutes: DevRoute[] = [
   }),
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
+  ...houseDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

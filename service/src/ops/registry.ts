@@ -10,6 +10,8 @@ import { payOps } from './pay'
 import type { Handler } from './types'
 import { uploadOps } from './upload'
 import { userOps } from './user'
+import { houseOps } from '../house/ops'
+import { wishOps } from '../bag/wish'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -27,6 +29,8 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...catalogueOps,
   ...drawOps,
+  ...houseOps,
+  ...wishOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

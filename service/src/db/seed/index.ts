@@ -6,6 +6,8 @@ import { seedHomeCatalogue } from './catalogue_home'
 import { seedFaq } from './faq'
 import { seedFulfilment } from './fulfilment'
 import { seedRules } from './rules'
+import { seedHouses } from '../../house/seed'
+import { seedWishes } from '../../bag/wish.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -26,6 +28,8 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'house/demo', run: seedHouses },
+  { name: 'bag/wish_demo', run: seedWishes },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

@@ -1,5 +1,3 @@
-import type { BagEntry } from '@contract'
-
 /** What the room screens share: the countdown split and the tab tables. */
 
 export interface Hhmmss {
@@ -45,9 +43,6 @@ export const CREATED_TABS = [
 
 /** The room list's rule text. */
 export const ROOM_RULE_ID = 10
-
-/** A backpack entry handed back by the prize chooser, with its chosen count `num`. */
-export type ChosenPrize = BagEntry & { num: number }
 
 interface Column {
   text: string

@@ -38,8 +38,8 @@ export interface HouseListReply extends Paged<HouseSummary> {
   last_page: number
 }
 
-/** 1 running, 3 ended, 4 under review. */
-export type HouseStatus = 1 | 3 | 4
+/** 1 running, 3 ended, 4 under review, 5 rejected (shown to its creator only). */
+export type HouseStatus = 1 | 3 | 4 | 5
 
 export interface HouseRecord {
   id: number

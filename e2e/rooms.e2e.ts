@@ -181,6 +181,41 @@ test.describe('welfare rooms', () => {
     await expectNoBrokenPictures(page)
     await saveScreen(page, 'members-room-past')
   })
+
+  test('the demo account sees its own rooms in every state and what it won in a members room', async ({ page }) => {
+    await signIn(page, '13800000001')
+    await page.goto('/pages/fuliwu/index')
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    const records = top(page)
+    const row = records.locator('[data-test="created-row"]')
+    await expect(row).toHaveText(/我的手办分享房/)
+    for (const [tab, title] of [
+      ['进行中', '我的开箱福利'],
+      ['已结束', '我的第一个房间'],
+      ['未通过', '违规房间示例'],
+    ]) {
+      await records.getByRole('tab', { name: tab }).click()
+      await expect(row).toHaveCount(1)
+      await expect(row).toContainText(title)
+    }
+    await expect(records.getByText('驳回原因：活动介绍含站外引流信息')).toBeVisible()
+
+    await page.goto('/pages/fuliwu/zsRecord')
+    const mine = top(page)
+    await mine.getByRole('tab', { name: '参与记录' }).click()
+    await expect(mine.locator('[data-test="joined-row"]').filter({ hasText: '会员周年庆福利屋' })).toBeVisible()
+    await saveScreen(page, 'room-my-records')
+
+    await page.goto('/pages/my/vipCenter/fuliwu')
+    const members = top(page)
+    await expect(members.getByText('剩余:3')).toBeVisible()
+    await members.getByRole('tab', { name: '往期记录' }).click()
+    const won = members.locator('[data-test="past-room"]').filter({ hasText: '会员周年庆福利屋' })
+    await expect(won.getByText('已获得')).toBeVisible()
+    await expect(won.getByText('神兽帆布袋')).toBeVisible()
+    await expect(won.getByText('未参与')).toHaveCount(0)
+    await saveScreen(page, 'members-room-won')
+  })
 })
 
 test.describe('wishes', () => {

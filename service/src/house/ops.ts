@@ -224,7 +224,7 @@ export const houseOps: ModuleOps<'house'> = {
           imgurl: fullAddress(ctx.origin, h.imgurl),
           title: h.title,
           type: h.type,
-          status: (h.status === HOUSE_REJECTED ? HOUSE_REVIEW : h.status) as HouseStatus,
+          status: h.status as HouseStatus,
           end_time_date: cstDateTime(h.end_at),
           end_time: secondsLeft(h, now),
           join_type: h.password_hash ? 2 : 1,

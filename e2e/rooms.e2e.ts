@@ -102,6 +102,8 @@ test.describe('welfare rooms', () => {
   })
 
   test('rooms created from backpack prizes wait for review; a rejection shows its reason', async ({ page }) => {
+    // a long journey through four screens
+    test.setTimeout(90_000)
     const { mobile, token } = await signIn(page)
     await grantPrizes(page.request, mobile, 2, { pieces: 2 })
     const list = await openEntry(page, '福利屋')
@@ -182,6 +184,27 @@ test.describe('welfare rooms', () => {
     await saveScreen(page, 'members-room-past')
   })
 
+  test('a new user’s records and chooser are empty, each with its placeholder', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/fuliwu/index')
+    await top(page).getByRole('button', { name: '中奖记录' }).click()
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await top(page).getByRole('tab', { name: '参与记录' }).click()
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await saveScreen(page, 'room-my-records-empty')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    await expect(top(page).getByText('暂无创建记录~')).toBeVisible()
+    await saveScreen(page, 'room-records-empty')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '创建房间' }).click()
+    await top(page).getByRole('button', { name: '添加奖品' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/chooseShang')
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await expect(top(page).locator('[data-test="chosen-total"]')).toHaveText('0')
+    await saveScreen(page, 'room-chooser-empty')
+  })
+
   test('the demo account sees its own rooms in every state and what it won in a members room', async ({ page }) => {
     await signIn(page, '13800000001')
     await page.goto('/pages/fuliwu/index')
@@ -219,7 +242,28 @@ test.describe('welfare rooms', () => {
 })
 
 test.describe('wishes', () => {
+  test('without materials the wish cannot be made; the records are blank', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/xuyuan/index')
+    await top(page).locator('[data-test="wish-item"]').first().click()
+    const screen = top(page)
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await screen.getByRole('checkbox', { name: /全选/ }).click()
+    await expect(screen.getByRole('checkbox', { name: /全选/ })).toHaveAttribute('aria-checked', 'false')
+    await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    await screen.getByRole('tab', { name: '一番赏' }).click()
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await saveScreen(page, 'wish-no-materials')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '许愿记录' }).click()
+    await expect(top(page).locator('.nav-bar').getByText('许愿记录')).toBeVisible()
+    await expect(top(page).locator('[data-test="wish-record"]')).toHaveCount(0)
+    await expect(top(page).locator('.nolist')).toHaveCount(0)
+  })
+
   test('a wish from backpack materials, its record, and a message with a picture', async ({ page }) => {
+    // a long journey through four screens
+    test.setTimeout(90_000)
     const { mobile } = await signIn(page)
     // the first prize granted is the 1999 yuan mecha
     await grantPrizes(page.request, mobile, 1, { pieces: 1 })

@@ -12,6 +12,7 @@ import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
+import { shopDevRoutes } from './shop/dev'
 import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
@@ -57,6 +58,7 @@ export const devRoutes: DevRoute[] = [
   }),
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
+  ...shopDevRoutes,
   ...houseDevRoutes,
 ]
 

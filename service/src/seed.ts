@@ -6,6 +6,8 @@ import { seedHomeCatalogue } from './index/home.seed'
 import { seedFaq } from './user/faq.seed'
 import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
+import { seedMall } from './shop/seed'
+import { seedWallet } from './user/wallet.seed'
 import { seedHouses } from './house/seed'
 import { seedWishes } from './bag/wish.seed'
 
@@ -28,6 +30,8 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'mall/demo', run: seedMall },
+  { name: 'wallet/demo', run: seedWallet },
   { name: 'house/demo', run: seedHouses },
   { name: 'bag/wish_demo', run: seedWishes },
 ]

@@ -14,6 +14,7 @@ import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 import { cstDateTime } from '../time'
+import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { fullAddress } from '../users'
 
 type WishOp = 'bag/makewish_index' | 'bag/makewish_bag' | 'bag/makewish_submit' | 'bag/makewish_list' | 'bag/makewish_message'
@@ -22,8 +23,6 @@ const MATERIAL_LIMIT = 200
 const RECORD_PAGE_SIZE = 10
 export const MESSAGE_MAX = 500
 export const MESSAGE_PICTURES_MAX = 4
-/** A picture path as the upload hands it out, made relative. */
-const PICTURE_PATH = /^newimage\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** Material source: 0 infinite draws, 1 numbered boxes (the backpack's play types 2 and 1). */
 const BAG_PLAY_TYPE: Record<number, number> = { 0: 2, 1: 1 }
@@ -201,9 +200,8 @@ export const wishOps: OpsFor<WishOp> = {
       if (images.length === 0) throw new Refusal('请上传图片')
       if (images.length > MESSAGE_PICTURES_MAX) throw new Refusal('最多上传4张图片')
       if (new Set(images).size !== images.length) throw new Refusal('图片重复')
-      const own = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
       for (const p of images) {
-        if (!PICTURE_PATH.test(p) || !own.get(p, ctx.user.id)) throw new Refusal('图片无效，请重新上传')
+        if (!UPLOAD_PATH.test(p) || !ownsUpload(ctx.db, p, ctx.user.id)) throw new Refusal('图片无效，请重新上传')
       }
       ctx.db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, content, JSON.stringify(images), ctx.now())
       return withMsg({}, '留言成功')

@@ -11,6 +11,10 @@ import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 import { houseOps } from '../house/ops'
 import { wishOps } from '../bag/wish'
 
@@ -32,6 +36,10 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
   ...houseOps,
   ...wishOps,
 }

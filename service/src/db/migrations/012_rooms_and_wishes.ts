@@ -122,14 +122,6 @@ export const roomsAndWishes: Migration = {
         images TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
-
-      -- who uploaded which picture (relative path "newimage/<day>/<name>")
-      CREATE TABLE uploads (
-        path TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id),
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX uploads_user ON uploads (user_id, created_at);
     `)
   },
 }

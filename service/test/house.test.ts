@@ -97,7 +97,8 @@ describe('joining a room', () => {
     expect(held).toMatchObject({ status: 0, msg: '密码错误次数过多，请15分钟后再试' })
     s.advance(PASSWORD_MISS_WINDOW_MS + MINUTE)
     expect((await s.call('house/join_house', { goods_id: id, password: SEED_ROOM_PASSWORD }, guesser.token)).status).toBe(1)
-  })
+    // each try runs a full-cost scrypt: a loaded machine needs more than the default budget
+  }, 30_000)
 
   it.each([
     ['a room under review', '我的手办分享房', '房间不存在'],

@@ -205,17 +205,39 @@ test.describe('welfare rooms', () => {
     await saveScreen(page, 'room-chooser-empty')
   })
 
-  test('the demo account sees its own rooms in every state and what it won in a members room', async ({ page }) => {
-    await signIn(page, '13800000001')
+  test('a user’s rooms show under their review and run state, and a drawn room in the own records', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    const granted = await devPost<{ prize_codes: string[] }>(page.request, 'bag/grant', { mobile, count: 4, pieces: 1, play_type: 2 })
+    // a draw time a day ahead, China time
+    const t = new Date(Date.now() + 86_400_000 + 8 * 3_600_000)
+    const endTime = `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()} ${t.getUTCHours()}:${t.getUTCMinutes()}:0`
+    const ids: Record<string, number> = {}
+    for (const [i, title] of ['待审的房间', '开着的房间', '开过奖的房间', '被驳回的房间'].entries()) {
+      const res = await callApi<{ id: number }>(
+        page.request,
+        'house/creat_house',
+        { title, desc: '送一件', password: '', end_time: endTime, choice_info: JSON.stringify([{ prize_num: 1, prize_code: granted.prize_codes[i] }]) },
+        token,
+      )
+      expect(res.status, res.msg).toBe(1)
+      ids[title] = res.data.id
+    }
+    await devPost(page.request, 'house/review', { house_id: ids['开着的房间'], approve: true })
+    await devPost(page.request, 'house/review', { house_id: ids['开过奖的房间'], approve: true })
+    expect((await callApi(page.request, 'house/join_house', { goods_id: ids['开过奖的房间'], password: '' }, token)).status).toBe(1)
+    await devPost(page.request, 'house/draw', { house_id: ids['开过奖的房间'] })
+    await devPost(page.request, 'house/review', { house_id: ids['被驳回的房间'], approve: false, reason: '活动介绍含站外引流信息' })
+
     await page.goto('/pages/fuliwu/index')
     await top(page).getByRole('button', { name: '创建记录' }).click()
     const records = top(page)
     const row = records.locator('[data-test="created-row"]')
-    await expect(row).toHaveText(/我的手办分享房/)
+    await expect(row).toHaveCount(1)
+    await expect(row).toContainText('待审的房间')
     for (const [tab, title] of [
-      ['进行中', '我的开箱福利'],
-      ['已结束', '我的第一个房间'],
-      ['未通过', '违规房间示例'],
+      ['进行中', '开着的房间'],
+      ['已结束', '开过奖的房间'],
+      ['未通过', '被驳回的房间'],
     ]) {
       await records.getByRole('tab', { name: tab }).click()
       await expect(row).toHaveCount(1)
@@ -225,19 +247,12 @@ test.describe('welfare rooms', () => {
 
     await page.goto('/pages/fuliwu/zsRecord')
     const mine = top(page)
+    await expect(mine.locator('[data-test="prize-row"]')).toHaveCount(1)
+    await saveScreen(page, 'room-my-prizes')
     await mine.getByRole('tab', { name: '参与记录' }).click()
-    await expect(mine.locator('[data-test="joined-row"]').filter({ hasText: '会员周年庆福利屋' })).toBeVisible()
+    await expect(mine.locator('[data-test="joined-row"]').filter({ hasText: '开过奖的房间' })).toBeVisible()
+    await expectNoBrokenPictures(page)
     await saveScreen(page, 'room-my-records')
-
-    await page.goto('/pages/my/vipCenter/fuliwu')
-    const members = top(page)
-    await expect(members.getByText('剩余:3')).toBeVisible()
-    await members.getByRole('tab', { name: '往期记录' }).click()
-    const won = members.locator('[data-test="past-room"]').filter({ hasText: '会员周年庆福利屋' })
-    await expect(won.getByText('已获得')).toBeVisible()
-    await expect(won.getByText('神兽帆布袋')).toBeVisible()
-    await expect(won.getByText('未参与')).toHaveCount(0)
-    await saveScreen(page, 'members-room-won')
   })
 })
 

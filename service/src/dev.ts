@@ -13,6 +13,7 @@ import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
+import { climbDevRoutes } from './climb/dev'
 import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
@@ -59,6 +60,7 @@ export const devRoutes: DevRoute[] = [
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
   ...shopDevRoutes,
+  ...climbDevRoutes,
   ...houseDevRoutes,
 ]
 

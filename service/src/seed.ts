@@ -8,6 +8,7 @@ import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
+import { seedClimb } from './climb/seed'
 import { seedHouses } from './house/seed'
 import { seedWishes } from './bag/wish.seed'
 
@@ -32,6 +33,7 @@ export const seeds: Seed[] = [
   { name: 'draws/demo', run: seedDraws },
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet },
+  { name: 'climb/demo', run: seedClimb },
   { name: 'house/demo', run: seedHouses },
   { name: 'bag/wish_demo', run: seedWishes },
 ]

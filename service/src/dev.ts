@@ -15,6 +15,7 @@ import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
+import { kujiDevRoutes } from './reward/dev'
 import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
@@ -62,6 +63,7 @@ export const devRoutes: DevRoute[] = [
   ...drawDevRoutes,
   ...shopDevRoutes,
   ...climbDevRoutes,
+  ...kujiDevRoutes,
   ...houseDevRoutes,
 ]
 

@@ -9,6 +9,9 @@ import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
 import { seedClimb } from './climb/seed'
+import { seedKuji } from './reward/seed'
+import { seedWorlds } from './infinite/world.seed'
+import { seedLucky } from './infinite/lucky.seed'
 import { seedHouses } from './house/seed'
 import { seedWishes } from './bag/wish.seed'
 
@@ -39,6 +42,9 @@ export const seeds: Seed[] = [
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet, demoOnly: true },
   { name: 'climb/demo', run: seedClimb },
+  { name: 'reward/boxes', run: seedKuji },
+  { name: 'infinite/worlds', run: seedWorlds },
+  { name: 'infinite/lucky', run: seedLucky },
   // demo rooms carry a known room password: never outside demo mode
   { name: 'house/demo', run: seedHouses, demoOnly: true },
   // wish items in any mode; the past wish only where the demo account exists

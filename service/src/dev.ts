@@ -18,6 +18,7 @@ import { climbDevRoutes } from './climb/dev'
 import { kujiDevRoutes } from './reward/dev'
 import { blockDevRoutes } from './vip/block.dev'
 import { walletDevRoutes } from './coupon/wallet.dev'
+import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -67,6 +68,7 @@ export const devRoutes: DevRoute[] = [
   ...kujiDevRoutes,
   ...blockDevRoutes,
   ...walletDevRoutes,
+  ...houseDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

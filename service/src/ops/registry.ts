@@ -21,6 +21,8 @@ import { walletOps } from '../user/wallet'
 import { profileOps } from '../user/profile'
 import { blockOps } from '../vip/block'
 import { couponWalletOps } from '../coupon/wallet'
+import { houseOps } from '../house/ops'
+import { wishOps } from '../bag/wish'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -50,6 +52,8 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...luckyOps,
   ...blockOps,
   ...couponWalletOps,
+  ...houseOps,
+  ...wishOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -341,8 +341,9 @@ test.describe('open-box tab', () => {
   test('a signed-in user who may invite sees the invitation pictures', async ({ page }) => {
     await noticeLast(page)
     await signIn(page)
-    await expect(couponPopup(page)).toBeVisible()
+    // the coupons wait for the announcement
     await closeNotice(page)
+    await expect(couponPopup(page)).toBeVisible()
     await page.mouse.click(20, 20)
     await expect(couponPopup(page)).toBeHidden()
     await switchTab(page, '开箱')

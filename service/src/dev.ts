@@ -16,6 +16,9 @@ import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
 import { kujiDevRoutes } from './reward/dev'
+import { blockDevRoutes } from './vip/block.dev'
+import { walletDevRoutes } from './coupon/wallet.dev'
+import { houseDevRoutes } from './house/dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -63,6 +66,9 @@ export const devRoutes: DevRoute[] = [
   ...shopDevRoutes,
   ...climbDevRoutes,
   ...kujiDevRoutes,
+  ...blockDevRoutes,
+  ...walletDevRoutes,
+  ...houseDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

@@ -12,6 +12,10 @@ import { seedClimb } from './climb/seed'
 import { seedKuji } from './reward/seed'
 import { seedWorlds } from './infinite/world.seed'
 import { seedLucky } from './infinite/lucky.seed'
+import { seedCardHolders, seedCards } from './vip/block.seed'
+import { seedCouponOffers, seedWalletCoupons } from './coupon/wallet.seed'
+import { seedHouses } from './house/seed'
+import { seedWishes } from './bag/wish.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -43,6 +47,15 @@ export const seeds: Seed[] = [
   { name: 'reward/boxes', run: seedKuji },
   { name: 'infinite/worlds', run: seedWorlds },
   { name: 'infinite/lucky', run: seedLucky },
+  // cards and coupon offers in any mode; what the demo accounts hold of them only where they exist
+  { name: 'vip/block_catalogue', run: (db) => seedCards(db) },
+  { name: 'vip/block_demo', run: seedCardHolders, demoOnly: true },
+  { name: 'coupon/wallet_catalogue', run: (db) => seedCouponOffers(db) },
+  { name: 'coupon/wallet_demo', run: seedWalletCoupons, demoOnly: true },
+  // demo rooms carry a known room password: never outside demo mode
+  { name: 'house/demo', run: seedHouses, demoOnly: true },
+  // wish items in any mode; the past wish only where the demo account exists
+  { name: 'bag/wish_demo', run: seedWishes },
 ]
 
 /**

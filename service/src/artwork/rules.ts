@@ -221,6 +221,8 @@ export const RULES: Rule[] = [
   { re: /^xsurl\/(?:cgbg|cgdetailbg)$/i, paint: (c) => background(c, { top: '#3A3020', bottom: '#201C14', glow: '#FFB85A', motif: 'rings' }) },
   { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: BG_DARK, glow: GOLD, glowOpacity: 0.5, motif: 'podium' }) },
   { re: /^xsurl\/ptbg$/i, paint: (c) => background(c, { h: 3215, top: '#16223A', bottom: '#0A0C12', glow: '#7FB2FF', glowOpacity: 0.3, motif: 'tower' }) },
+  { re: /^xsurl\/(?:fuliwubg|vipfuliwubg)$/i, paint: (c) => background(c, { h: 530, top: '#5A2A1E', bottom: '#17181C', glow: '#FFB85A', glowOpacity: 0.5, motif: 'rays' }) },
+  { re: /^xsurl\/xuyuanbg$/i, paint: (c) => background(c, { h: 520, top: '#3E2A5E', bottom: '#17181C', glow: '#C9A2FF', glowOpacity: 0.5, motif: 'rings' }) },
   { re: /^xsurl\/(?:.*\/)?([^/]*)$/is, paint: (c) => darkBackground(c) },
 
   // Tower screens.
@@ -259,6 +261,18 @@ export const RULES: Rule[] = [
   { re: /^index\/shouqin$/i, paint: () => stamp('售罄') },
   { re: /^index\/morebox$/i, paint: () => pill('更多盲盒', 200, 64) },
   { re: /^index\/xrfl$/i, paint: () => pill('新人福利', 200, 64) },
+
+  // Monthly cards: the card, its avatar frame and its title.
+  {
+    re: /^yueka\/card(\d+)$/i,
+    paint: (c, m) =>
+      Number(m[1]) === 1
+        ? bannerCard(c, { title: '星匣周卡', subtitle: '7天尊享 每日签到领欧气石', glyph: 'card', from: '#1E3A5A', to: '#121C2B' })
+        : bannerCard(c, { title: '星匣月卡', subtitle: '30天尊享 每日签到领欧气石', glyph: 'crown', from: '#5A4A1E', to: '#2B2412' }),
+  },
+  { re: /^yueka\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1])) },
+  { re: /^yueka\/title(\d+)$/i, paint: (_c, m) => (Number(m[1]) === 1 ? badge('周卡达人', '#7FB2FF', '#1E3A5A') : badge('月卡尊享', '#FFE5A2', '#C9953F', '#3A2A12')) },
+  { re: /^common\/wxicon$/i, paint: () => payMark('微', '#07C160') },
 
   // Small controls of the common set.
   { re: /^common\/close([12]?)$/i, paint: (_c, m) => closeIcon(m[1] === '2' ? 'plain' : 'ring') },

@@ -19,6 +19,10 @@ import { shopOps } from '../shop/ops'
 import { shopOrderOps } from '../order/shop'
 import { walletOps } from '../user/wallet'
 import { profileOps } from '../user/profile'
+import { blockOps } from '../vip/block'
+import { couponWalletOps } from '../coupon/wallet'
+import { houseOps } from '../house/ops'
+import { wishOps } from '../bag/wish'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -46,6 +50,10 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...rewardOps,
   ...worldOps,
   ...luckyOps,
+  ...blockOps,
+  ...couponWalletOps,
+  ...houseOps,
+  ...wishOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/common/api', () => import('@/test/pageHarness'))
@@ -7,8 +7,11 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import Screen from '../xieyi.vue'
 import { last, openPage, reply, reset } from '@/test/pageHarness'
+import { loadSanitizer } from '@/components/rich-text/lazy'
 
 describe('agreement screen', () => {
+  // the HTML cleaner is fetched when the page is idle; have it here so a render is synchronous
+  beforeAll(() => loadSanitizer())
   beforeEach(() => {
     reset()
     nav.$showToast.mockReset()

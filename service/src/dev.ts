@@ -12,6 +12,8 @@ import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './devFulfilment'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './draw_dev'
+import { vipDevRoutes } from './vip/dev'
+import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -56,6 +58,8 @@ export const devRoutes: DevRoute[] = [
   }),
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
+  ...vipDevRoutes,
+  ...invitationDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

@@ -10,6 +10,12 @@ import { payOps } from './pay'
 import type { Handler } from './types'
 import { uploadOps } from './upload'
 import { userOps } from './user'
+import { vipOps } from '../vip/ops'
+import { vipCouponOps } from '../coupon/vip'
+import { frameOps } from '../user/frames'
+import { coinLogOps } from '../user/coinLog'
+import { invitationOps } from '../user/invitation'
+import { redEnvelopeOps } from '../user/redEnvelope'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -27,6 +33,12 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...catalogueOps,
   ...drawOps,
+  ...vipOps,
+  ...vipCouponOps,
+  ...frameOps,
+  ...coinLogOps,
+  ...invitationOps,
+  ...redEnvelopeOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

@@ -36,6 +36,8 @@ export const uploadOps: ModuleOps<'upload'> = {
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
+      // some pictures (payment codes) may only be used by their uploader
+      ctx.db.prepare('INSERT INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)').run(`newimage/${day}/${name}`, ctx.user.id, ctx.now())
       return withMsg({ path: `${ctx.origin}/newimage/${day}/${name}` }, '上传成功')
     },
   },

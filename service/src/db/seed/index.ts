@@ -6,6 +6,9 @@ import { seedHomeCatalogue } from './catalogue_home'
 import { seedFaq } from './faq'
 import { seedFulfilment } from './fulfilment'
 import { seedRules } from './rules'
+import { seedVip } from '../../vip/seed'
+import { seedInvitations } from '../../user/invitation.seed'
+import { seedRedEnvelopes } from '../../user/redEnvelope.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -26,6 +29,9 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'vip/demo', run: seedVip },
+  { name: 'user/invitation_demo', run: seedInvitations },
+  { name: 'user/red_envelope_demo', run: seedRedEnvelopes },
 ]
 
 /** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */

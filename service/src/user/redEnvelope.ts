@@ -9,7 +9,7 @@ import { z } from 'zod'
 import type { RedEnvelope, RedReceiveRow } from '../../../contract/index'
 import type { Ctx } from '../context'
 import type { DB } from '../db/open'
-import { Refusal } from '../errors'
+import { Refusal, refuseKeeping } from '../errors'
 import { moveMoney } from '../holdings'
 import { moneyUnitsText, parseYuanToFen } from '../money'
 import { firstPage } from '../ops/fields'
@@ -129,7 +129,8 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       if (e.user_id === ctx.user.id) throw new Refusal('不能领取自己的红包')
       if (ctx.db.prepare('SELECT 1 FROM red_shares WHERE envelope_id = ? AND receiver_id = ?').get(e.id, ctx.user.id)) throw new Refusal('您已领取过该红包')
       e = expireIfDue(ctx.db, e, now)
-      if (e.state === 2) throw new Refusal('红包已过期')
+      // the rest may just have gone back to the composer: keep that, refuse the receipt
+      if (e.state === 2) return refuseKeeping('红包已过期')
       if (e.state === 1) throw new Refusal('红包已被领完')
       const share = ctx.db
         .prepare('SELECT id, money_units FROM red_shares WHERE envelope_id = ? AND receiver_id IS NULL ORDER BY seq LIMIT 1')

@@ -94,14 +94,14 @@ export function seedVip(db: DB, now: number): void {
   for (const [l, name, up, g, sign] of LEVELS) level.run(l, name, up, g, sign, `${ART}vip/frame${l}.png`)
 
   db.prepare(`INSERT INTO series (kind, title, imgurl, price_fen, play_type, on_sale, created_at) VALUES ('wxs', '会员专属好礼', ?, 100, 0, 0, ?)`).run(
-    `${ART}vip/shop.png`,
+    `${ART}goods/vip_shop.png`,
     now,
   )
   const seriesId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id
   const prize = db.prepare('INSERT INTO prizes (series_id, shang_id, title, imgurl, price_fen, money_units, sort) VALUES (?, 103, ?, ?, ?, ?, ?)')
   const goods = db.prepare('INSERT INTO vip_goods (level, prize_id, title, imgurl, price_coins, buy_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   GOODS.forEach(([l, title, coins, limit], i) => {
-    const img = `${ART}vip/goods${i + 1}.png`
+    const img = `${ART}goods/vip${i + 1}.png`
     const p = Number(prize.run(seriesId, title, img, coins * 10, coins * 100, i).lastInsertRowid)
     goods.run(l, p, title, img, coins * 100, limit, i)
   })

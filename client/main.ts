@@ -5,6 +5,9 @@ import { initConfig } from './common/config'
 import { installServices } from './common/install'
 import { ApiFailure } from './common/api'
 import { startStack } from './common/startup'
+import { setStack } from './common/nav'
+import { createStack } from './platform/router'
+import { pageTable } from './pages'
 import './styles/base.css'
 
 // 1. configuration from the system information
@@ -14,6 +17,9 @@ initConfig()
 window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof ApiFailure) e.preventDefault()
 })
+
+// the page stack over the table of screens
+setStack(createStack(pageTable))
 
 const app = createApp(App)
 // 2. the session store loads the cached user record

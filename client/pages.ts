@@ -1,44 +1,105 @@
 /**
- * The page table: every screen with its path and title, in the order of the
- * app's menu of pages. The first entry is the entry page. A path missing
- * here cannot be opened.
+ * The page table: every screen of the app with its path, title and query,
+ * in the order of the app's menu of pages. The first row is the entry page.
+ *
+ * Adding a screen is one edit here: give its row a `component` (and a
+ * `query` when it reads one). A row without a component is a known address
+ * the stack still refuses to open, so links to screens not built yet
+ * typecheck and toast "路径参数错误" at run time.
  */
-import type { PageDef, TabDef } from '@/platform/router'
+import { query, type PageDef, type PageRow, type QuerySpec, type TabDef } from '@/platform/router'
 
 const tab = (n: number, text: string): TabDef => ({ text, icon: `/static/tabbar/m${n}.png`, selectedIcon: `/static/tabbar/s${n}.png` })
 
-export const pageTable: PageDef[] = [
-  { path: 'pages/index/index', title: '首页', tab: tab(1, '首页'), component: () => import('./pages/index/index.vue') },
-  { path: 'pages/index/openBox', title: '开箱', tab: tab(2, '开箱'), component: () => import('./pages/index/openBox.vue') },
-  { path: 'pages/index/shop', title: '商城', tab: tab(3, '商城'), component: () => import('./pages/index/shop.vue') },
-  { path: 'pages/index/backpack', title: '背包', tab: tab(4, '背包'), component: () => import('./pages/index/backpack.vue') },
-  { path: 'pages/index/my', title: '我的', tab: tab(5, '我的'), component: () => import('./pages/index/my.vue') },
-  { path: 'pages/index/login', title: '登录', component: () => import('./pages/index/login.vue') },
-  { path: 'pages/wuxian/index', title: '无限赏', component: () => import('./pages/wuxian/index.vue') },
-  { path: 'pages/openBox/list', title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
-  { path: 'pages/my/invite', title: '邀请好友', component: () => import('./pages/my/invite.vue') },
-  { path: 'pages/my/vipCenter', title: '会员中心', component: () => import('./pages/my/vipCenter.vue') },
-  { path: 'pages/my/vipCenter/vipUpgrades', title: '会员中心', component: () => import('./pages/my/vipCenter/vipUpgrades.vue') },
-  { path: 'pages/my/vipCenter/everydayCoupon', title: '每日优惠券', component: () => import('./pages/my/vipCenter/everydayCoupon.vue') },
-  { path: 'pages/my/vipCenter/avatarFrame', title: '头像框', component: () => import('./pages/my/vipCenter/avatarFrame.vue') },
-  { path: 'pages/my/vipCenter/jinbiRoom', title: '金币小屋', component: () => import('./pages/my/vipCenter/jinbiRoom.vue') },
-  { path: 'pages/my/vipCenter/jinbiRecords', title: '金币记录', component: () => import('./pages/my/vipCenter/jinbiRecords.vue') },
-  { path: 'pages/my/vipCenter/shopList', title: '折扣商城', component: () => import('./pages/my/vipCenter/shopList.vue') },
-  { path: 'pages/my/signCenter', title: '签到中心', component: () => import('./pages/my/signCenter.vue') },
-  { path: 'pages/my/playWithWelfare/index', title: '玩转福利', component: () => import('./pages/my/playWithWelfare/index.vue') },
-  { path: 'pages/my/playWithWelfare/giveEnvelopes', title: '玩转福利', component: () => import('./pages/my/playWithWelfare/giveEnvelopes.vue') },
-  { path: 'pages/my/useCoupon', title: '优惠券列表', component: () => import('./pages/my/useCoupon.vue') },
-  { path: 'pages/my/order/orderList', title: '我的发货', component: () => import('./pages/my/order/orderList.vue') },
-  { path: 'pages/my/order/orderDetail', title: '订单详情', component: () => import('./pages/my/order/orderDetail.vue') },
-  { path: 'pages/my/order/wuliu', title: '物流信息', component: () => import('./pages/my/order/wuliu.vue') },
-  { path: 'pages/my/giveAndReceiveList', title: '赠送记录', component: () => import('./pages/my/giveAndReceiveList.vue') },
-  { path: 'pages/my/renzheng', title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
-  { path: 'pages/my/address/index', title: '地址管理', component: () => import('./pages/my/address/index.vue') },
-  { path: 'pages/my/address/addressDetail', title: '编辑地址', component: () => import('./pages/my/address/addressDetail.vue') },
-  { path: 'pages/my/set/index', title: '设置', component: () => import('./pages/my/set/index.vue') },
-  { path: 'pages/my/set/problem', title: '常见问题', component: () => import('./pages/my/set/problem.vue') },
-  { path: 'pages/my/set/about', title: '关于我们', component: () => import('./pages/my/set/about.vue') },
-  { path: 'pages/my/xieyi', title: '协议', component: () => import('./pages/my/xieyi.vue') },
-]
+export const pages = {
+  'pages/index/index': { title: '首页', tab: tab(1, '首页'), query: query<{ red_id?: string; pid?: string; scene?: string }>(), component: () => import('./pages/index/index.vue') },
+  'pages/index/openBox': { title: '开箱', tab: tab(2, '开箱'), component: () => import('./pages/index/openBox.vue') },
+  'pages/index/shop': { title: '商城', tab: tab(3, '商城'), component: () => import('./pages/index/shop.vue') },
+  'pages/index/backpack': { title: '背包', tab: tab(4, '背包'), component: () => import('./pages/index/backpack.vue') },
+  'pages/index/my': { title: '我的', tab: tab(5, '我的'), component: () => import('./pages/index/my.vue') },
+  'pages/index/login': { title: '登录', component: () => import('./pages/index/login.vue') },
 
-export const HOME = '/pages/index/index'
+  'pages/wuxian/index': { title: '无限赏', query: query<{ id: string; type?: 'openBox' }>(), component: () => import('./pages/wuxian/index.vue') },
+  'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>() },
+  'pages/yueka/index': { title: '月卡' },
+  'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>() },
+  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>() },
+  'pages/openBox/list': { title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
+  'pages/openBox/ysjDetail': { title: '异世界', query: query<{ id: string; type?: string }>() },
+
+  'pages/xuyuan/index': { title: '许愿' },
+  'pages/xuyuan/liuyanban': { title: '留言板' },
+  'pages/xuyuan/xuyuanRecord': { title: '许愿记录' },
+  'pages/xuyuan/xuyuanActive': { title: '许愿活动', query: query<{ id: string; active: string; index: string }>() },
+
+  'pages/fuliwu/index': { title: '福利屋' },
+  'pages/fuliwu/detail': { title: '福利屋', query: query<{ id: string }>() },
+  'pages/fuliwu/zsRecord': { title: '中赏记录' },
+  'pages/fuliwu/creationRoom': { title: '创建房间' },
+  'pages/fuliwu/chooseShang': { title: '选择奖品' },
+  'pages/fuliwu/recordList': { title: '创建记录' },
+
+  'pages/pata/index': { title: '爬塔' },
+  'pages/pata/list': { title: '爬塔', query: query<{ id: string }>() },
+  'pages/pata/detail': { title: '爬塔详情', query: query<{ id: string; climbId: string }>() },
+  'pages/pata/phb': { title: '排行榜', query: query<{ id: string }>() },
+
+  'pages/chuangguan/index': { title: '闯关' },
+  'pages/chuangguan/detail': { title: '闯关', query: query<{ id: string }>() },
+
+  'pages/shangcheng/search': { title: '搜索' },
+  'pages/shangcheng/searchList': { title: '搜索列表', query: query<{ id: string; title?: string }>() },
+  'pages/shangcheng/detail': { title: '商品详情', query: query<{ id: string }>() },
+  /** `data`: the order request record as JSON text. */
+  'pages/shangcheng/submitOrder': { title: '确认订单', query: query<{ data: string }>() },
+
+  'pages/my/invite': { title: '', component: () => import('./pages/my/invite.vue') },
+  'pages/my/myFile': { title: '' },
+  'pages/my/balance/balanceList': { title: '' },
+  'pages/my/balance/recharge': { title: '' },
+  'pages/my/jinbiList': { title: '' },
+  /** `shareInfo`: a shared coupon as JSON text. */
+  'pages/my/couponList': { title: '', query: query<{ shareInfo?: string }>() },
+  'pages/my/useCoupon': { title: '优惠券列表', query: query<{ price: string }>(), component: () => import('./pages/my/useCoupon.vue') },
+  'pages/my/order/orderList': { title: '我的发货', component: () => import('./pages/my/order/orderList.vue') },
+  'pages/my/order/orderDetail': { title: '订单详情', query: query<{ id: string }>(), component: () => import('./pages/my/order/orderDetail.vue') },
+  'pages/my/order/wuliu': { title: '物流信息', query: query<{ id: string }>(), component: () => import('./pages/my/order/wuliu.vue') },
+  'pages/my/shopOrder/orderList': { title: '' },
+  'pages/my/shopOrder/orderDetail': { title: '', query: query<{ id: string }>() },
+  'pages/my/shopOrder/wuliu': { title: '', query: query<{ id: string }>() },
+  'pages/my/vipCenter': { title: '', component: () => import('./pages/my/vipCenter.vue') },
+  'pages/my/vipCenter/vipUpgrades': { title: '', component: () => import('./pages/my/vipCenter/vipUpgrades.vue') },
+  'pages/my/vipCenter/everydayCoupon': { title: '', component: () => import('./pages/my/vipCenter/everydayCoupon.vue') },
+  'pages/my/vipCenter/avatarFrame': { title: '', component: () => import('./pages/my/vipCenter/avatarFrame.vue') },
+  'pages/my/vipCenter/jinbiRoom': { title: '', component: () => import('./pages/my/vipCenter/jinbiRoom.vue') },
+  'pages/my/vipCenter/jinbiRecords': { title: '', component: () => import('./pages/my/vipCenter/jinbiRecords.vue') },
+  'pages/my/vipCenter/fuliwu': { title: '' },
+  /** `vipTabList`: the level list as JSON text. */
+  'pages/my/vipCenter/shopList': { title: '', query: query<{ vipTabList: string }>(), component: () => import('./pages/my/vipCenter/shopList.vue') },
+  'pages/my/signCenter': { title: '', component: () => import('./pages/my/signCenter.vue') },
+  'pages/my/giveAndReceiveList': { title: '赠送记录', query: query<{ type: '1' | '2' }>(), component: () => import('./pages/my/giveAndReceiveList.vue') },
+  'pages/my/playWithWelfare/index': { title: '', component: () => import('./pages/my/playWithWelfare/index.vue') },
+  'pages/my/playWithWelfare/giveEnvelopes': { title: '', component: () => import('./pages/my/playWithWelfare/giveEnvelopes.vue') },
+  'pages/my/renzheng': { title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
+  /** Any `type` turns on chooser mode. */
+  'pages/my/address/index': { title: '地址管理', query: query<{ type?: 'back' }>(), component: () => import('./pages/my/address/index.vue') },
+  'pages/my/address/addressDetail': { title: '编辑地址', query: query<{ id?: string }>(), component: () => import('./pages/my/address/addressDetail.vue') },
+  'pages/my/set/index': { title: '设置', component: () => import('./pages/my/set/index.vue') },
+  'pages/my/set/problem': { title: '常见问题', component: () => import('./pages/my/set/problem.vue') },
+  'pages/my/set/about': { title: '关于我们', component: () => import('./pages/my/set/about.vue') },
+  'pages/my/xieyi': { title: '协议', query: query<{ id: string }>(), component: () => import('./pages/my/xieyi.vue') },
+} satisfies Record<string, PageRow>
+
+type Table = typeof pages
+
+/** Every address of the app, without its leading "/". */
+export type PagePath = keyof Table
+
+/** The query a page reads on load; `{}` for pages that read none. */
+export type PageQuery<P extends PagePath> = Table[P] extends { query: QuerySpec<infer Q> } ? Q : Record<never, never>
+
+/** The tab pages, reached with $switchTab only. */
+export type TabPath = { [P in PagePath]: Table[P] extends { tab: TabDef } ? P : never }[PagePath]
+
+/** The rows as the page stack takes them. */
+export const pageTable: PageDef[] = Object.entries(pages).map(([path, row]: [string, PageRow]) => ({ path, ...row }))

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToCalc } from './build/rpx'
+import { rpxToCalc, rpxUnits } from './build/rpx'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -34,7 +34,7 @@ export default defineConfig({
       ],
     },
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [rpxUnits(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
     outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),

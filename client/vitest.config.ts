@@ -10,6 +10,7 @@ export default mergeConfig(
       exclude: ['**/node_modules/**', '**/dist/**'],
       server: { deps: { inline: ['vant'] } },
       css: false,
+      setupFiles: ['./test/setup.ts'],
     },
   }),
 )

@@ -97,6 +97,10 @@ export interface CoreOperations {
   'user/question': { req: Empty; res: { data: QuestionEntry[] } }
   'index/rule': { req: { id: number | string }; res: RuleText }
   'upload/upload': { req: Empty; res: UploadReply }
-  /** Sandbox provider: settles an unpaid order of the caller. Demo mode only. */
-  'pay/sandbox_confirm': { req: { order_num: string }; res: { order_num: string; state: string } }
+  /**
+   * Sandbox provider: settles an order of the caller. Demo mode only. What could
+   * no longer be delivered is credited to the balance: `refund_money` (欧气石,
+   * two decimals) and the message say so.
+   */
+  'pay/sandbox_confirm': { req: { order_num: string }; res: { order_num: string; state: string; refund_money?: string } }
 }

@@ -187,9 +187,12 @@ test.describe('start-up order and offers', () => {
         },
       })
     })
+    // the announcement is held until the test has seen that no version check went out before it
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
     await page.route('**/api/index/rule', async (route) => {
       if ((route.request().postDataJSON() as { id: number }).id === 2) {
-        await new Promise((r) => setTimeout(r, 1200))
+        await held
         times.notice = Date.now()
       }
       await route.continue()
@@ -198,6 +201,7 @@ test.describe('start-up order and offers', () => {
     await expect(cards(page).first()).toBeVisible()
     await page.waitForTimeout(400)
     expect(times.version).toBeUndefined()
+    release()
     await expect(page.locator('.version-update')).toHaveCount(0)
     await expect(noticePopup(page)).toBeVisible()
     await expect(page.locator('.version-update')).toBeVisible()

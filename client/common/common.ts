@@ -10,8 +10,8 @@ import { requestProviderPayment } from '@/platform/payment'
 import { openCustomerService, shareCard, type ShareCard } from '@/platform/share'
 import { hideLoading } from '@/platform/ui'
 import { stack } from './nav'
+import { HOME, type AnyUrl, type PushUrl, type TabUrl } from './paths'
 import { $config, APP_NAME } from './config'
-import { HOME } from '@/pages'
 
 export { $setTextColor } from './tiers'
 export { $img } from './config'
@@ -27,7 +27,7 @@ function navigate(move: () => void): void {
 }
 
 /** Pushes a page; an empty address does nothing, a refused one toasts. */
-export function $navTo(url: string, animation = 'pop-in', duration = 300): void {
+export function $navTo(url: PushUrl | '', animation = 'pop-in', duration = 300): void {
   if (!url) return
   navigate(() => stack.push(url, animation, duration))
 }
@@ -45,16 +45,16 @@ export function $navBack(delta = 1, delaySeconds = 0): void {
   stack.switchTab(HOME)
 }
 
-export function $switchTab(url: string): void {
+export function $switchTab(url: TabUrl): void {
   navigate(() => stack.switchTab(url))
 }
 
-export function $reLaunch(url: string): void {
+export function $reLaunch(url: AnyUrl): void {
   navigate(() => stack.reLaunch(url))
 }
 
 /** Replaces the top page. */
-export function $redirectTo(url: string): void {
+export function $redirectTo(url: PushUrl): void {
   navigate(() => stack.redirect(url))
 }
 

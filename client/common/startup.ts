@@ -1,6 +1,6 @@
 import { parseUrl, syncHistory } from '@/platform/router'
 import { stack } from './nav'
-import { HOME } from '@/pages'
+import { HOME } from './paths'
 import { $navBack } from './common'
 
 /**
@@ -9,7 +9,7 @@ import { $navBack } from './common'
  */
 export function startStack(address: string): void {
   const path = parseUrl(address).path
-  const known = path !== '' && !!stack.def(path)
+  const known = path !== '' && !!stack.def(path)?.component
   const url = known ? address : HOME
   if (stack.isTab(url)) stack.switchTab(url)
   else stack.reLaunch(url)

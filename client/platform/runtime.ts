@@ -76,11 +76,59 @@ export function installPackage(tempFilePath: string): Promise<void> {
   return Promise.resolve()
 }
 
-/** Restarts into the installed resource package; after a full build's link nothing is left to restart. */
-export function restartApp(): void {
-  if (!activateOnRestart) return
+// Kept for this tab only: a new start of the app forgets a failed activation.
+const ACTIVATION_KEY = 'update_activation'
+
+export interface Activation {
+  /** The version the restart was meant to bring. */
+  version: number
+  /** Whether the user has been told that it did not take. */
+  told: boolean
+}
+
+function readActivation(): Activation | null {
+  try {
+    const v = JSON.parse(sessionStorage.getItem(ACTIVATION_KEY) ?? 'null') as Partial<Activation> | null
+    return v && Number.isFinite(Number(v.version)) ? { version: Number(v.version), told: v.told === true } : null
+  } catch {
+    return null
+  }
+}
+
+function writeActivation(a: Activation): void {
+  try {
+    sessionStorage.setItem(ACTIVATION_KEY, JSON.stringify(a))
+  } catch {
+    // without session storage a failed activation is simply offered again
+  }
+}
+
+/**
+ * A restart into a resource package meant to bring `version` that did not
+ * take: this start still runs an older build. Null when none happened.
+ */
+export function failedActivation(): Activation | null {
+  const a = readActivation()
+  return a && runtime.versionCode < a.version ? a : null
+}
+
+/** Records that the user was told about the failed activation. */
+export function markActivationTold(): void {
+  const a = readActivation()
+  if (a) writeActivation({ ...a, told: true })
+}
+
+/**
+ * Restarts into the installed resource package, remembering which version it
+ * should bring. Answers false when nothing is left to restart (a full build's
+ * link was opened instead).
+ */
+export function restartApp(version?: number): boolean {
+  if (!activateOnRestart) return false
   activateOnRestart = false
+  if (version !== undefined) writeActivation({ version, told: false })
   window.location.reload()
+  return true
 }
 
 export function openExternal(url: string): void {

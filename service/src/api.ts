@@ -7,8 +7,10 @@ import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
 import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
 import { WithMsg } from './ops/types'
-import { UPLOAD_LIMIT_BYTES } from './ops/upload'
+import { UPLOAD_LIMIT_BYTES } from './upload/ops'
+import { expireOrders } from './payments'
 import { makeCtx, type Service } from './service'
+import { findUser } from './users'
 
 /** Marks a request body that was not valid JSON. */
 export const BAD_BODY: unique symbol = Symbol('bad body')
@@ -66,7 +68,9 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
   if (!parsed.success) return refused(fieldMessage(parsed.error))
   try {
     return svc.db.transaction((): Envelope => {
-      const user = userForToken(svc.db, input.token, svc.now())
+      let user = userForToken(svc.db, input.token, svc.now())
+      // unpaid orders past their hold give back what they held before anything reads the balance
+      if (user && expireOrders(makeCtx(svc, user, input.origin), user.id) > 0) user = findUser(svc.db, user.id) ?? null
       if (handler.auth === 'user' && !user) throw new NeedLogin()
       if (user && !user.real_is && !realNameExempt.has(name)) {
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()

@@ -5,7 +5,7 @@ import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from 
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
 import { openDb } from './db/open'
-import { seedDatabase } from './db/seed/index'
+import { seedDatabase } from './seed'
 import { createRandom, type RandomSource } from './random'
 import { loadSecrets } from './secrets'
 import type { Service } from './service'

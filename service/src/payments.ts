@@ -2,26 +2,47 @@
  * The payments foundation every paid screen builds on.
  *
  * A purchase handler computes what is due, then calls `checkout(ctx, {...})`:
- * it records an order and answers the purchase reply. Whatever the purchase
- * buys happens in the settlement registered for the order's kind, which runs
- * exactly once: at once when nothing is left to pay by a provider (pay_type 0),
- * else when the provider confirms (here: the sandbox cashier calling
- * "pay/sandbox_confirm"). The balance part of a purchase is also deducted by
- * the settlement, so an unpaid order never holds the user's balance.
+ * it records an order and answers the purchase reply. Placing the order holds
+ * what it counts on, like a card authorisation, in the same transaction: the
+ * balance share is debited into a hold (ledger row) and the coupon is marked
+ * used by this order, so no second order can count on them. Kind-specific
+ * holds (goods stock, box tickets, a shipment's prizes) are taken by the
+ * purchase handler beside `checkout` and given back by the kind's `release`.
+ *
+ * Whatever the purchase buys happens in the settlement registered for the
+ * order's kind, which runs exactly once: at once when nothing is left to pay
+ * by a provider (pay_type 0), else when the provider confirms (here: the
+ * sandbox cashier calling "pay/sandbox_confirm"). Settling captures the hold;
+ * closing or expiring an unpaid order releases it, exactly once.
+ *
+ * A payment the provider confirmed is never refused: a confirmation of an
+ * order that was closed meanwhile takes its holds again and settles, and what
+ * can no longer be delivered (the settlement throws `Undeliverable`) is
+ * credited to the balance with a ledger row.
  */
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { PurchaseReply, SandboxWxOrder } from '../../contract/index'
 import type { Ctx, UserCtx } from './context'
 import type { DB } from './db/open'
 import { Refusal } from './errors'
-import { fenToYuan } from './money'
-import { cstStamp } from './time'
+import { moveMoney } from './holdings'
+import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from './money'
+import { cstStamp, MINUTE } from './time'
 import type { UserRow } from './users'
 
 export type OrderState = 'unpaid' | 'paid' | 'closed'
 
 /** Payment providers a user may pick: 2 WeChat Pay, 3 Alipay. */
 export type ProviderPayType = 2 | 3
+
+/** How long an unpaid order keeps its holds before it expires. */
+export const ORDER_HOLD_MS = 30 * MINUTE
+
+/** Where the balance and coupon hold of an order stands. */
+export type HoldState = 'none' | 'held' | 'captured' | 'released'
+
+export const RELEASE_REASON = '订单关闭，退回余额'
+export const REFUND_REASON = '订单未能完成，支付金额退回余额'
 
 export interface Order<P = unknown, R = unknown> {
   id: number
@@ -33,26 +54,26 @@ export interface Order<P = unknown, R = unknown> {
   pay_type: 0 | ProviderPayType
   state: OrderState
   payload: P
-  /** What the settlement answered; null until paid. */
+  /** What the settlement answered; null until paid, and for an order that could not be delivered. */
   result: R | null
   created_at: number
   paid_at: number | null
   closed_at: number | null
+  /** Balance units debited into the hold when the order was placed. */
+  hold_units: number
+  /** The user coupon held by the order. */
+  hold_coupon_id: number | null
+  hold_state: HoldState
+  /** Balance units credited back because the paid order could not be delivered. */
+  refund_units: number
+  /** Why it could not be delivered. */
+  refund_note: string | null
 }
 
-interface OrderRow {
-  id: number
-  order_num: string
-  user_id: number
-  kind: string
-  amount_fen: number
+interface OrderRow extends Omit<Order, 'pay_type' | 'payload' | 'result'> {
   pay_type: number
-  state: OrderState
   payload: string
   result: string | null
-  created_at: number
-  paid_at: number | null
-  closed_at: number | null
 }
 
 function toOrder(row: OrderRow): Order {
@@ -64,19 +85,54 @@ function toOrder(row: OrderRow): Order {
   }
 }
 
+/**
+ * Thrown by a settlement that can no longer deliver what was paid for (sold
+ * out, taken off sale, the prizes gone). On a provider's confirmation the
+ * foundation rolls back what the settlement did, gives back the holds and
+ * credits the paid amount to the balance; elsewhere it is a plain refusal.
+ */
+export class Undeliverable extends Refusal {}
+
 /** The context a settlement runs in: `user` is the order's owner, whoever confirmed the payment. */
 export type SettleCtx = Ctx & { user: UserRow }
 
-/** Carries out a paid order; answers a JSON result that is stored and replayed on later calls. */
+/**
+ * Carries out a paid order; answers a JSON result that is stored and replayed
+ * on later calls. Balance and coupon are already taken by the foundation. When
+ * `order.state` is 'closed' (a late confirmation), the kind's own holds were
+ * given back: the settlement takes again what it still can, or throws
+ * `Undeliverable`.
+ */
 export type Settlement<P = unknown, R = unknown> = (ctx: SettleCtx, order: Order<P, R>) => R
 
-const settlements = new Map<string, Settlement>()
+/** Gives back the kind-specific holds of an unpaid order that closes; called once per order. */
+export type Release<P = unknown> = (ctx: SettleCtx, order: Order<P>) => void
 
-/** Registers what paying an order of `kind` does. One settlement per kind. */
-export function registerSettlement<P, R>(kind: string, fn: Settlement<P, R>): void {
-  const existing = settlements.get(kind)
-  if (existing && existing !== fn) throw new Error(`settlement for "${kind}" registered twice`)
-  settlements.set(kind, fn as Settlement)
+export interface SettlementOptions<P> {
+  release?: Release<P>
+  /** The ledger reason of the balance share; '订单支付' when not given. */
+  reason?: string
+}
+
+interface Kind {
+  settle: Settlement
+  release?: Release
+  reason: string
+}
+
+const kinds = new Map<string, Kind>()
+
+/** Registers what paying an order of `kind` does, and what closing it unpaid gives back. One per kind. */
+export function registerSettlement<P, R>(kind: string, settle: Settlement<P, R>, options: SettlementOptions<P> = {}): void {
+  const existing = kinds.get(kind)
+  if (existing && existing.settle !== settle) throw new Error(`settlement for "${kind}" registered twice`)
+  kinds.set(kind, { settle: settle as Settlement, release: options.release as Release | undefined, reason: options.reason ?? '订单支付' })
+}
+
+function kindOf(name: string): Kind {
+  const k = kinds.get(name)
+  if (!k) throw new Error(`no settlement registered for "${name}"`)
+  return k
 }
 
 export function findOrder(db: DB, orderNum: string): Order | undefined {
@@ -98,6 +154,13 @@ function newOrderNum(db: DB, now: number): string {
   }
 }
 
+export interface OrderHold {
+  /** Balance units the order counts on; debited when the order is placed. */
+  balanceUnits?: number
+  /** The user coupon the order counts on; marked used by this order when it is placed. */
+  couponId?: number | null
+}
+
 export interface OrderDraft<P> {
   kind: string
   /** What is left to pay through a provider, in fen; 0 when the balance covers everything. */
@@ -106,12 +169,52 @@ export interface OrderDraft<P> {
   payType: number
   /** What the settlement needs to carry out the purchase (JSON). */
   payload: P
+  /** What the order counts on besides the provider's payment. */
+  hold?: OrderHold
 }
 
-/** Records an unpaid order of the signed-in user. Refuses an unusable provider. */
+function ownerOf(db: DB, userId: number): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow
+}
+
+/** Takes the coupon for the order; false when it is used, held, expired or not the user's. */
+function takeCoupon(db: DB, userId: number, couponId: number, orderNum: string, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE user_coupons SET used_at = ?, used_order = ? WHERE id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
+      .run(now, orderNum, couponId, userId, now).changes === 1
+  )
+}
+
+/** Debits the balance share and takes the coupon of `order`; refuses when either is no longer there. */
+type HeldBy = Pick<Order, 'order_num' | 'user_id' | 'hold_units' | 'hold_coupon_id'>
+
+function takeHold(db: DB, order: HeldBy, reason: string, now: number): void {
+  if (order.hold_units > 0) moveMoney(db, order.user_id, -order.hold_units, reason, order.order_num, now)
+  if (order.hold_coupon_id !== null && !takeCoupon(db, order.user_id, order.hold_coupon_id, order.order_num, now)) {
+    throw new Refusal('优惠券不可用')
+  }
+}
+
+/** Credits the balance share back and frees the coupon of `order`. */
+function giveHoldBack(db: DB, order: HeldBy, now: number): void {
+  if (order.hold_units > 0) moveMoney(db, order.user_id, order.hold_units, RELEASE_REASON, order.order_num, now)
+  if (order.hold_coupon_id !== null) {
+    db.prepare('UPDATE user_coupons SET used_at = NULL, used_order = NULL WHERE id = ? AND used_order = ?').run(order.hold_coupon_id, order.order_num)
+  }
+}
+
+/**
+ * Records an unpaid order of the signed-in user and takes its hold. Refuses an
+ * unusable provider, a balance that falls short ("余额不足") and a coupon that is
+ * no longer free ("优惠券不可用"); nothing is kept then.
+ */
 export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
-  if (!settlements.has(draft.kind)) throw new Error(`no settlement registered for "${draft.kind}"`)
+  const kind = kindOf(draft.kind)
   if (!Number.isSafeInteger(draft.amountFen) || draft.amountFen < 0) throw new Error(`bad amount ${draft.amountFen}`)
+  const holdUnits = draft.hold?.balanceUnits ?? 0
+  const couponId = draft.hold?.couponId ?? null
+  if (!Number.isSafeInteger(holdUnits) || holdUnits < 0) throw new Error(`bad hold ${holdUnits}`)
   let payType: Order['pay_type'] = 0
   if (draft.amountFen > 0) {
     if (draft.payType !== 2 && draft.payType !== 3) throw new Refusal('请选择支付方式')
@@ -120,53 +223,142 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
     if (!ctx.demo) throw new Refusal('在线支付暂未开通')
     payType = draft.payType
   }
-  const now = ctx.now()
-  const num = newOrderNum(ctx.db, now)
-  ctx.db
-    .prepare(
-      `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at)
-       VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
-    )
-    .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(draft.payload ?? {}), now)
-  return findOrder(ctx.db, num) as Order<P>
+  return ctx.db.transaction((): Order<P> => {
+    // holds that ran out come back before the new order counts the balance
+    expireOrders(ctx, ctx.user.id)
+    const now = ctx.now()
+    const num = newOrderNum(ctx.db, now)
+    const held = holdUnits > 0 || couponId !== null
+    takeHold(ctx.db, { order_num: num, user_id: ctx.user.id, hold_units: holdUnits, hold_coupon_id: couponId }, kind.reason, now)
+    ctx.db
+      .prepare(
+        `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at, hold_units, hold_coupon_id, hold_state)
+         VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?)`,
+      )
+      .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(draft.payload ?? {}), now, holdUnits, couponId, held ? 'held' : 'none')
+    return findOrder(ctx.db, num) as Order<P>
+  })()
 }
 
 export interface Settled<R = unknown> {
   order: Order<unknown, R>
-  result: R
+  /** The settlement's result; null when the order could not be delivered. */
+  result: R | null
   /** True when the order had been settled before and the stored result was replayed. */
   replayed: boolean
+  /** Balance units credited back because the paid order could not be delivered (0 when it was delivered). */
+  refundUnits: number
+  /** Why it could not be delivered. */
+  refundNote: string | null
+}
+
+function settledOf<R>(order: Order, replayed: boolean): Settled<R> {
+  return { order: order as Order<unknown, R>, result: order.result as R | null, replayed, refundUnits: order.refund_units, refundNote: order.refund_note }
+}
+
+export interface SettleOptions {
+  /**
+   * The provider says it was paid: the order is settled whatever happened
+   * meanwhile (closed, expired, goods gone), crediting what cannot be delivered.
+   */
+  confirmed?: boolean
 }
 
 /**
  * Settles an order in one transaction: runs its kind's settlement, stores the
- * result and marks the order paid. Idempotent: a paid order replays its stored
- * result and changes nothing. A closed order is refused.
+ * result, captures the hold and marks the order paid. Idempotent: a paid order
+ * replays its stored result and changes nothing. Without `confirmed`, a closed
+ * order is refused and `Undeliverable` refuses like any refusal.
  */
-export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string): Settled<R> {
+export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: SettleOptions = {}): Settled<R> {
   return ctx.db.transaction((): Settled<R> => {
     const order = findOrder(ctx.db, orderNum)
     if (!order) throw new Refusal('订单不存在')
-    if (order.state === 'paid') return { order: order as Order<unknown, R>, result: order.result as R, replayed: true }
-    if (order.state === 'closed') throw new Refusal('订单已关闭')
-    const fn = settlements.get(order.kind)
-    if (!fn) throw new Error(`no settlement registered for "${order.kind}"`)
-    const owner = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow
-    const result = (fn({ ...ctx, user: owner }, order) ?? null) as R
+    if (order.state === 'paid') return settledOf<R>(order, true)
+    if (order.state === 'closed' && !options.confirmed) throw new Refusal('订单已关闭')
+    const kind = kindOf(order.kind)
+    const sctx: SettleCtx = { ...ctx, user: ownerOf(ctx.db, order.user_id) }
     const now = ctx.now()
-    const r = ctx.db
-      .prepare(`UPDATE orders SET state = 'paid', result = ?, paid_at = ? WHERE id = ? AND state = 'unpaid'`)
-      .run(JSON.stringify(result), now, order.id)
-    if (r.changes !== 1) throw new Error(`order ${orderNum} changed while settling`)
-    return { order: findOrder(ctx.db, orderNum) as Order<unknown, R>, result, replayed: false }
+    let result: R | null = null
+    let undeliverable: string | null = null
+    try {
+      // a savepoint: an undeliverable settlement leaves nothing behind
+      result = ctx.db.transaction((): R => {
+        if (order.state === 'closed') {
+          // a late confirmation: the holds went back when the order closed, so take them again
+          try {
+            takeHold(ctx.db, order, kind.reason, now)
+          } catch (err) {
+            if (err instanceof Refusal) throw new Undeliverable(err.message)
+            throw err
+          }
+        }
+        return (kind.settle(sctx, order) ?? null) as R
+      })()
+    } catch (err) {
+      if (!(err instanceof Undeliverable) || !options.confirmed) throw err
+      undeliverable = err.message
+    }
+    if (undeliverable === null) {
+      const r = ctx.db
+        .prepare(`UPDATE orders SET state = 'paid', result = ?, paid_at = ?, hold_state = CASE hold_state WHEN 'none' THEN 'none' ELSE 'captured' END WHERE id = ?`)
+        .run(JSON.stringify(result), now, order.id)
+      if (r.changes !== 1) throw new Error(`order ${orderNum} changed while settling`)
+    } else {
+      // an unpaid order gives its holds back now; a closed one gave them back when it closed
+      if (order.state === 'unpaid') {
+        giveHoldBack(ctx.db, order, now)
+        kind.release?.(sctx, order)
+      }
+      const refund = fenToMoneyUnits(order.amount_fen)
+      if (refund > 0) moveMoney(ctx.db, order.user_id, refund, REFUND_REASON, order.order_num, now)
+      ctx.db
+        .prepare(
+          `UPDATE orders SET state = 'paid', result = NULL, paid_at = ?, refund_units = ?, refund_note = ?,
+             hold_state = CASE hold_state WHEN 'none' THEN 'none' ELSE 'released' END WHERE id = ?`,
+        )
+        .run(now, refund, undeliverable, order.id)
+    }
+    return settledOf<R>(findOrder(ctx.db, orderNum) as Order, false)
   })()
 }
 
-/** Closes an unpaid order (it can then never be paid). Paid orders stay paid. */
-export function closeOrder(ctx: Ctx, orderNum: string): void {
-  ctx.db
-    .prepare(`UPDATE orders SET state = 'closed', closed_at = ? WHERE order_num = ? AND state = 'unpaid'`)
-    .run(ctx.now(), orderNum)
+/** What the user is told about a paid order that could not be delivered. */
+export function refundText(order: Pick<Order, 'refund_units' | 'refund_note'>): string {
+  return `${order.refund_note ?? '订单未能完成'}，已将${moneyUnitsText(order.refund_units)}欧气石退回余额`
+}
+
+/** The provider confirmed the payment of an order: settles it, never refusing what can no longer be delivered. */
+export function confirmPayment<R = unknown>(ctx: Ctx, orderNum: string): Settled<R> {
+  return settleOrder<R>(ctx, orderNum, { confirmed: true })
+}
+
+/**
+ * Closes an unpaid order (cancelled, replaced or expired): it gives back its
+ * balance share and coupon (ledger row) and the kind's own holds, exactly once.
+ * Paid and closed orders stay as they are. Answers whether it closed the order.
+ */
+export function closeOrder(ctx: Ctx, orderNum: string): boolean {
+  return ctx.db.transaction((): boolean => {
+    const now = ctx.now()
+    const r = ctx.db.prepare(`UPDATE orders SET state = 'closed', closed_at = ? WHERE order_num = ? AND state = 'unpaid'`).run(now, orderNum)
+    if (r.changes !== 1) return false
+    const order = findOrder(ctx.db, orderNum) as Order
+    if (order.hold_state === 'held') {
+      giveHoldBack(ctx.db, order, now)
+      ctx.db.prepare(`UPDATE orders SET hold_state = 'released' WHERE id = ?`).run(order.id)
+    }
+    kinds.get(order.kind)?.release?.({ ...ctx, user: ownerOf(ctx.db, order.user_id) }, order)
+    return true
+  })()
+}
+
+/** Closes the user's unpaid orders whose hold has run out; answers how many it closed. */
+export function expireOrders(ctx: Ctx, userId: number): number {
+  const rows = ctx.db
+    .prepare(`SELECT order_num FROM orders WHERE user_id = ? AND state = 'unpaid' AND created_at <= ? ORDER BY id`)
+    .all(userId, ctx.now() - ORDER_HOLD_MS) as Array<{ order_num: string }>
+  return rows.filter((r) => closeOrder(ctx, r.order_num)).length
 }
 
 function sign(secret: string, fields: Record<string, string>): string {
@@ -214,7 +406,9 @@ export function verifySandboxSign(ctx: Ctx, fields: Record<string, string | numb
  * left for a provider to pay, and answers the purchase reply.
  */
 export function checkout<P>(ctx: UserCtx, draft: OrderDraft<P>): { order: Order<P>; reply: PurchaseReply } {
-  const order = createOrder(ctx, draft)
-  if (order.amount_fen === 0) settleOrder(ctx, order.order_num)
-  return { order, reply: payReply(ctx, order) }
+  return ctx.db.transaction(() => {
+    const order = createOrder(ctx, draft)
+    if (order.amount_fen === 0) settleOrder(ctx, order.order_num)
+    return { order, reply: payReply(ctx, order) }
+  })()
 }

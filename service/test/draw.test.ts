@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DrawPreview, SandboxWxOrder } from '../../contract/index'
-import { drawOne, loadPool, tierShares } from '../src/draws'
+import { drawOne, loadPool, tierShares } from '../src/infinite/draws'
 import { createRandom } from '../src/random'
 import { startService, type TestUser, type TestService } from './helpers'
 
@@ -171,9 +171,13 @@ describe('buying and settling a draw', () => {
     const buy = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
     expect(buy.data.pay_type).toBe(2)
     expect((buy.data.pay_data as SandboxWxOrder).amount).toBe('7.40') // 9.90 - 2.00 - 0.50
+    // placing the order holds the balance share and the coupon; nothing is drawn yet
     const unpaid = holdings(u.id)
-    expect(unpaid).toMatchObject({ units: 500, bag: 0, draws: 0 })
-    expect(unpaid.coupons).toEqual([{ id: coupon, used_at: null }])
+    expect(unpaid).toMatchObject({ units: 0, bag: 0, draws: 0 })
+    expect(unpaid.coupons).toEqual([{ id: coupon, used_at: s.clock.t }])
+    expect(db().prepare('SELECT delta_units, reason FROM money_log WHERE order_num = ?').all(buy.data.order_num)).toEqual([
+      { delta_units: -500, reason: '无限赏抽赏' },
+    ])
     expect(await s.call('infinite/order_log', { order_num: buy.data.order_num }, u.token)).toMatchObject({ status: 0, msg: '订单未支付' })
 
     const first = await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)
@@ -188,30 +192,64 @@ describe('buying and settling a draw', () => {
     expect(await s.call('infinite/order_log', { order_num: buy.data.order_num }, u.token)).toEqual(log)
   })
 
-  it('a refusal while settling changes nothing: balance, coupon, bag and records stay', async () => {
+  it('a second order cannot count on what the first holds, and is refused before anything is paid', async () => {
     const u = await freshUser(5)
     const coupon = await grantCoupon(u.mobile, 5)
     const first = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
-    const second = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
     expect(first.status).toBe(1)
-    expect(second.status).toBe(1)
-    expect(first.data.order_num).not.toBe(second.data.order_num)
-
-    // the balance the order counted on is gone by the time it is paid
-    db().prepare('UPDATE users SET money_units = 200 WHERE id = ?').run(u.id)
     const before = holdings(u.id)
-    expect(await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, u.token)).toMatchObject({ status: 0, msg: '余额不足' })
-    expect(holdings(u.id)).toEqual(before)
-    expect(db().prepare('SELECT state FROM orders WHERE order_num = ?').get(first.data.order_num)).toEqual({ state: 'unpaid' })
+    const orders = () => db().prepare('SELECT order_num, state FROM orders WHERE user_id = ? ORDER BY id').all(u.id)
+    const placed = orders()
 
-    // with the balance back, the first order goes through and spends the coupon ...
-    db().prepare('UPDATE users SET money_units = 500 WHERE id = ?').run(u.id)
-    expect((await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, u.token)).status).toBe(1)
-    // ... so the second, which counted on the same coupon, is refused without touching anything
-    db().prepare('UPDATE users SET money_units = 500 WHERE id = ?').run(u.id)
-    const middle = holdings(u.id)
-    expect(await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, u.token)).toMatchObject({ status: 0, msg: '优惠券已使用' })
-    expect(holdings(u.id)).toEqual(middle)
+    // the held coupon is no longer offered, priced or accepted
+    expect((await s.call('coupon/order_choose', { page: 1, money: '9.90', type: 1 }, u.token)).data.data).toEqual([])
+    expect(await s.call('infinite/order_money', choice({ prize_num: 1, use_coupon_id: coupon }), u.token)).toMatchObject({ status: 0, msg: '优惠券不可用' })
+    expect(await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)).toMatchObject({
+      status: 0,
+      msg: '优惠券不可用',
+    })
+    expect(holdings(u.id)).toEqual(before)
+    expect(orders()).toEqual(placed)
+
+    // the held balance is not counted again: the provider is asked for the whole price
+    const second = await s.call('infinite/order_buy', choice({ prize_num: 1, pay_type: 2 }), u.token)
+    expect((second.data.pay_data as SandboxWxOrder).amount).toBe('9.90')
+
+    for (const order_num of [first.data.order_num, second.data.order_num]) {
+      expect(await s.call('pay/sandbox_confirm', { order_num }, u.token)).toMatchObject({ status: 1, msg: '支付成功' })
+    }
+    expect(holdings(u.id)).toMatchObject({ units: 0, bag: 2, draws: 2, coupons: [{ id: coupon, used_at: s.clock.t }] })
+    expect(db().prepare('SELECT SUM(delta_units) AS sum FROM money_log WHERE user_id = ?').get(u.id)).toEqual({ sum: -500 })
+  })
+
+  it('a paid draw that can no longer be delivered is credited to the balance, with a ledger row, and says so', async () => {
+    const u = await freshUser(5)
+    const coupon = await grantCoupon(u.mobile, 5)
+    const buy = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
+    // every tier of the series was withdrawn between placing and paying
+    const tiers = db().prepare('SELECT shang_id, odds_bp FROM series_tiers WHERE series_id = ?').all(PLAIN) as Array<{ shang_id: number; odds_bp: number }>
+    db().prepare('UPDATE series_tiers SET odds_bp = 0 WHERE series_id = ?').run(PLAIN)
+    try {
+      const paid = await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)
+      expect(paid).toMatchObject({ status: 1, data: { state: 'paid', refund_money: '74.00' } })
+      expect(paid.msg).toContain('退回余额')
+    } finally {
+      const restore = db().prepare('UPDATE series_tiers SET odds_bp = ? WHERE series_id = ? AND shang_id = ?')
+      for (const t of tiers) restore.run(t.odds_bp, PLAIN, t.shang_id)
+    }
+    // the balance share comes back, the provider's ￥7.40 is credited, the coupon is free again
+    expect(holdings(u.id)).toEqual({ units: 500 + 7_400, bag: 0, draws: 0, coupons: [{ id: coupon, used_at: null }] })
+    expect(db().prepare('SELECT delta_units, reason FROM money_log WHERE order_num = ? ORDER BY id').all(buy.data.order_num)).toEqual([
+      { delta_units: -500, reason: '无限赏抽赏' },
+      { delta_units: 500, reason: '订单关闭，退回余额' },
+      { delta_units: 7_400, reason: '订单未能完成，支付金额退回余额' },
+    ])
+    const log = await s.call('infinite/order_log', { order_num: buy.data.order_num }, u.token)
+    expect(log).toMatchObject({ status: 0 })
+    expect(log.msg).toContain('74.00欧气石退回余额')
+    // confirming again replays: nothing is credited twice
+    expect((await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, u.token)).data).toMatchObject({ refund_money: '74.00' })
+    expect(holdings(u.id).units).toBe(7_900)
   })
 
   it('answers the draw log of the caller\'s own paid order only', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
-import { HOLD_MS } from '../src/fulfilment'
+import { HOLD_MS } from '../src/bag/fulfilment'
 import { addToBag } from '../src/holdings'
 import { startService, type TestUser, type TestService } from './helpers'
 
@@ -240,11 +240,12 @@ describe('shipping', () => {
     expect(sent).toMatchObject({ status: 1, data: { pay_type: 2 } })
     const wx = sent.data.pay_data as SandboxWxOrder
     expect(wx).toMatchObject({ order_num: sent.data.order_num, amount: '5.00' })
-    // held: out of the bag, listed as awaiting payment, the balance untouched until paid
+    // held: out of the bag, listed as awaiting payment, the balance share held by the fee order
     expect(lineCount(line)).toBe(0)
     const pending = await s.call('order/reward_send_list', { page: 1, status: 0 }, me.token)
     expect(pending.data.data).toMatchObject([{ choice_num: sent.data.order_num, status: 0, status_name: '待支付' }])
-    expect(ledger(me)).toEqual([])
+    expect(ledger(me)).toEqual([{ delta_units: -5_000, reason: '发货运费' }])
+    expect((await s.call('user/user', {}, me.token)).data.userinfo.money).toBe('0.00')
 
     const paid = await s.call('pay/sandbox_confirm', { order_num: wx.order_num }, me.token)
     expect(paid.status).toBe(1)
@@ -286,17 +287,21 @@ describe('shipping', () => {
     expect(ledger(me)).toEqual([{ delta_units: -10_000, reason: '发货运费' }])
   })
 
-  it('a new attempt replaces an unpaid one: the prizes come back first and the old order can no longer be paid', async () => {
+  it('a new attempt replaces an unpaid one: the prizes come back first, and a late payment of the old fee is credited back', async () => {
     const { me, line, address_id, pick } = await sendSetup(3, 0)
     const first = await s.call('bag/bag_send', { choice_info: pick, use_money_is: 1, pay_type: 2, address_id }, me.token)
     expect(lineCount(line)).toBe(0)
     const second = await s.call('bag/bag_send', { choice_info: pick, use_money_is: 1, pay_type: 2, address_id }, me.token)
     expect(second.status, second.msg).toBe(1)
-    expect(await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, me.token)).toMatchObject({ status: 0, msg: '订单已关闭' })
+    // the old fee's prizes now travel with the new shipment: its payment goes to the balance
+    const late = await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, me.token)
+    expect(late).toMatchObject({ status: 1, data: { refund_money: '100.00' } })
+    expect(late.msg).toContain('赏品已不在背包中')
     expect((await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, me.token)).status).toBe(1)
     const all = await s.call('order/reward_send_list', { page: 1, status: 0 }, me.token)
     expect(all.data.data.map((o) => o.choice_num)).toEqual([second.data.order_num])
     expect((db().prepare('SELECT SUM(count) AS n FROM bag_lines WHERE user_id = ?').get(me.id) as { n: number | null }).n).toBeNull()
+    expect(ledger(me)).toEqual([{ delta_units: 10_000, reason: '订单未能完成，支付金额退回余额' }])
   })
 
   it('an unpaid shipment gives its prizes back once its hold has passed', async () => {
@@ -307,15 +312,23 @@ describe('shipping', () => {
     s.advance(2000)
     expect((await s.call('bag/bag', { type: 1, play_type: 2, page: 1 }, me.token)).data.prize_num).toBe(2)
     expect((await s.call('order/reward_send_list', { page: 1, status: 0 }, me.token)).data.data).toEqual([])
-    expect(await s.call('pay/sandbox_confirm', { order_num: sent.data.order_num }, me.token)).toMatchObject({ status: 0, msg: '订单已关闭' })
+    // the provider's late confirmation still ships what is back in the bag
+    expect(await s.call('pay/sandbox_confirm', { order_num: sent.data.order_num }, me.token)).toMatchObject({ status: 1, msg: '支付成功' })
+    expect((await s.call('bag/bag', { type: 1, play_type: 2, page: 1 }, me.token)).data.prize_num).toBe(0)
+    expect((await s.call('order/reward_send_list', { page: 1, status: 1 }, me.token)).data.data).toMatchObject([{ choice_num: sent.data.order_num }])
   })
 
-  it('a fee whose balance part was spent meanwhile is not settled', async () => {
+  it('a fee\'s balance share is held when the shipment is placed, so it cannot be spent meanwhile', async () => {
     const { me, address_id, pick } = await sendSetup(2, 5_000)
     const sent = await s.call('bag/bag_send', { choice_info: pick, use_money_is: 1, pay_type: 2, address_id }, me.token)
-    setMoney(me, 0)
-    expect(await s.call('pay/sandbox_confirm', { order_num: sent.data.order_num }, me.token)).toMatchObject({ status: 0, msg: '余额不足' })
-    expect((await s.call('order/reward_send_list', { page: 1, status: 1 }, me.token)).data.data).toEqual([])
+    expect((await s.call('user/user', {}, me.token)).data.userinfo.money).toBe('0.00')
+    // a second shipment of other prizes finds no balance to count on
+    const other = give(me, '机甲徽章', 1, 'bag', 1)
+    const info = await s.call('bag/bag_send_info', { choice_info: choice([other, 1]), use_money_is: 1, pay_type: 2 }, me.token)
+    expect(info.data).toMatchObject({ freight: '10.00', money: '0.00' })
+    expect(await s.call('pay/sandbox_confirm', { order_num: sent.data.order_num }, me.token)).toMatchObject({ status: 1, msg: '支付成功' })
+    expect((await s.call('order/reward_send_list', { page: 1, status: 1 }, me.token)).data.data).toHaveLength(1)
+    expect(ledger(me)).toEqual([{ delta_units: -5_000, reason: '发货运费' }])
   })
 
   it.each([

@@ -115,14 +115,18 @@ describe('orders and settlement', () => {
     expect((await s.call('pay/sandbox_confirm', { order_num: 'x' })).status).toBe(-1)
   })
 
-  it('a closed order cannot be paid', async () => {
+  it('a closed order cannot be settled, but a provider confirming it still settles it', async () => {
     const ctx = await ctxOf(alice)
     const order = createOrder(ctx, { kind: 'test/topup', amountFen: 500, payType: 2, payload: { units: 5000 } })
     closeOrder(ctx, order.order_num)
+    expect(() => settleOrder(ctx, order.order_num)).toThrow('订单已关闭')
+    const before = await money(alice)
     expect(await s.call('pay/sandbox_confirm', { order_num: order.order_num }, alice)).toMatchObject({
-      status: 0,
-      msg: '订单已关闭',
+      status: 1,
+      msg: '支付成功',
+      data: { state: 'paid' },
     })
+    expect(Number(await money(alice)) - Number(before)).toBe(50)
   })
 
   it('a settlement that refuses rolls back everything and leaves the order unpaid', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { maskIdCard, normaliseIdCard, normaliseName } from '../src/idcard'
+import { maskIdCard, normaliseIdCard, normaliseName } from '../src/user/idcard'
 import { START, startService, type TestService } from './helpers'
 
 /** A valid number for a birth date (region 110105, sequence 001), with its check character. */

@@ -46,15 +46,23 @@ describe('levels from spending', () => {
     expect(d.vip.map((l) => l.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
-  it('recharges and coin purchases are not spending; the balance kept by an order is', async () => {
+  it('recharges, coin purchases, unpaid orders and credited-back amounts are not spending; the balance an order held is', async () => {
     const u = await s.newUser()
     paid(u, 5000, 'recharge')
     paid(u, 5000, 'vip_goods')
-    orderNo += 1
-    db().prepare(`INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at, paid_at) VALUES (?, ?, 'x', 0, 0, 'paid', '{}', ?, ?)`).run(`T${orderNo}`, u.id, s.clock.t, s.clock.t)
-    // 120 yuan of balance spent on that order, 20 of them given back
-    db().prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, order_num, created_at) VALUES (?, ?, 0, ?, ?, ?)').run(u.id, -120_000, 'x', `T${orderNo}`, s.clock.t)
-    db().prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, order_num, created_at) VALUES (?, ?, 0, ?, ?, ?)').run(u.id, 20_000, 'x', `T${orderNo}`, s.clock.t)
+    const order = (fen: number, holdUnits: number, refundUnits: number, state = 'paid') => {
+      orderNo += 1
+      db()
+        .prepare(
+          `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at, paid_at, hold_units, refund_units)
+           VALUES (?, ?, 'x', ?, 2, ?, '{}', ?, ?, ?, ?)`,
+        )
+        .run(`T${orderNo}`, u.id, fen, state, s.clock.t, state === 'paid' ? s.clock.t : null, holdUnits, refundUnits)
+    }
+    order(0, 80_000, 0) // 80 yuan from the balance
+    order(2000, 0, 0) // 20 yuan by the provider
+    order(5000, 50_000, 100_000) // undeliverable: all credited back
+    order(9000, 0, 0, 'unpaid')
     expect(await summary(u)).toMatchObject({ vip_name: '星芒会员', vip_up_count: 400, total: 100 })
     const me = await s.call('user/user', {}, u.token)
     expect(me.data.userinfo.vip_name).toBe('星芒会员')

@@ -5,6 +5,8 @@ vi.mock('@/platform/ui', () => ui)
 
 import { stack } from '@/common/nav'
 import { $navBack, $navTo, $showToast } from '@/common/common'
+import { pageUrl, type PushUrl } from '@/common/paths'
+import { parseUrl } from '@/platform/router'
 
 const paths = () => stack.state.entries.map((e) => e.path)
 
@@ -21,7 +23,7 @@ describe('$navBack and $navTo', () => {
     { name: 'login over one page: too short, home tab', pushed: ['/pages/index/login'], delta: 2, after: ['pages/index/index'] },
     { name: 'on the tab itself: home tab', pushed: [], delta: 1, after: ['pages/index/index'] },
   ])('$name', ({ pushed, delta, after }) => {
-    for (const u of pushed) $navTo(u)
+    for (const u of pushed) $navTo(u as PushUrl)
     $navBack(delta)
     expect(paths()).toEqual(after)
   })
@@ -45,7 +47,8 @@ describe('$navBack and $navTo', () => {
   })
 
   it.each(['/pages/index/my', '/pages/nowhere'])('refuses %s with a toast', async (url) => {
-    $navTo(url)
+    // addresses the typecheck would refuse, as a service could still send them
+    $navTo(url as PushUrl)
     await new Promise((r) => setTimeout(r, 5))
     expect(ui.toast).toHaveBeenCalledWith('路径参数错误', 3000)
     expect(paths()).toEqual(['pages/index/index'])
@@ -63,5 +66,31 @@ describe('$navBack and $navTo', () => {
     expect(ui.toast).not.toHaveBeenCalled()
     await new Promise((r) => setTimeout(r, 5))
     expect(ui.toast).toHaveBeenLastCalledWith('second', 3000)
+  })
+})
+
+describe('page addresses', () => {
+  beforeEach(() => {
+    stack.switchTab('/pages/index/index')
+    ui.toast.mockReset()
+  })
+
+  it('builds an address whose query survives the trip', () => {
+    const record = { id: 3, name: 'a&b=c ?' }
+    const url = pageUrl('/pages/shangcheng/submitOrder', { data: JSON.stringify(record) })
+    expect(parseUrl(url).path).toBe('pages/shangcheng/submitOrder')
+    expect(parseUrl(url).query).toEqual({ data: JSON.stringify(record) })
+  })
+
+  it('refuses a known address whose screen is not in the table yet', async () => {
+    $navTo(pageUrl('/pages/shangcheng/detail', { id: 1 }))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(ui.toast).toHaveBeenCalledWith('路径参数错误', 3000)
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('opens a screen of the table with its query', () => {
+    $navTo(pageUrl('/pages/my/xieyi', { id: 9 }))
+    expect(stack.top.value).toMatchObject({ path: 'pages/my/xieyi', query: { id: '9' } })
   })
 })

@@ -2,13 +2,14 @@
 import type { GoodsKind } from '@contract'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { Query } from '@/platform/router'
+import { pageUrl, type PushUrl } from '@/common/paths'
 
 export interface CarouselEntry extends Record<string, unknown> {
   id: number
   name: string
   /** Picture path under the static image root (with its leading "/", sent as it is). */
   img: string
-  url: string
+  url: PushUrl
 }
 
 /** Entries for users who may invite. */
@@ -26,8 +27,8 @@ export const INVITE_ENTRY = 4
 /** The same without the invitation entry, for everyone else. */
 export const datalist2: CarouselEntry[] = datalist.filter((e) => e.id !== INVITE_ENTRY)
 
-export const LOGIN = '/pages/index/login'
-export const RED_ENVELOPE = '/pages/my/playWithWelfare/index'
+export const LOGIN = '/pages/index/login' satisfies PushUrl
+export const RED_ENVELOPE = '/pages/my/playWithWelfare/index' satisfies PushUrl
 
 export interface SeriesTab {
   id: number
@@ -58,16 +59,16 @@ export function pendingRedEnvelope(): boolean {
 }
 
 /** Where a series card leads: type 1 the Ichiban-kuji screen, type 2 the infinite draw screen. */
-export function seriesTarget(series: { id: number | string; type: number | string }): string {
+export function seriesTarget(series: { id: number | string; type: number | string }): PushUrl | '' {
   const type = Number(series.type)
-  if (type === 1) return '/pages/yifanshang/index?id=' + series.id
-  if (type === 2) return '/pages/wuxian/index?id=' + series.id
+  if (type === 1) return pageUrl('/pages/yifanshang/index', { id: series.id })
+  if (type === 2) return pageUrl('/pages/wuxian/index', { id: series.id })
   return ''
 }
 
 /** Where a carousel entry leads: the invitation entry only with a cached `pid`, else the login screen. */
-export function entryTarget(entry: { id?: unknown; url?: unknown } | undefined, cachedPid: unknown): string {
+export function entryTarget(entry: { id?: unknown; url?: PushUrl } | undefined, cachedPid: unknown): PushUrl | '' {
   if (!entry) return ''
   if (Number(entry.id) === INVITE_ENTRY && !cachedPid) return LOGIN
-  return typeof entry.url === 'string' ? entry.url : ''
+  return entry.url ?? ''
 }

@@ -10,6 +10,7 @@ export interface PageHooks {
   unload: Array<() => void>
   reachBottom: Array<() => void>
   share: Array<() => ShareCard | undefined>
+  scroll: Array<(top: number) => void>
 }
 
 export interface PageContext {
@@ -20,7 +21,7 @@ export interface PageContext {
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [] }
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [], scroll: [] }
 }
 
 export function fireHooks<K extends keyof PageHooks>(hooks: PageHooks, name: K, ...args: Parameters<PageHooks[K][number]>): void {
@@ -50,6 +51,14 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShare = (fn: () => ShareCard | undefined) => register('share', fn)
+export const onPageScroll = (fn: (top: number) => void) => register('scroll', fn)
+
+/** Whether the calling component's page is scrolled more than `threshold` px from its top. */
+export function usePageScrolled(threshold = 8): Ref<boolean> {
+  const scrolled = ref(false)
+  onPageScroll((top) => (scrolled.value = top > threshold))
+  return scrolled
+}
 
 /**
  * Whether the calling component's page is on show. Popups teleported over the

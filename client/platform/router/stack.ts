@@ -33,7 +33,7 @@ export function createStack(pages: PageDef[]) {
   function resolve(url: string) {
     const { path, query } = parseUrl(url)
     const def = table.get(path)
-    if (!def) throw new NavError(url)
+    if (!def?.component) throw new NavError(url)
     return { def, path, query }
   }
 

@@ -1,6 +1,6 @@
 /** The members' daily coupons: one of each per China day, from its level up. */
 import { z } from 'zod'
-import { giveCoupon, type CouponTemplate } from '../coupons'
+import { giveCoupon, type CouponTemplate } from './coupons'
 import { Refusal } from '../errors'
 import { withMsg, type OpsFor } from '../ops/types'
 import { cstDay } from '../time'

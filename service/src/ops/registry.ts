@@ -1,15 +1,16 @@
 import type { OpName } from '../../../contract/index'
-import { addressOps } from './address'
-import { bagOps } from './bag'
-import { shipmentOps } from './shipment'
-import { catalogueOps } from './catalogue'
-import { drawOps } from './draw'
-import { indexOps } from './index'
-import { loginOps } from './login'
-import { payOps } from './pay'
+import { bagOps } from '../bag/ops'
+import { couponOps } from '../coupon/ops'
+import { catalogueOps } from '../index/ops'
+import { ruleOps } from '../index/rule'
+import { drawOps } from '../infinite/ops'
+import { loginOps } from '../login/ops'
+import { shipmentOps } from '../order/ops'
+import { payOps } from '../pay/ops'
+import { uploadOps } from '../upload/ops'
+import { addressOps } from '../user/address'
+import { userOps } from '../user/ops'
 import type { Handler } from './types'
-import { uploadOps } from './upload'
-import { userOps } from './user'
 import { vipOps } from '../vip/ops'
 import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
@@ -20,18 +21,20 @@ import { redEnvelopeOps } from '../user/redEnvelope'
 /**
  * Every operation of the contract, by name. A contract operation without a
  * handler, or a handler whose reply does not match the contract, does not compile.
- * A new module: write `ops/<module>.ts` exporting its handlers and spread it in here.
+ * Handlers live in the folder of their operation's prefix (`service/src/<prefix>/ops.ts`,
+ * or a file named after the feature beside it); spread each one's export in here.
  */
 export const handlers: { [K in OpName]: Handler<K> } = {
   ...loginOps,
   ...userOps,
-  ...indexOps,
+  ...addressOps,
+  ...catalogueOps,
+  ...ruleOps,
   ...uploadOps,
   ...payOps,
-  ...addressOps,
   ...bagOps,
   ...shipmentOps,
-  ...catalogueOps,
+  ...couponOps,
   ...drawOps,
   ...vipOps,
   ...vipCouponOps,

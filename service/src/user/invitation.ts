@@ -18,7 +18,7 @@ import { uploadsRoot } from '../static'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { loose, wholeNumber } from '../vip/fields'
-import { NOT_SPENDING } from '../vip/levels'
+import { NOT_SPENDING, SPEND_FEN_SQL } from '../vip/levels'
 
 export const INVITE_PAGE_SIZE = 20
 /** Commission on an invitee's spending, in hundredths of a percent, by level. */
@@ -73,7 +73,7 @@ export function accrueCommission(db: DB, userId: number, now: number): void {
          WHERE i1.inviter_id = ? AND i2.invitee_id <> ?
        )
        SELECT o.order_num, o.user_id, lv.level,
-         o.amount_fen + MAX(0, -COALESCE((SELECT SUM(m.delta_units) FROM money_log m WHERE m.order_num = o.order_num AND m.user_id = o.user_id), 0)) / 10 AS fen
+         ${SPEND_FEN_SQL} AS fen
        FROM orders o JOIN lv ON lv.uid = o.user_id
        WHERE o.state = 'paid' AND o.kind NOT IN (${marks}) AND o.paid_at >= ? AND o.paid_at <= ?
          AND NOT EXISTS (SELECT 1 FROM commission_log c WHERE c.user_id = ? AND c.order_num = o.order_num AND c.level = lv.level)`,

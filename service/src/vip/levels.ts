@@ -47,13 +47,18 @@ export function vipLevels(db: DB): VipLevel[] {
   return db.prepare('SELECT * FROM vip_levels ORDER BY level').all() as VipLevel[]
 }
 
-/** Points spent by a user in [from, to): provider amounts plus the balance each paid order kept. */
+/**
+ * What a paid order `o` spent, in fen: the provider's part plus the balance it
+ * held, less what was credited back because it could not be delivered.
+ */
+export const SPEND_FEN_SQL = 'MAX(0, o.amount_fen * 10 + o.hold_units - o.refund_units) / 10'
+
+/** Points spent by a user in [from, to). */
 export function spentPoints(db: DB, userId: number, from: number, to: number): number {
   const marks = NOT_SPENDING.map(() => '?').join(', ')
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(o.amount_fen + MAX(0, -COALESCE(
-           (SELECT SUM(m.delta_units) FROM money_log m WHERE m.order_num = o.order_num AND m.user_id = o.user_id), 0)) / 10), 0) AS fen
+      `SELECT COALESCE(SUM(${SPEND_FEN_SQL}), 0) AS fen
        FROM orders o
        WHERE o.user_id = ? AND o.state = 'paid' AND o.kind NOT IN (${marks}) AND o.paid_at >= ? AND o.paid_at < ?`,
     )

@@ -7,7 +7,8 @@ import { computed, ref, shallowRef } from 'vue'
 import type { CoinTask, SignDay } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo, $showToast } from '@/common/common'
-import { useLatest, useSubmitGuard } from '@/common/guards'
+import { serviceUrl, type PushUrl } from '@/common/paths'
+import { useLatest, useSubmitGuard } from '@/composables/guards'
 import { isPushablePage, taskButton, TASK_TABS } from './tasks'
 
 export function useSignBoard(kind: 1 | 3) {
@@ -63,7 +64,8 @@ export function useSignBoard(kind: 1 | 3) {
   function tapTask(task: CoinTask) {
     const b = taskButton(task.id)
     if (b.action === 'open') {
-      if (isPushablePage(task.page_url)) $navTo(task.page_url)
+      // checked above to be a pushed screen of the page table
+      if (isPushablePage(task.page_url)) $navTo(serviceUrl(task.page_url) as PushUrl)
       else $showToast('暂不支持该任务跳转')
       return
     }

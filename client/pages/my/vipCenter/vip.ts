@@ -1,5 +1,6 @@
 /** The VIP screens' small decisions, apart from the screens so they can be tested. */
 import type { VipTab } from '@contract'
+import { pageUrl, type PageUrl } from '@/common/paths'
 import { jsonQuery } from '@/common/query'
 import { splitSeconds, type CountdownParts } from '@/common/time'
 
@@ -38,8 +39,8 @@ export function clampQuantity(typed: unknown, buyCount: unknown): number {
 }
 
 /** The level list handed to the members' shop, encoded when the address is built. */
-export function shopListUrl(levels: VipTab[]): string {
-  return '/pages/my/vipCenter/shopList?vipTabList=' + encodeURIComponent(JSON.stringify(levels.map((l) => ({ id: l.id, vip_name: l.vip_name }))))
+export function shopListUrl(levels: VipTab[]): PageUrl<'pages/my/vipCenter/shopList'> {
+  return pageUrl('/pages/my/vipCenter/shopList', { vipTabList: JSON.stringify(levels.map((l) => ({ id: l.id, vip_name: l.vip_name }))) })
 }
 
 /** The level list read back from the query; anything but a list of levels is ignored (with a toast). */

@@ -193,3 +193,33 @@ describe('result', () => {
     expect(document.querySelectorAll('.hd__item')).toHaveLength(0)
   })
 })
+
+describe('a series the service does not know', () => {
+  const refused = (msg: string) => last('infinite/detail').resolve({ status: 0, msg, data: null })
+
+  it('shows the service message in an empty state with the draw buttons off', async () => {
+    await openScreen({ id: '999' })
+    refused('商品不存在')
+    await flushPromises()
+    expect(nav.$showToast).toHaveBeenCalledWith('商品不存在')
+    expect(wrapper!.text()).toContain('商品不存在')
+    expect(wrapper!.text()).not.toContain('/抽')
+    const buttons = wrapper!.findAll('.wuxian__draw')
+    expect(buttons.length).toBeGreaterThan(0)
+    for (const b of buttons) expect((b.element as HTMLButtonElement).disabled).toBe(true)
+    await buttons[0]!.trigger('click')
+    expect(callsTo('infinite/order_money')).toHaveLength(0)
+  })
+
+  it('keeps the series it shows when a later reload is refused', async () => {
+    await openScreen()
+    await reply(last('infinite/detail'), detail())
+    fireHooks(hooks, 'hide')
+    fireHooks(hooks, 'show')
+    refused('商品已下架')
+    await flushPromises()
+    expect(wrapper!.text()).toContain('机甲徽章')
+    expect(wrapper!.text()).not.toContain('商品已下架')
+    expect((wrapper!.find('.wuxian__draw').element as HTMLButtonElement).disabled).toBe(false)
+  })
+})

@@ -17,6 +17,15 @@ export const paymentHolds: Migration = {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX coin_log_user ON coin_log (user_id, created_at);
+
+      -- what an order holds from placing to settling or closing, and what a paid
+      -- order that could not be delivered credited back
+      ALTER TABLE orders ADD COLUMN hold_units INTEGER NOT NULL DEFAULT 0 CHECK (hold_units >= 0);
+      ALTER TABLE orders ADD COLUMN hold_coupon_id INTEGER REFERENCES user_coupons (id);
+      ALTER TABLE orders ADD COLUMN hold_state TEXT NOT NULL DEFAULT 'none' CHECK (hold_state IN ('none', 'held', 'captured', 'released'));
+      ALTER TABLE orders ADD COLUMN refund_units INTEGER NOT NULL DEFAULT 0 CHECK (refund_units >= 0);
+      ALTER TABLE orders ADD COLUMN refund_note TEXT;
+      CREATE INDEX orders_unpaid ON orders (user_id, state, created_at);
     `)
   },
 }

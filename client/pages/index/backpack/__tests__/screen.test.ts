@@ -22,6 +22,7 @@ import { bus, emitBus } from '@/platform/bus'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { useSessionStore } from '@/store'
 import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
+import type { AddressRecord } from '@contract'
 
 const entry = (code: string, held: number, title = code) => ({
   prize_code: code,
@@ -33,7 +34,7 @@ const entry = (code: string, held: number, title = code) => ({
   shang_title: '普通款',
 })
 const preview = (freight = '10.00') => ({ post_money: '10.00', prize_num: 2, freight, money: '0.00', use_money: '0.00' })
-const address = { id: 7, name: '王小明', mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 1 号', is_default: 1 }
+const address: AddressRecord = { id: 7, name: '王小明', mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: '科技园 1 号', is_default: 1 }
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks

@@ -1,0 +1,117 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { z } from 'zod'
+import { issueToken } from '../auth'
+import type { Ctx } from '../context'
+import { Refusal, refuseKeeping } from '../errors'
+import { hmacHex } from '../secrets'
+import { DAY, MINUTE } from '../time'
+import { bindInviter } from '../user/invitation'
+import { findUserIdByMobile } from '../users'
+import { MOBILE } from '../ops/fields'
+import { withMsg, type ModuleOps } from '../ops/types'
+
+const RESEND_MS = 60_000
+const CODE_TTL_MS = 5 * MINUTE
+const MAX_TRIES = 5
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+}
+
+function codeHash(ctx: Ctx, mobile: string, code: string): string {
+  return hmacHex(ctx.secrets.smsCode, `${mobile}:${code}`)
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function uniqueRandom(ctx: Ctx, column: 'uid' | 'pid', make: () => string): string {
+  for (;;) {
+    const value = make()
+    if (!ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value)) return value
+  }
+}
+
+const PID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function createUser(ctx: Ctx, mobile: string): number {
+  const uid = uniqueRandom(ctx, 'uid', () => String(randomInt(10_000_000, 100_000_000)))
+  const pid = uniqueRandom(ctx, 'pid', () =>
+    Array.from({ length: 8 }, () => PID_ALPHABET[randomInt(PID_ALPHABET.length)]).join(''),
+  )
+  const nickname = `星友${String(randomInt(0, 10_000)).padStart(4, '0')}`
+  const r = ctx.db
+    .prepare('INSERT INTO users (uid, pid, mobile, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(uid, pid, mobile, nickname, ctx.now())
+  return Number(r.lastInsertRowid)
+}
+
+export const loginOps: ModuleOps<'login'> = {
+  'login/send_sms': {
+    auth: 'none',
+    schema: z.object({ mobile: z.string().trim() }),
+    run({ mobile }, ctx) {
+      if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
+      const now = ctx.now()
+      const last = ctx.db
+        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(mobile) as { created_at: number } | undefined
+      if (last && now - last.created_at < RESEND_MS) throw new Refusal('请勿频繁获取验证码')
+      const today = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
+        .get(mobile, now - DAY) as { n: number }
+      if (today.n >= ctx.settings.get('sms_daily_limit')) throw new Refusal('今日获取验证码次数已达上限，请明天再试')
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      ctx.db
+        .prepare('UPDATE sms_codes SET superseded_at = ? WHERE mobile = ? AND used_at IS NULL AND superseded_at IS NULL')
+        .run(now, mobile)
+      ctx.db
+        .prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, codeHash(ctx, mobile, code), now, now + CODE_TTL_MS)
+      ctx.db
+        .prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)')
+        .run(mobile, `【星匣赏】您的验证码为${code}，5分钟内有效，请勿泄露。`, now)
+      return withMsg({}, '验证码已发送')
+    },
+  },
+
+  'login/login_app': {
+    auth: 'none',
+    schema: z.object({ mobile: z.string().trim(), code: z.string().trim(), pid: z.string().trim().max(64).optional() }),
+    run({ mobile, code, pid }, ctx) {
+      if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
+      if (!code) throw new Refusal('请输入短信验证码')
+      const now = ctx.now()
+      const row = ctx.db
+        .prepare(
+          `SELECT id, code_hash, created_at, expires_at, tries FROM sms_codes
+           WHERE mobile = ? AND used_at IS NULL AND superseded_at IS NULL
+           ORDER BY created_at DESC, id DESC LIMIT 1`,
+        )
+        .get(mobile) as CodeRow | undefined
+      if (!row) throw new Refusal('请先获取验证码')
+      if (row.expires_at <= now || row.tries >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
+      if (!/^\d{6}$/.test(code) || !sameHex(row.code_hash, codeHash(ctx, mobile, code))) {
+        ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+        return refuseKeeping('验证码错误')
+      }
+      ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
+
+      let userId = findUserIdByMobile(ctx.db, mobile)
+      if (userId === undefined) {
+        userId = createUser(ctx, mobile)
+        // only an account created by this login can be someone's invitee
+        if (pid) bindInviter(ctx.db, userId, pid, now)
+      }
+      return withMsg(issueToken(ctx.db, userId, now, ctx.tokenTtlDays), '登录成功')
+    },
+  },
+}

@@ -1,0 +1,24 @@
+import { z } from 'zod'
+import { NeedLogin, Refusal } from '../errors'
+import { moneyUnitsText } from '../money'
+import { confirmPayment, ownOrder, refundText } from '../payments'
+import { withMsg, type ModuleOps } from '../ops/types'
+
+export const payOps: ModuleOps<'pay'> = {
+  'pay/sandbox_confirm': {
+    // 'optional' so that a service without demo mode says so before asking for a login.
+    auth: 'optional',
+    schema: z.object({ order_num: z.string().trim() }),
+    run({ order_num }, ctx) {
+      if (!ctx.demo) throw new Refusal('沙箱支付未开启')
+      if (!ctx.user) throw new NeedLogin()
+      const order = ownOrder(ctx.db, ctx.user.id, order_num)
+      const done = confirmPayment(ctx, order.order_num)
+      const paid = done.order
+      if (done.refundUnits > 0) {
+        return withMsg({ order_num: paid.order_num, state: paid.state, refund_money: moneyUnitsText(done.refundUnits) }, refundText(paid))
+      }
+      return withMsg({ order_num: paid.order_num, state: paid.state }, '支付成功')
+    },
+  },
+}

@@ -1,0 +1,47 @@
+import type { DB } from './db/open'
+import { Settings } from './settings'
+import { seedCatalogue } from './index/seed'
+import { seedDraws } from './infinite/seed'
+import { seedHomeCatalogue } from './index/home.seed'
+import { seedFaq } from './user/faq.seed'
+import { seedFulfilment } from './bag/seed'
+import { seedRules } from './index/rule.seed'
+import { seedVip } from './vip/seed'
+import { seedInvitations } from './user/invitation.seed'
+import { seedRedEnvelopes } from './user/redEnvelope.seed'
+
+/** One piece of seed data; each runs once per database, recorded in the seeds table. */
+export interface Seed {
+  /** Never rename a seed that has shipped: a new name runs again. */
+  name: string
+  run(db: DB, now: number): void
+}
+
+/**
+ * Seed data by module, in order. Later modules (catalogue, mall, ...) add a
+ * file beside this one and append their seeds; a seed added later also runs
+ * once on existing databases.
+ */
+export const seeds: Seed[] = [
+  { name: 'core/rules', run: seedRules },
+  { name: 'core/faq', run: (db) => seedFaq(db) },
+  { name: 'catalogue/demo', run: seedCatalogue },
+  { name: 'catalogue/home_extra', run: seedHomeCatalogue },
+  { name: 'fulfilment/demo', run: seedFulfilment },
+  { name: 'draws/demo', run: seedDraws },
+  { name: 'vip/demo', run: seedVip },
+  { name: 'user/invitation_demo', run: seedInvitations },
+  { name: 'user/red_envelope_demo', run: seedRedEnvelopes },
+]
+
+/** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */
+export function seedDatabase(db: DB, now: number, list: Seed[] = seeds): void {
+  db.transaction(() => new Settings(db, () => now).ensureDefaults())()
+  for (const s of list) {
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(s.name)) return
+      s.run(db, now)
+      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(s.name, now)
+    })()
+  }
+}

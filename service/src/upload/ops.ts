@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Refusal } from '../errors'
+import { cstDay } from '../time'
+import { noFields } from '../ops/fields'
+import { withMsg, type ModuleOps } from '../ops/types'
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+/** The picture type judged by its first bytes, never by the client's name or content type. */
+export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png'
+  }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp'
+  }
+  return null
+}
+
+export const uploadOps: ModuleOps<'upload'> = {
+  'upload/upload': {
+    auth: 'user',
+    schema: noFields,
+    run(_req, ctx) {
+      const file = ctx.upload
+      if (!file || file.buffer.length === 0) throw new Refusal('上传失败：请选择图片')
+      if (file.truncated || file.buffer.length > UPLOAD_LIMIT_BYTES) throw new Refusal('上传失败：图片不能超过5MB')
+      const ext = imageKind(file.buffer)
+      if (!ext) throw new Refusal('上传失败：仅支持图片文件')
+      const day = cstDay(ctx.now())
+      const dir = join(ctx.dataDir, 'uploads', 'newimage', day)
+      mkdirSync(dir, { recursive: true })
+      const name = `${randomBytes(16).toString('hex')}.${ext}`
+      writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
+      // some pictures (payment codes) may only be used by their uploader
+      ctx.db.prepare('INSERT INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)').run(`newimage/${day}/${name}`, ctx.user.id, ctx.now())
+      return withMsg({ path: `${ctx.origin}/newimage/${day}/${name}` }, '上传成功')
+    },
+  },
+}

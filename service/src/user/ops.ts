@@ -1,0 +1,91 @@
+import { z } from 'zod'
+import type { QuestionEntry } from '../../../contract/index'
+import { revokeTokens } from '../auth'
+import { Refusal } from '../errors'
+import { maskIdCard, normaliseIdCard, normaliseName } from './idcard'
+import { fenToYuan } from '../money'
+import { hmacHex } from '../secrets'
+import { fullAddress, userRecord } from '../users'
+import { vipStatus } from '../vip/levels'
+import { noFields } from '../ops/fields'
+import { withMsg, type OpsFor } from '../ops/types'
+
+type UserCoreOp = 'user/user' | 'user/real_name' | 'user/version_update' | 'user/user_logoff' | 'user/question'
+
+export const userOps: OpsFor<UserCoreOp> = {
+  'user/user': {
+    auth: 'user',
+    schema: noFields,
+    run(_req, ctx) {
+      // settles the weeks that ended, so the record shows the level as it is now
+      const level = vipStatus(ctx.db, ctx.user.id, ctx.now()).level.level
+      return {
+        userinfo: userRecord({ ...ctx.user, vip_level: level }, ctx.origin),
+        recharge_config: ctx.settings.get('recharge_options').map((o) => ({
+          id: o.id,
+          recharge_money: fenToYuan(o.money_fen),
+          give_money: String(o.give_stones),
+        })),
+        popularize_examine: ctx.user.popularize_examine,
+      }
+    },
+  },
+
+  'user/real_name': {
+    auth: 'user',
+    schema: z.object({ name: z.string(), id_card_number: z.string() }),
+    run(req, ctx) {
+      if (ctx.user.real_is) throw new Refusal('您已完成实名认证')
+      const name = normaliseName(req.name)
+      if (!name) throw new Refusal('请输入正确的姓名')
+      const id = normaliseIdCard(req.id_card_number, ctx.now())
+      if (!id) throw new Refusal('身份证号格式错误')
+      ctx.db
+        .prepare(
+          `UPDATE users SET real_is = 1, real_name = ?, id_card_hash = ?, id_card_masked = ?, real_at = ?
+           WHERE id = ?`,
+        )
+        .run(name, hmacHex(ctx.secrets.idCard, id), maskIdCard(id), ctx.now(), ctx.user.id)
+      return withMsg({}, '认证成功')
+    },
+  },
+
+  'user/version_update': {
+    auth: 'none',
+    schema: noFields,
+    run(_req, ctx) {
+      const v = ctx.settings.get('version')
+      const address = (a: string) => (a.startsWith('/') ? fullAddress(ctx.origin, a) : a)
+      return { ...v, url: address(v.url), android_apk: address(v.android_apk), ios_url: address(v.ios_url) }
+    },
+  },
+
+  'user/user_logoff': {
+    auth: 'user',
+    schema: noFields,
+    run(_req, ctx) {
+      const u = ctx.user
+      const now = ctx.now()
+      // The account stays as a record (orders refer to it) but loses what identifies the person;
+      // its number may register again as a new account.
+      ctx.db
+        .prepare(
+          `UPDATE users SET deleted_at = ?, mobile = ?, nickname = '已注销用户', headimg = '', real_name = NULL,
+             id_card_hash = NULL, id_card_masked = NULL
+           WHERE id = ?`,
+        )
+        .run(now, u.mobile.slice(0, 3) + '****' + u.mobile.slice(-4), u.id)
+      revokeTokens(ctx.db, u.id, now)
+      return withMsg({}, '注销成功')
+    },
+  },
+
+  'user/question': {
+    auth: 'none',
+    schema: noFields,
+    run(_req, ctx) {
+      const data = ctx.db.prepare('SELECT id, title, content FROM faq ORDER BY sort, id').all() as QuestionEntry[]
+      return { data }
+    },
+  },
+}

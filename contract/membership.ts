@@ -101,7 +101,6 @@ export interface TaskLists {
 }
 
 export interface CoinRecord {
-  id: number
   content: string
   addtime: string
   /** Signed change, text with two decimals ("5.00", "-20.00"). */
@@ -165,7 +164,7 @@ export interface MembershipOperations {
   'vip/sign_submit': { req: { type: number | string }; res: { money: string } }
   'vip/task_index': { req: { type?: number | string }; res: TaskLists }
   'vip/task_submit': { req: { accomplish_id: number | string }; res: { money: string } }
-  'user/money_coin_list': { req: { page: number }; res: CoinRecord[] }
+  'user/money_coin_list': { req: { page: number }; res: { data: CoinRecord[] } }
   'user/user_invitation': { req: { type: number | string; page: number }; res: InvitationSummary }
   'user/user_share_card': { req: Empty; res: string }
   'user/user_popularize': { req: { name: string; mobile: string }; res: Empty }

@@ -260,12 +260,12 @@ describe('coin tasks', () => {
     const u = await s.newUser()
     await s.call('vip/sign_submit', { type: 1 }, u.token)
     await s.call('vip/sign_submit', { type: 3 }, u.token)
-    const page1 = (await s.call('user/money_coin_list', { page: 1 }, u.token)).data
+    const page1 = (await s.call('user/money_coin_list', { page: 1 }, u.token)).data.data
     expect(page1.map((r) => [r.content, r.change_money, r.money])).toEqual([
       ['金币小屋签到第1天', '5.00', '10.00'],
       ['签到第1天', '5.00', '5.00'],
     ])
-    expect((await s.call('user/money_coin_list', { page: 2 }, u.token)).data).toEqual([])
+    expect((await s.call('user/money_coin_list', { page: 2 }, u.token)).data.data).toEqual([])
   })
 })
 

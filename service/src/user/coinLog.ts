@@ -14,21 +14,20 @@ export const coinLogOps: OpsFor<'user/money_coin_list'> = {
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
       const rows = ctx.db
-        .prepare('SELECT id, delta_units, balance_units, reason, created_at FROM coin_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .prepare('SELECT delta_units, balance_units, reason, created_at FROM coin_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(ctx.user.id, COIN_PAGE_SIZE, (page - 1) * COIN_PAGE_SIZE) as Array<{
-        id: number
         delta_units: number
         balance_units: number
         reason: string
         created_at: number
       }>
-      return rows.map((r): CoinRecord => ({
-        id: r.id,
+      const data = rows.map((r): CoinRecord => ({
         content: r.reason,
         addtime: cstDateTime(r.created_at),
         change_money: centsText(r.delta_units),
         money: centsText(r.balance_units),
       }))
+      return { data }
     },
   },
 }

@@ -169,8 +169,9 @@ export const membershipAndSharing: Migration = {
       );
       CREATE INDEX withdrawals_user ON withdrawals (user_id, created_at);
 
-      -- who uploaded which picture (path below the picture root, e.g. "newimage/20250115/ab.png")
-      CREATE TABLE upload_owners (
+      -- who uploaded which picture (path below the picture root, e.g. "newimage/20250115/ab.png");
+      -- the upload module may have made it already
+      CREATE TABLE IF NOT EXISTS upload_owners (
         path TEXT PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users (id),
         created_at INTEGER NOT NULL

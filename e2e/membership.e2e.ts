@@ -52,9 +52,11 @@ async function acceptRedEnvelope(page: Page): Promise<void> {
   }
 }
 
-/** Opens a screen by address as a seeded or API-made user. */
+/** Opens a screen by address as a seeded or API-made user, with the user record cached as the app keeps it. */
 async function openAs(page: Page, token: string, path: string) {
   await storeToken(page, token)
+  const me = await callApi<{ userinfo: unknown }>(page.request, 'user/user', {}, token)
+  await page.evaluate((u) => localStorage.setItem('userinfo', JSON.stringify(u)), me.data.userinfo)
   await page.goto(path)
   return top(page)
 }
@@ -130,6 +132,7 @@ test.describe('VIP centre', () => {
     screen = top(page)
     const coupons = screen.locator('[data-test="vip-coupon"]')
     await expect(coupons).toHaveCount(5)
+    await expect(screen.getByText('当前等级')).toContainText('星河会员')
     await coupons.first().getByRole('button', { name: '立即领取' }).click()
     await expectToast(page, '领取成功')
     await expect(coupons.first().getByRole('button', { name: '去使用' })).toBeVisible()

@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_CORP_ID?: string
   readonly VITE_CUSTOMER_URL?: string
   readonly VITE_SHARE_FALLBACK?: string
+  /** Operator's company name at the foot of the "我的" tab. */
+  readonly VITE_COMPANY_NAME?: string
+  /** Operator's website registration number at the foot of the "我的" tab. */
+  readonly VITE_ICP_NUMBER?: string
 }
 
 declare module '*.vue' {

@@ -100,15 +100,6 @@ export interface TaskLists {
   day_task: CoinTask[]
 }
 
-export interface CoinRecord {
-  content: string
-  addtime: string
-  /** Signed change, text with two decimals ("5.00", "-20.00"). */
-  change_money: string
-  /** Coins left after it. */
-  money: string
-}
-
 export interface Invitee {
   id: number
   headimg: string
@@ -164,7 +155,6 @@ export interface MembershipOperations {
   'vip/sign_submit': { req: { type: number | string }; res: { money: string } }
   'vip/task_index': { req: { type?: number | string }; res: TaskLists }
   'vip/task_submit': { req: { accomplish_id: number | string }; res: { money: string } }
-  'user/money_coin_list': { req: { page: number }; res: { data: CoinRecord[] } }
   'user/user_invitation': { req: { type: number | string; page: number }; res: InvitationSummary }
   'user/user_share_card': { req: Empty; res: string }
   'user/user_popularize': { req: { name: string; mobile: string }; res: Empty }

@@ -17,6 +17,12 @@ export interface AppConfig {
 
 export const APP_NAME = '星匣赏'
 
+/** The operator named at the foot of the "我的" tab: company and website registration number. */
+export const OPERATOR = {
+  company: import.meta.env.VITE_COMPANY_NAME || '星匣（深圳）网络科技有限公司',
+  icp: import.meta.env.VITE_ICP_NUMBER || '粤ICP备00000000号-1',
+}
+
 function serviceHost(): string {
   const host = (import.meta.env.VITE_SERVICE_HOST || '').replace(/\/+$/, '')
   return host || (typeof window !== 'undefined' ? window.location.origin : '')

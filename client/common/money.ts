@@ -1,22 +1,59 @@
-/** Money shown to the user: yuan after "￥", and 欧气石 at ten to the yuan. */
+/**
+ * Money shown to the user: yuan after "￥", and 欧气石 at ten to the yuan.
+ * Amounts are read into whole hundredths first and formatted from integers,
+ * so 19.99 yuan shows as 199.9 stones, never 199.89999999999998.
+ */
 
+/**
+ * A decimal amount (number or text) in whole hundredths, rounded half away
+ * from zero; null when it is not a number.
+ */
+export function toCents(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined) return null
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
+    // exponent forms and the like: fall back to the number itself
+    const n = Number(text)
+    return text !== '' && Number.isFinite(n) ? Math.round(n * 100) : null
+  }
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  let cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) cents += 1
+  return m[1] === '-' ? -cents : cents
+}
+
+/** Whole hundredths as text with two decimals: 1999 → "19.99", -5 → "-0.05". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Yuan with two decimals; anything unreadable shows as "0.00". */
 export function yuan(value: number | string | null | undefined): string {
-  const n = Number(value)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  return centsText(toCents(value) ?? 0)
 }
 
 export function priceText(value: number | string | null | undefined): string {
   return '￥' + yuan(value)
 }
 
-/** A yuan price as 欧气石 (ten times as many). */
+/** A yuan price as 欧气石 (ten times as many): "19.99" → "199.9", "30" → "300". */
 export function stonesFromYuan(value: number | string | null | undefined): string {
-  const n = Number(value)
-  return String(Math.round((Number.isFinite(n) ? n : 0) * 1000) / 100)
+  const fen = toCents(value) ?? 0
+  // fen / 10 is an integer number of tenths: its shortest text is exact
+  return String(fen / 10)
 }
 
-/** An amount of 欧气石 as yuan, two decimals. */
+/** An amount of 欧气石 as yuan, two decimals: 125 → "12.50", "500.05" → "50.01". */
 export function yuanFromStones(value: number | string | null | undefined): string {
-  const n = Number(value)
-  return ((Number.isFinite(n) ? n : 0) / 10).toFixed(2)
+  const hundredths = toCents(value) ?? 0
+  const fen = Math.sign(hundredths) * Math.round(Math.abs(hundredths) / 10)
+  return centsText(fen)
+}
+
+/** Any amount rounded to two decimals, as text ("还差" and the like). */
+export function twoDecimals(value: number | string | null | undefined): string {
+  return centsText(toCents(value) ?? 0)
 }

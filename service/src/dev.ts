@@ -12,6 +12,7 @@ import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
+import { shopDevRoutes } from './shop/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
@@ -58,6 +59,7 @@ export const devRoutes: DevRoute[] = [
   }),
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
+  ...shopDevRoutes,
   ...vipDevRoutes,
   ...invitationDevRoutes,
 ]

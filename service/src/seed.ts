@@ -6,6 +6,8 @@ import { seedHomeCatalogue } from './index/home.seed'
 import { seedFaq } from './user/faq.seed'
 import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
+import { seedMall } from './shop/seed'
+import { seedWallet } from './user/wallet.seed'
 import { seedVip } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
@@ -29,6 +31,8 @@ export const seeds: Seed[] = [
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
   { name: 'fulfilment/demo', run: seedFulfilment },
   { name: 'draws/demo', run: seedDraws },
+  { name: 'mall/demo', run: seedMall },
+  { name: 'wallet/demo', run: seedWallet },
   { name: 'vip/demo', run: seedVip },
   { name: 'user/invitation_demo', run: seedInvitations },
   { name: 'user/red_envelope_demo', run: seedRedEnvelopes },

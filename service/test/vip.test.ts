@@ -281,10 +281,17 @@ describe('seed', () => {
     ['13800000101', '星尘会员'],
     ['13800000105', '星河会员'],
     ['13800000110', '星穹会员'],
-    ['13800000001', '星辉会员'],
   ])('%s is a %s', async (mobile, name) => {
     const token = await f.login(mobile)
     expect((await f.call('vip/vip_index', {}, token)).data.vip_name).toBe(name)
+  })
+
+  it('the demo user has climbed (its own and its mall spending) and keeps a weekly minimum', async () => {
+    const token = await f.login('13800000001')
+    const d = (await f.call('vip/vip_index', {}, token)).data
+    expect(['星尘会员', '星芒会员']).not.toContain(d.vip_name)
+    expect(d.vip_guarantee).toBeGreaterThan(0)
+    expect((await f.call('user/user', {}, token)).data.userinfo.vip_name).toBe(d.vip_name)
   })
 
   it('the member about to lose a level sees a short countdown and loses two levels after it', async () => {

@@ -5,7 +5,8 @@ vi.mock('@/platform/ui', () => ui)
 
 import { stack } from '@/common/nav'
 import { $navBack, $navTo, $showToast } from '@/common/common'
-import { pageUrl, type PushUrl } from '@/common/paths'
+import { pageUrl, serviceUrl, type PushUrl } from '@/common/paths'
+import { pageTable } from '@/pages'
 import { parseUrl } from '@/platform/router'
 
 const paths = () => stack.state.entries.map((e) => e.path)
@@ -82,8 +83,10 @@ describe('page addresses', () => {
     expect(parseUrl(url).query).toEqual({ data: JSON.stringify(record) })
   })
 
-  it('refuses a known address whose screen is not in the table yet', async () => {
-    $navTo(pageUrl('/pages/shangcheng/detail', { id: 1 }))
+  // screens get built one by one: take a row that has none yet
+  const unbuilt = pageTable.find((p) => !p.component && !p.tab)
+  it.skipIf(!unbuilt)('refuses a known address whose screen is not in the table yet', async () => {
+    $navTo(serviceUrl(`/${unbuilt!.path}?id=1`) as PushUrl)
     await new Promise((r) => setTimeout(r, 5))
     expect(ui.toast).toHaveBeenCalledWith('路径参数错误', 3000)
     expect(paths()).toEqual(['pages/index/index'])

@@ -658,6 +658,21 @@ export function entryCard(ctx: Ctx, c: CardStyle): Art {
   return { w, h, defs, body }
 }
 
+/** A wide entry tile of the "我的" tab (335 x 160 design units): title and line on the left, glyph on the right. */
+export function wideTile(ctx: Ctx, c: CardStyle): Art {
+  const w = 335
+  const h = 160
+  const defs = cardDefs('wt', c)
+  const body =
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="20" fill="url(#wt)" stroke="url(#gold)" stroke-width="2"/>` +
+    `<circle cx="262" cy="80" r="58" fill="#FFFFFF" opacity="0.07"/>` +
+    glyph(c.glyph, GOLD, 222, 40, 80) +
+    text(24, 46, c.title, { size: fitSize(c.title, 180, 34), fill: 'url(#ink)', stroke: '#000000', strokeWidth: 2, anchor: 'start' }) +
+    (c.subtitle ? text(24, 82, c.subtitle, { size: 18, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) : '') +
+    starField(ctx.r, w, h, 6)
+  return { w, h, defs, body }
+}
+
 export type PopupMotif = 'rocket' | 'gift' | 'notice' | 'none'
 
 /** Tall dialog card; the client lays its own text over it. */

@@ -15,6 +15,7 @@ import {
   emptyBox,
   entryCard,
   bannerCard,
+  wideTile,
   goodsPicture,
   payMark,
   floorSlot,
@@ -102,6 +103,15 @@ const MEMBER_ICONS: Record<string, [glyph: string, color?: string]> = {
   taskicon: ['flag'],
 }
 const DEFAULT_CARD: CardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
+
+const MY_TILES: Record<string, CardStyle> = {
+  vipcenter: { title: 'VIP中心', subtitle: '会员等级 专属福利', glyph: 'gem', from: '#5A4632', to: '#24272B' },
+  signcenter: { title: '签到中心', subtitle: '每日签到 领欧气金币', glyph: 'flag', from: '#1E3A5A', to: '#24272B' },
+}
+
+const MY_ICONS: Record<string, string> = { coupon: 'ticket', delivery: 'box', shoporder: 'gift' }
+
+const CATEGORY_ICONS: Record<string, string> = { figure: 'crystal', blindbox: 'box', stationery: 'card', digital: 'gem', sale: 'flame' }
 
 const SIDE_BUTTONS: Record<string, [glyph: string, label: string]> = {
   guize: ['rules', '规则'],
@@ -280,6 +290,9 @@ export const RULES: Rule[] = [
   { re: /^common\/iconall$/i, paint: () => pill('全选', 150, 56) },
   { re: /^common\/iconzs$/i, paint: () => pill('赠送', 150, 56) },
   { re: /^my\/wl([12])$/i, paint: (_c, m) => timelineDot(m[1] === '1') },
+  { re: /^my\/(vipcenter|signcenter)$/i, paint: (c, m) => wideTile(c, MY_TILES[m[1].toLowerCase()]) },
+  { re: /^my\/(coupon|delivery|shoporder)$/i, paint: (_c, m) => icon(MY_ICONS[m[1].toLowerCase()], 'disc') },
+  { re: /^shop\/cat-([a-z]+)$/i, paint: (_c, m) => icon(lookup(CATEGORY_ICONS, m[1].toLowerCase()) ?? 'starFilled', 'chip') },
 
   // Per-folder fallbacks: name tables first, then keywords, then the folder's look.
   { re: /^common\/(?:.*\/)?([^/]*)$/is, paint: named(namedControl, () => icon('starOutline', 'disc')) },

@@ -11,10 +11,13 @@ import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
 import type { Handler } from './types'
+import { shopOps } from '../shop/ops'
+import { shopOrderOps } from '../order/shop'
+import { walletOps } from '../user/wallet'
+import { profileOps } from '../user/profile'
 import { vipOps } from '../vip/ops'
 import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
-import { coinLogOps } from '../user/coinLog'
 import { invitationOps } from '../user/invitation'
 import { redEnvelopeOps } from '../user/redEnvelope'
 
@@ -36,10 +39,13 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shipmentOps,
   ...couponOps,
   ...drawOps,
+  ...shopOps,
+  ...shopOrderOps,
+  ...walletOps,
+  ...profileOps,
   ...vipOps,
   ...vipCouponOps,
   ...frameOps,
-  ...coinLogOps,
   ...invitationOps,
   ...redEnvelopeOps,
 }

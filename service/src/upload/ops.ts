@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay } from '../time'
+import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
 
@@ -36,8 +37,7 @@ export const uploadOps: ModuleOps<'upload'> = {
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
-      // some pictures (payment codes) may only be used by their uploader
-      ctx.db.prepare('INSERT INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)').run(`newimage/${day}/${name}`, ctx.user.id, ctx.now())
+      recordUpload(ctx.db, `newimage/${day}/${name}`, ctx.user.id, ctx.now())
       return withMsg({ path: `${ctx.origin}/newimage/${day}/${name}` }, '上传成功')
     },
   },

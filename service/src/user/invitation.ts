@@ -15,6 +15,7 @@ import { fenToYuan, parseYuanToFen } from '../money'
 import { firstPage, MOBILE } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 import { uploadsRoot } from '../static'
+import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { loose, wholeNumber } from '../vip/fields'
@@ -103,8 +104,6 @@ export function payCodeRoot(dataDir: string): string {
   return join(dataDir, 'private', 'paycodes')
 }
 
-const UPLOAD_PATH = /^newimage\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
 /** The stored path of one of the caller's own uploads, from a full address or a relative path. */
 function ownUpload(ctx: UserCtx, given: string): string {
   const text = given.trim()
@@ -112,8 +111,7 @@ function ownUpload(ctx: UserCtx, given: string): string {
   const path = i < 0 ? '' : text.slice(i)
   if (!UPLOAD_PATH.test(path)) throw new Refusal('请上传收款码')
   if (i > 0 && !/\/$/.test(text.slice(0, i))) throw new Refusal('请上传收款码')
-  const owned = ctx.db.prepare('SELECT 1 FROM upload_owners WHERE path = ? AND user_id = ?').get(path, ctx.user.id)
-  if (!owned) throw new Refusal('请上传收款码')
+  if (!ownsUpload(ctx.db, path, ctx.user.id)) throw new Refusal('请上传收款码')
   return path
 }
 

@@ -8,12 +8,13 @@
  */
 import type { DB } from '../db/open'
 import { DAY } from '../time'
+import { RECHARGE_KIND } from '../user/wallet'
 
 export const WEEK = 7 * DAY
 const CST_OFFSET_MS = 8 * 3600 * 1000
 
 /** Order kinds that are not spending. */
-export const NOT_SPENDING = ['recharge', 'vip_goods']
+export const NOT_SPENDING = [RECHARGE_KIND, 'vip_goods']
 
 export interface VipLevel {
   level: number

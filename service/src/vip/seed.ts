@@ -2,7 +2,8 @@
  * The level table, members' goods and daily coupons, coin tasks, and demo
  * members: one at every level (13800000101 = LV1 ... 13800000110 = LV10),
  * one about to lose a level (13800000111), and the demo user 13800000001 at
- * LV3 with coins, a sign-in streak and tasks done, claimed and open.
+ * LV3 or above (its mall orders count too) with coins, a sign-in streak and
+ * tasks done, claimed and open.
  */
 import type { DB } from '../db/open'
 import { moveCoins } from '../holdings'

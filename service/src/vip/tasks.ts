@@ -10,6 +10,7 @@ import { Refusal } from '../errors'
 import { moveCoins } from '../holdings'
 import { centsText } from '../money'
 import { cstDay, DAY } from '../time'
+import { RECHARGE_KIND } from '../user/wallet'
 import { percent, spentPoints, weekStartOf } from './levels'
 
 export type TaskList = 'new' | 'day' | 'week' | 'month'
@@ -46,8 +47,8 @@ function measure(db: DB, userId: number, metric: TaskRow['metric'], from: number
       return (db.prepare('SELECT COUNT(*) AS n FROM draws WHERE user_id = ? AND created_at >= ? AND created_at < ?').get(userId, from, to) as { n: number }).n
     case 'recharge': {
       const row = db
-        .prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM orders WHERE user_id = ? AND kind = 'recharge' AND state = 'paid' AND paid_at >= ? AND paid_at < ?`)
-        .get(userId, from, to) as { fen: number }
+        .prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM orders WHERE user_id = ? AND kind = ? AND state = 'paid' AND paid_at >= ? AND paid_at < ?`)
+        .get(userId, RECHARGE_KIND, from, to) as { fen: number }
       return Math.floor(row.fen / 100)
     }
     case 'sign':

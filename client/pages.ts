@@ -39,13 +39,13 @@ export const pages = {
   'pages/fuliwu/chooseShang': { title: '选择奖品' },
   'pages/fuliwu/recordList': { title: '创建记录' },
 
-  'pages/pata/index': { title: '爬塔' },
-  'pages/pata/list': { title: '爬塔', query: query<{ id: string }>() },
-  'pages/pata/detail': { title: '爬塔详情', query: query<{ id: string; climbId: string }>() },
-  'pages/pata/phb': { title: '排行榜', query: query<{ id: string }>() },
+  'pages/pata/index': { title: '爬塔', component: () => import('./pages/pata/index.vue') },
+  'pages/pata/list': { title: '爬塔', query: query<{ id: string }>(), component: () => import('./pages/pata/list.vue') },
+  'pages/pata/detail': { title: '爬塔详情', query: query<{ id: string; climbId: string }>(), component: () => import('./pages/pata/detail.vue') },
+  'pages/pata/phb': { title: '排行榜', query: query<{ id: string }>(), component: () => import('./pages/pata/phb.vue') },
 
-  'pages/chuangguan/index': { title: '闯关' },
-  'pages/chuangguan/detail': { title: '闯关', query: query<{ id: string }>() },
+  'pages/chuangguan/index': { title: '闯关', component: () => import('./pages/chuangguan/index.vue') },
+  'pages/chuangguan/detail': { title: '闯关', query: query<{ id: string }>(), component: () => import('./pages/chuangguan/detail.vue') },
 
   'pages/shangcheng/search': { title: '搜索', component: () => import('./pages/shangcheng/search.vue') },
   'pages/shangcheng/searchList': { title: '搜索列表', query: query<{ id: string; title?: string }>(), component: () => import('./pages/shangcheng/searchList.vue') },

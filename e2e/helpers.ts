@@ -237,6 +237,16 @@ export async function brokenPictures(page: Page): Promise<string[]> {
   })
 }
 
+/** Taps a card of the home carousel at `pos` (0 to 4): off the centre it turns the carousel, in the centre it opens the entry. */
+export async function tapSlot(carousel: Locator, pos: number): Promise<void> {
+  // measure once the last turn has finished moving the cards
+  await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  const slot = carousel.locator(`[data-pos="${pos}"]`)
+  const box = (await slot.boundingBox())!
+  const x = pos < 2 ? 6 : pos > 2 ? box.width - 6 : box.width / 2
+  await slot.click({ position: { x, y: box.height / 2 } })
+}
+
 /** Saves test-results/screens/<name>.png once fonts and pictures have settled. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { brokenPictures, callApi, closeNotice, expectLoginScreen, expectToast, loginOnScreen, noticePopup, saveScreen, signIn, top } from './helpers'
+import { brokenPictures, callApi, closeNotice, expectLoginScreen, expectToast, loginOnScreen, noticePopup, saveScreen, signIn, tapSlot, top } from './helpers'
 
 // The home tab, the open-box tab and the box list.
 
@@ -28,16 +28,6 @@ async function noticeLast(page: Page): Promise<void> {
     if ((route.request().postDataJSON() as { id: number }).id === 2) await new Promise((r) => setTimeout(r, 600))
     await route.continue()
   })
-}
-
-/** Taps a carousel slot near its outer edge, where no nearer slot covers it. */
-async function tapSlot(carousel: Locator, pos: number): Promise<void> {
-  // measure once the last turn has finished moving the cards
-  await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-  const slot = carousel.locator(`[data-pos="${pos}"]`)
-  const box = (await slot.boundingBox())!
-  const x = pos < 2 ? 6 : pos > 2 ? box.width - 6 : box.width / 2
-  await slot.click({ position: { x, y: box.height / 2 } })
 }
 
 async function switchTab(page: Page, text: '首页' | '开箱'): Promise<void> {

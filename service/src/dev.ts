@@ -13,6 +13,7 @@ import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
+import { climbDevRoutes } from './climb/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
@@ -60,6 +61,7 @@ export const devRoutes: DevRoute[] = [
   ...fulfilmentDevRoutes,
   ...drawDevRoutes,
   ...shopDevRoutes,
+  ...climbDevRoutes,
   ...vipDevRoutes,
   ...invitationDevRoutes,
 ]

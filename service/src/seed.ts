@@ -8,6 +8,7 @@ import { seedFulfilment } from './bag/seed'
 import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
+import { seedClimb } from './climb/seed'
 import { seedVip } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
@@ -33,6 +34,7 @@ export const seeds: Seed[] = [
   { name: 'draws/demo', run: seedDraws },
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet },
+  { name: 'climb/demo', run: seedClimb },
   { name: 'vip/demo', run: seedVip },
   { name: 'user/invitation_demo', run: seedInvitations },
   { name: 'user/red_envelope_demo', run: seedRedEnvelopes },

@@ -11,6 +11,7 @@ const CLIENT_PICTURES: Record<string, string> = {
   common:
     'addGoods address allShang box check check1 chooseImg close close1 close2 close3 copy csleftIcon dhqh djs fengmian fgx gantan gantan1 gf guize guize2 gxhd gxtg hdgz hot iconAll iconZs jia jia1 jian jian1 jilu lingzhu lpb map myXy nextOne nextPd nls noInfo num oqs ph1 ph2 ph3 ptjplb ptwqjl right2 shleftIcon shuaxin signTitle sjCenter ssleftIcon sx sx1 sx2 uncheck uncheck1 xingxing xingyunxing xyJl ylx zhuanhuan zsjl',
   my: 'cyq wl1 wl2',
+  climb: 'title1 title2 title3 frame1 frame2 frame3',
   shang:
     'boxCs boxCsT boxFirst boxLast boxPt boxPtT boxQy boxSh boxShT boxSs boxSsT boxZz cgCsk cgPtk cgShk cgSsk csLabel csLabelBg cshz csk cst cst1 flrstLabelBg hdCsBg hdPtBg hdShBg hdSsBg lastLabelBg ptCsK ptLabel ptLabelBg ptPtK ptShK ptSsK pthz ptk ptt ptt1 qjLabelBg qyLabelBg shLabel shLabelBg shhz shk sht sht1 ssLabel ssLabelBg sshz ssk sst sst1',
   xsUrl: 'cgBg cgDetailBg csysjBg openDetailBg phbBg ptBg shysjBg ssysjBg wuxianBg',

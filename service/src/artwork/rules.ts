@@ -243,6 +243,9 @@ export const RULES: Rule[] = [
   { re: /^index\/pata\/suo$/i, paint: () => icon('lock', 'disc') },
   { re: /^index\/pata\/tiaozhan$/i, paint: () => ribbon(260, 64) },
   { re: /^index\/pata\/tizi$/i, paint: () => ladder() },
+  // A challenge stage master's exclusive title and avatar frame.
+  { re: /^climb\/title(\d)$/i, paint: (_c, m) => badge(['关主', '霸主', '王者'][(Number(m[1]) - 1) % 3] ?? '关主', '#FFE5A2', '#C8902E', '#4A2D06', 160, 64) },
+  { re: /^climb\/frame(\d)$/i, paint: (_c, m) => crownFrame(Number(m[1])) },
 
   // Home and draw screens.
   { re: /^common\/wxpay$/i, paint: () => payMark('微', '#07C160') },

@@ -1,5 +1,6 @@
 import type { OpName } from '../../../contract/index'
 import { bagOps } from '../bag/ops'
+import { climbOps } from '../climb/ops'
 import { couponOps } from '../coupon/ops'
 import { catalogueOps } from '../index/ops'
 import { ruleOps } from '../index/rule'
@@ -43,6 +44,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...shopOrderOps,
   ...walletOps,
   ...profileOps,
+  ...climbOps,
   ...vipOps,
   ...vipCouponOps,
   ...frameOps,

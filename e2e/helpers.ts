@@ -54,6 +54,21 @@ export async function tapBack(page: Page): Promise<void> {
   await expect(page.locator('[data-e2e-leaving]')).toHaveCount(0)
 }
 
+const raisedLimits = new WeakSet<APIRequestContext>()
+
+/**
+ * Every test signs its users in from this one machine: raise the service's
+ * per-client SMS limits (its settings) before asking for codes.
+ */
+export async function raiseSmsLimits(request: APIRequestContext): Promise<void> {
+  if (raisedLimits.has(request)) return
+  for (const key of ['sms_client_per_minute', 'sms_client_per_day', 'sms_client_per_number_day']) {
+    const res = await request.post('/dev/settings', { data: { key, value: 100_000 } })
+    expect(res.ok(), `raising ${key}`).toBe(true)
+  }
+  raisedLimits.add(request)
+}
+
 /** The newest code the demo service "sent" to `mobile`, read from its outbox. */
 export async function readSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
   let code = ''
@@ -81,6 +96,7 @@ export async function storedToken(page: Page): Promise<string | null> {
  */
 export async function loginOnScreen(page: Page, mobile = randomMobile()): Promise<{ mobile: string; token: string }> {
   const screen = top(page)
+  await raiseSmsLimits(page.request)
   await screen.getByPlaceholder('请输入手机号').fill(mobile)
   await screen.getByText('获取验证码', { exact: true }).click()
   const code = await readSmsCode(page.request, mobile)
@@ -104,6 +120,7 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mob
 
 /** Signs in through the service alone, for tests about what comes after. */
 export async function signInByApi(request: APIRequestContext, mobile = randomMobile()): Promise<string> {
+  await raiseSmsLimits(request)
   expect((await callApi(request, 'login/send_sms', { mobile })).status).toBe(1)
   const code = await readSmsCode(request, mobile)
   const login = await callApi<string>(request, 'login/login_app', { mobile, code })

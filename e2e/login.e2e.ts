@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callApi, expectHomeTab, expectLoginScreen, expectToast, randomMobile, readSmsCode, storedToken, tapBack, top } from './helpers'
+import { callApi, expectHomeTab, expectLoginScreen, expectToast, raiseSmsLimits, randomMobile, readSmsCode, storedToken, tapBack, top } from './helpers'
+
+test.beforeEach(({ request }) => raiseSmsLimits(request))
 
 test.describe('login screen', () => {
   test('signs in with the SMS code from the outbox and returns to the home tab', async ({ page }) => {

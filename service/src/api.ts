@@ -31,10 +31,9 @@ export function refused(msg: string): Envelope<Record<string, never>> {
   return envelope(0, msg, {})
 }
 
-/** Protocol and host of a request, for full addresses of stored pictures. */
+/** The origin pictures are addressed from: the configured public origin, never the request's Host header. */
 export function requestOrigin(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+  return request.server.service.publicOrigin
 }
 
 function fieldMessage(error: z.ZodError): string {
@@ -51,7 +50,8 @@ function tokenOf(request: FastifyRequest): string | undefined {
 interface CallInput {
   body: unknown
   token: string | undefined
-  origin: string
+  /** The client's address (see `Ctx.ip`). */
+  ip: string
   upload?: UploadedFile
 }
 
@@ -70,12 +70,12 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
     return svc.db.transaction((): Envelope => {
       let user = userForToken(svc.db, input.token, svc.now())
       // unpaid orders past their hold give back what they held before anything reads the balance
-      if (user && expireOrders(makeCtx(svc, user, input.origin), user.id) > 0) user = findUser(svc.db, user.id) ?? null
+      if (user && expireOrders(makeCtx(svc, user), user.id) > 0) user = findUser(svc.db, user.id) ?? null
       if (handler.auth === 'user' && !user) throw new NeedLogin()
       if (user && !user.real_is && !realNameExempt.has(name)) {
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
       }
-      const ctx = makeCtx(svc, user, input.origin, input.upload)
+      const ctx = makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip)
       const run = handler.run as (req: unknown, ctx: Ctx) => unknown
       const outcome = run(parsed.data, ctx)
       if (outcome instanceof KeptRefusal) return refused(outcome.msg)
@@ -134,7 +134,6 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
   app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (request, reply) => {
     const name = `${request.params.module}/${request.params.action}`
     const token = tokenOf(request)
-    const origin = requestOrigin(request)
     let upload: UploadedFile | undefined
     if (isOpName(name) && multipartOps.has(name)) {
       // Refuse an anonymous upload before reading its body.
@@ -149,6 +148,6 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
         return reply.send(refused('上传失败：请选择图片'))
       }
     }
-    return reply.send(callOperation(svc, name, { body: request.body, token, origin, upload }))
+    return reply.send(callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
   })
 }

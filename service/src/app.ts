@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from './api'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
@@ -11,6 +11,35 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
+import { HOUR } from './time'
+import { removeUnreferencedUploads } from './upload/cleanup'
+
+/**
+ * The policy of the app's HTML: everything from its own origin and the
+ * trusted ones; inline styles only (Vue's style bindings), no inline script;
+ * never inside another site's frame.
+ */
+export function contentSecurityPolicy(origins: string[]): string {
+  const extra = [...new Set(origins.filter((o) => /^https?:\/\/[^/?#\s;,']+$/.test(o)))].join(' ')
+  const src = (...more: string[]) => ["'self'", ...more, extra].filter(Boolean).join(' ')
+  return [
+    `default-src ${src()}`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${src('data:', 'blob:')}`,
+    `media-src ${src('data:', 'blob:')}`,
+    `font-src 'self' data:`,
+    // the picture picker hands over blob: addresses that the upload reads back
+    `connect-src ${src('blob:', 'data:')}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export interface AppOptions {
   /** Folder of the database, the uploads and the secret key; created if missing. */
@@ -25,11 +54,16 @@ export interface AppOptions {
   randomSeed?: number
   /** Replaces the draw random source altogether (tests). */
   random?: RandomSource
-  logger?: boolean
+  /** Logging: off when absent. At "debug" and below, one line per request. */
+  log?: { level: LogLevel; stream?: { write(line: string): void } }
   /** Lifetime of a login token in days (default 30). */
   tokenTtlDays?: number
-  /** Behind a reverse proxy: take protocol and host from X-Forwarded-* (full picture addresses). */
+  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For (SMS limits). */
   trustProxy?: boolean
+  /** Origin of picture and download addresses, e.g. "https://shop.example.com" (default "http://localhost"). */
+  publicOrigin?: string
+  /** Origins besides the page's own that the app may load from and call (the public origin and the client's service host). */
+  trustedOrigins?: string[]
 }
 
 declare module 'fastify' {
@@ -44,9 +78,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDb(opts.dataDir)
   migrate(db)
-  seedDatabase(db, now())
+  seedDatabase(db, now(), undefined, opts.demo)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({
+    logger: opts.log ? { level: opts.log.level, ...(opts.log.stream ? { stream: opts.log.stream } : {}) } : false,
+    // Fastify's own two lines per request are replaced by one, at debug
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    // the path only: a query may carry a mobile number
+    request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -61,10 +105,31 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir: opts.dataDir,
     tokenTtlDays: opts.tokenTtlDays ?? 30,
     log: app.log,
+    publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
+  // uploads no record took up within a day go, at start and every hour after
+  const sweepUploads = () => {
+    try {
+      removeUnreferencedUploads(db, opts.dataDir, now())
+    } catch (err) {
+      app.log.warn({ err }, 'removing unreferenced uploads failed')
+    }
+  }
+  sweepUploads()
+  const sweeper = setInterval(sweepUploads, HOUR)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+  })
+  const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', csp)
+      reply.header('referrer-policy', 'same-origin')
+      reply.header('x-frame-options', 'DENY')
+    }
   })
 
   installBodyParsers(app)

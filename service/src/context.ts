@@ -23,8 +23,10 @@ export interface Ctx {
   random: RandomSource
   settings: Settings
   secrets: Secrets
-  /** Protocol and host of the request, e.g. "http://127.0.0.1:8080". */
+  /** The public origin pictures are addressed from (PUBLIC_ORIGIN), e.g. "https://shop.example.com"; never the request's Host. */
   origin: string
+  /** The client's address: the socket's peer, or the forwarded one when TRUST_PROXY is set. */
+  ip: string
   demo: boolean
   dataDir: string
   tokenTtlDays: number

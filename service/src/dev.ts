@@ -1,13 +1,14 @@
 /**
  * Demo-only routes under /dev/ (registered only when demo mode is on): what a
  * tester or the browser tests need to play the parts of the outside world.
- * To add one, append a DevRoute to `devRoutes` (or spread a module's list in).
+ * To add one, append a DevRoute to `devRoutes` (or spread a module's
+ * `<prefix>/dev.ts` list in) and add its line, with its body, to the README's
+ * table of routes (a test holds the two together).
  * Replies: the route's result as plain JSON; a refusal answers HTTP 400 with
  * `{ status: 0, msg }`.
  */
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { requestOrigin } from './api'
 import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
@@ -79,7 +80,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: De
           return reply.code(400).send({ status: 0, msg: path ? `参数错误：${path}` : '请求数据格式错误' })
         }
         try {
-          const ctx = makeCtx(svc, null, requestOrigin(request))
+          const ctx = makeCtx(svc, null, svc.publicOrigin, undefined, request.ip)
           const run = r.run as (input: unknown, ctx: Ctx) => unknown
           return reply.send(svc.db.transaction(() => run(parsed.data, ctx))())
         } catch (err) {

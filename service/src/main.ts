@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
+import { buildApp, LOG_LEVELS, type LogLevel } from './app'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -22,14 +22,28 @@ const clientDist = resolve(repoRoot, process.env.CLIENT_DIST?.trim() || 'dist/cl
 const tokenTtlDays = intEnv('TOKEN_TTL_DAYS', 30) as number
 const randomSeed = intEnv('RANDOM_SEED', undefined)
 const trustProxy = process.env.TRUST_PROXY?.trim() === '1'
+const logLevel = (process.env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel
+if (!LOG_LEVELS.includes(logLevel)) {
+  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  process.exit(1)
+}
+// Pictures and downloads are addressed from here, never from a request's Host header.
+const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+const publicOrigin = process.env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || `http://${listenHost}:${port}`
+if (!/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+  console.error('PUBLIC_ORIGIN must be an origin such as https://shop.example.com')
+  process.exit(1)
+}
 if (tokenTtlDays <= 0) {
   console.error('TOKEN_TTL_DAYS must be above 0')
   process.exit(1)
 }
 
-const app = await buildApp({ dataDir, demo, clientDist, randomSeed, tokenTtlDays, trustProxy, logger: true })
+// the service host the client was built to call, when the HTML is served from elsewhere
+const trustedOrigins = [process.env.VITE_SERVICE_HOST?.trim().replace(/\/+$/, '') ?? ''].filter(Boolean)
+const app = await buildApp({ dataDir, demo, clientDist, randomSeed, tokenTtlDays, trustProxy, publicOrigin, trustedOrigins, log: { level: logLevel } })
 await app.listen({ port, host })
-console.log(`星匣赏 demo service on http://${host}:${port}`)
+app.log.info(`星匣赏 demo service on http://${host}:${port}, pictures from ${publicOrigin}${demo ? ', demo mode' : ''}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

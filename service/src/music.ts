@@ -1,7 +1,9 @@
 /**
- * Background music for the demo: every path under the static image root's
- * "music/" folder answers a short WAV made here, a soft major chord that
- * swells and fades so that it loops without a click.
+ * Sound for the demo, made here as WAV: every path under the static image
+ * root's "music/" folder answers a soft major chord that swells and fades so
+ * that it loops without a click; the reels' "common/play.mp3" answers a run of
+ * ticks that speeds up and slows down like a spinning reel; any other audio
+ * file name answers a short chime. No audio path is answered with a picture.
  */
 
 export const MUSIC_CONTENT_TYPE = 'audio/wav'
@@ -44,17 +46,85 @@ export function chordWav(seconds = SECONDS, rate = RATE): Buffer {
   return buf
 }
 
-let cached: Buffer | undefined
+/** A mono 16-bit PCM WAV of `samples` from -1 to 1. */
+function wav(samples: Float32Array, rate: number): Buffer {
+  const buf = Buffer.alloc(44 + samples.length * 2)
+  buf.write('RIFF', 0, 'ascii')
+  buf.writeUInt32LE(36 + samples.length * 2, 4)
+  buf.write('WAVEfmt ', 8, 'ascii')
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36, 'ascii')
+  buf.writeUInt32LE(samples.length * 2, 40)
+  samples.forEach((v, i) => buf.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), 44 + i * 2))
+  return buf
+}
+
+/** Adds a short decaying tone at `at` seconds. */
+function blip(out: Float32Array, rate: number, at: number, freq: number, length: number, gain: number): void {
+  const start = Math.round(at * rate)
+  const n = Math.round(length * rate)
+  for (let i = 0; i < n && start + i < out.length; i++) {
+    const t = i / rate
+    // a 2 ms rise keeps the onset from clicking
+    const env = Math.min(1, i / (0.002 * rate)) * Math.exp((-6 * i) / n)
+    out[start + i] += gain * env * (Math.sin(2 * Math.PI * freq * t) + 0.3 * Math.sin(4 * Math.PI * freq * t))
+  }
+}
+
+/** The reels: ticks that run faster, then slow to a stop, about 2.4 s. */
+export function reelWav(rate = RATE): Buffer {
+  const seconds = 2.4
+  const out = new Float32Array(Math.round(seconds * rate))
+  let t = 0.02
+  let k = 0
+  while (t < seconds - 0.12) {
+    const p = t / seconds
+    // the gap shrinks to 45 ms in the middle and grows again towards the end
+    const gap = 0.045 + 0.11 * (2 * p - 1) ** 2
+    blip(out, rate, t, k % 2 ? 1320 : 1175, 0.035, 0.32)
+    t += gap
+    k += 1
+  }
+  blip(out, rate, seconds - 0.1, 1568, 0.09, 0.4)
+  return wav(out, rate)
+}
+
+/** Any other sound: two rising notes, under half a second. */
+export function chimeWav(rate = RATE): Buffer {
+  const out = new Float32Array(Math.round(0.45 * rate))
+  blip(out, rate, 0.01, 880, 0.2, 0.35)
+  blip(out, rate, 0.16, 1318.5, 0.28, 0.35)
+  return wav(out, rate)
+}
+
+const made = new Map<string, Buffer>()
+function once(key: string, make: () => Buffer): Buffer {
+  let b = made.get(key)
+  if (!b) made.set(key, (b = make()))
+  return b
+}
 
 /** The demo music, made once. */
 export function demoMusic(): Buffer {
-  cached ??= chordWav()
-  return cached
+  return once('music', () => chordWav())
 }
 
-/** Whether a path under the static image root names music (after normalisation). */
+/** Whether a path under the static image root names a sound (after normalisation). */
 export function isMusicPath(normalised: string): boolean {
-  return /^music\//i.test(normalised)
+  return /^music\//i.test(normalised) || /\.(mp3|wav|m4a|aac|ogg|oga)$/i.test(normalised)
+}
+
+/** The sound of a path `isMusicPath` accepts. */
+export function demoAudio(normalised: string): Buffer {
+  if (/^music\//i.test(normalised)) return demoMusic()
+  if (/^common\/play\.mp3$/i.test(normalised)) return once('reel', () => reelWav())
+  return once('chime', () => chimeWav())
 }
 
 /**

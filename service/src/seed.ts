@@ -1,7 +1,7 @@
 import type { DB } from './db/open'
 import { Settings } from './settings'
-import { seedCatalogue } from './index/seed'
-import { seedDraws } from './infinite/seed'
+import { seedCatalogue, seedDemoAccounts } from './index/seed'
+import { seedDrawCatalogue, seedDraws } from './infinite/seed'
 import { seedHomeCatalogue } from './index/home.seed'
 import { seedFaq } from './user/faq.seed'
 import { seedFulfilment } from './bag/seed'
@@ -17,6 +17,8 @@ import { seedRedEnvelopes } from './user/redEnvelope.seed'
 export interface Seed {
   /** Never rename a seed that has shipped: a new name runs again. */
   name: string
+  /** Demo accounts, players and what they hold: not seeded with DEMO=0. */
+  demoOnly?: boolean
   run(db: DB, now: number): void
 }
 
@@ -29,21 +31,28 @@ export const seeds: Seed[] = [
   { name: 'core/rules', run: seedRules },
   { name: 'core/faq', run: (db) => seedFaq(db) },
   { name: 'catalogue/demo', run: seedCatalogue },
+  { name: 'accounts/demo', run: seedDemoAccounts, demoOnly: true },
   { name: 'catalogue/home_extra', run: seedHomeCatalogue },
-  { name: 'fulfilment/demo', run: seedFulfilment },
-  { name: 'draws/demo', run: seedDraws },
+  { name: 'fulfilment/demo', run: seedFulfilment, demoOnly: true },
+  { name: 'draws/catalogue', run: (db) => seedDrawCatalogue(db) },
+  { name: 'draws/demo', run: seedDraws, demoOnly: true },
+  // the mall's goods in any mode; its demo orders only where the demo account exists
   { name: 'mall/demo', run: seedMall },
-  { name: 'wallet/demo', run: seedWallet },
+  { name: 'wallet/demo', run: seedWallet, demoOnly: true },
   { name: 'climb/demo', run: seedClimb },
   { name: 'vip/demo', run: seedVip },
   { name: 'user/invitation_demo', run: seedInvitations },
   { name: 'user/red_envelope_demo', run: seedRedEnvelopes },
 ]
 
-/** Writes missing settings (every start) and runs the seeds that have not run yet, each in a transaction. */
-export function seedDatabase(db: DB, now: number, list: Seed[] = seeds): void {
+/**
+ * Writes missing settings (every start) and runs the seeds that have not run
+ * yet, each in a transaction; without demo mode, the demo-only ones wait.
+ */
+export function seedDatabase(db: DB, now: number, list: Seed[] = seeds, demo = true): void {
   db.transaction(() => new Settings(db, () => now).ensureDefaults())()
   for (const s of list) {
+    if (s.demoOnly && !demo) continue
     db.transaction(() => {
       if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(s.name)) return
       s.run(db, now)

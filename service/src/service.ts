@@ -17,14 +17,17 @@ export interface Service {
   dataDir: string
   tokenTtlDays: number
   log: FastifyBaseLogger
+  /** Where pictures and downloads are addressed from (PUBLIC_ORIGIN). */
+  publicOrigin: string
 }
 
 /** A handler context for one request. */
 export function makeCtx(
   svc: Service,
   user: UserRow | null,
-  origin: string,
+  origin: string = svc.publicOrigin,
   upload?: UploadedFile,
+  ip = '',
 ): Ctx {
   return {
     db: svc.db,
@@ -38,6 +41,7 @@ export function makeCtx(
     dataDir: svc.dataDir,
     tokenTtlDays: svc.tokenTtlDays,
     log: svc.log,
+    ip,
     upload,
   }
 }

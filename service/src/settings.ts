@@ -71,6 +71,15 @@ export const settingDefs = {
     'Recharge offers listed in "user/user" (recharge_config).',
   ),
   sms_daily_limit: def(z.number().int().positive(), () => 20, 'Codes one mobile number may request per day.'),
+  sms_client_per_minute: def(z.number().int().positive(), () => 10, 'Codes one client address may request per minute, over all numbers.'),
+  sms_client_per_day: def(z.number().int().positive(), () => 100, 'Codes one client address may request per day, over all numbers.'),
+  sms_client_per_number_day: def(
+    z.number().int().positive(),
+    () => 10,
+    "Codes one client address may request for one number per day (below sms_daily_limit, so one client cannot spend a number's codes).",
+  ),
+  upload_user_per_hour: def(z.number().int().positive(), () => 30, 'Pictures one user may upload per hour.'),
+  upload_user_quota_mb: def(z.number().int().positive(), () => 50, 'Megabytes of pictures one user may keep stored.'),
   sandbox_appid: def(
     z.string().min(1),
     () => `wxsandbox${randomBytes(6).toString('hex')}`,

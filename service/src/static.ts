@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { normalisePath, renderArtwork } from './artwork/index'
-import { byteRange, demoMusic, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
+import { byteRange, demoAudio, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -25,9 +25,9 @@ export function uploadsRoot(dataDir: string): string {
   return join(dataDir, 'uploads', 'newimage')
 }
 
-/** The demo music (any path under "music/"), with single byte ranges for the audio element. */
-function sendMusic(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const body = demoMusic()
+/** The demo sound of an audio path, with single byte ranges for the audio element. */
+function sendMusic(request: FastifyRequest, reply: FastifyReply, path: string): FastifyReply {
+  const body = demoAudio(path)
   const range = byteRange(request.headers.range, body.length)
   reply.type(MUSIC_CONTENT_TYPE).header('cache-control', 'public, max-age=86400').header('accept-ranges', 'bytes')
   if (!range) return reply.send(body)
@@ -62,7 +62,8 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   })
 
   app.get<{ Params: { '*': string } }>('/static/static/*', async (request, reply) => {
-    if (isMusicPath(normalisePath(request.params['*']))) return sendMusic(request, reply)
+    const path = normalisePath(request.params['*'])
+    if (isMusicPath(path)) return sendMusic(request, reply, path)
     // renderArtwork normalises the path itself (leading or doubled slashes, dot segments).
     const art = renderArtwork(request.params['*'])
     return reply.type(art.contentType).header('cache-control', 'public, max-age=86400').send(art.body)

@@ -35,3 +35,4 @@ export function cstStamp(ms: number): string {
 
 export const MINUTE = 60_000
 export const DAY = 86_400_000
+export const HOUR = 3_600_000

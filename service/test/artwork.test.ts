@@ -236,3 +236,26 @@ describe('renderArtwork with outside input', () => {
     expect(render('../../etc/passwd')).not.toContain('../')
   })
 })
+
+describe('the plain tier badge of the backpack', () => {
+  /** WCAG contrast of two "#RRGGBB" colours. */
+  function contrast(a: string, b: string): number {
+    const lum = (hex: string) => {
+      const [r, g, bl] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+    }
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+    return (x + 0.05) / (y + 0.05)
+  }
+
+  it('is dark enough everywhere for the white tier names written on it (codes 11 to 36)', () => {
+    const svg = renderArtwork('shang/boxQy.png').body.toString()
+    const fill = /<linearGradient id="fill"[^>]*>(.*?)<\/linearGradient>/.exec(svg)?.[1] ?? ''
+    const stops = [...fill.matchAll(/stop-color="(#[0-9A-Fa-f]{6})"/g)].map((m) => m[1])
+    expect(stops.length).toBeGreaterThan(0)
+    for (const c of stops) expect({ c, readable: contrast(c, '#FFFFFF') >= 4.5 }).toEqual({ c, readable: true })
+  })
+})

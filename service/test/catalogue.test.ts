@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SeriesCard } from '../../contract/index'
 import { startService, type TestService } from './helpers'
@@ -290,6 +292,33 @@ describe('the demo music', () => {
     expect(res.statusCode).toBe(206)
     expect(res.headers['content-range']).toBe(`bytes 0-99/${full.length}`)
     expect(res.rawPayload.equals(full.subarray(0, 100))).toBe(true)
+  })
+
+  it('every sound the client asks for is real audio, the reels\' included', async () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? (e.name === '__tests__' ? [] : sources(join(dir, e.name))) : /\.(ts|vue)$/.test(e.name) ? [join(dir, e.name)] : [],
+      )
+    const asked = new Set<string>()
+    for (const file of sources(join(import.meta.dirname, '..', '..', 'client'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/['"`]((?:static\/static\/)?[\w/.-]+\.(?:mp3|wav|m4a|aac|ogg))['"`]/g)) {
+        asked.add(m[1].replace(/^static\/static\//, ''))
+      }
+    }
+    expect(asked).toContain('common/play.mp3')
+    const bodies = new Map<string, Buffer>()
+    for (const path of [...asked, 'some/other.m4a']) {
+      const res = await s.app.inject({ method: 'GET', url: `/static/static/${path}` })
+      expect({ path, type: res.headers['content-type'] }).toEqual({ path, type: 'audio/wav' })
+      const body = res.rawPayload
+      expect(body.subarray(0, 4).toString('ascii') + body.subarray(8, 12).toString('ascii')).toBe('RIFFWAVE')
+      let peak = 0
+      for (let i = 44; i + 1 < body.length; i += 2) peak = Math.max(peak, Math.abs(body.readInt16LE(i)))
+      expect({ path, loud: peak > 3000 }).toEqual({ path, loud: true })
+      bodies.set(path, body)
+    }
+    // the reels have a sound of their own, not the looping music
+    expect(bodies.get('common/play.mp3')?.equals(bodies.get('music/openBox.mp3') ?? Buffer.alloc(0))).toBe(false)
   })
 
   it('other paths still answer artwork', async () => {

@@ -36,6 +36,9 @@ export async function startService(opts: Partial<AppOptions> = {}): Promise<Test
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'xxs-test-'))
   const clock = { t: START }
   const app = await buildApp({ dataDir, demo: true, now: () => clock.t, randomSeed: 1, ...opts })
+  // every test signs its users in from one address; the tests of the limits set them back
+  app.service.settings.set('sms_client_per_minute', 100_000)
+  app.service.settings.set('sms_client_per_day', 100_000)
 
   const raw: TestService['raw'] = async (op, payload, headers = {}) => {
     const res = await app.inject({

@@ -188,3 +188,108 @@ describe('daily code limit', () => {
     expect((await s.call('login/send_sms', { mobile })).status).toBe(1)
   })
 })
+
+describe('limits per client address', () => {
+  let c: TestService
+  beforeAll(async () => {
+    c = await startService()
+    c.app.service.settings.set('sms_client_per_minute', 10)
+    c.app.service.settings.set('sms_client_per_day', 100)
+  })
+  afterAll(() => c.close())
+
+  async function from(ip: string, op: string, body: object) {
+    const res = await c.app.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json', tokentype: '2' },
+      payload: JSON.stringify(body),
+    })
+    return res.json() as { status: number; msg: string }
+  }
+  let next = 0
+  const number = () => `1350000${String(++next).padStart(4, '0')}`
+
+  it.each([
+    { name: 'per minute', setting: 'sms_client_per_minute', limit: 4, msg: '请勿频繁获取验证码', wait: 60_000 },
+    { name: 'per day', setting: 'sms_client_per_day', limit: 6, msg: '今日获取验证码次数已达上限，请明天再试', wait: DAY },
+  ])('counts the codes one client asks for, over all numbers, $name', async ({ setting, limit, msg, wait }) => {
+    c.advance(DAY)
+    c.app.service.settings.set(setting, limit)
+    const ip = `10.0.0.${next + 1}`
+    for (let i = 0; i < limit; i++) {
+      expect((await from(ip, 'login/send_sms', { mobile: number() })).status).toBe(1)
+      if (setting === 'sms_client_per_day') c.advance(2 * MINUTE)
+    }
+    expect(await from(ip, 'login/send_sms', { mobile: number() })).toMatchObject({ status: 0, msg })
+    // another client is not held back
+    expect((await from('10.9.9.9', 'login/send_sms', { mobile: number() })).status).toBe(1)
+    c.advance(wait)
+    expect((await from(ip, 'login/send_sms', { mobile: number() })).status).toBe(1)
+    c.app.service.settings.set(setting, setting === 'sms_client_per_day' ? 100 : 10)
+  })
+
+  it('one client cannot spend all of a number\'s daily codes', async () => {
+    c.advance(DAY)
+    const mobile = number()
+    for (let i = 0; i < 10; i++) {
+      expect((await from('10.1.1.1', 'login/send_sms', { mobile })).status).toBe(1)
+      c.advance(2 * MINUTE)
+    }
+    expect(await from('10.1.1.1', 'login/send_sms', { mobile })).toMatchObject({ status: 0, msg: '今日获取验证码次数已达上限，请明天再试' })
+    // the owner, elsewhere, still gets codes
+    expect((await from('10.2.2.2', 'login/send_sms', { mobile })).status).toBe(1)
+  })
+
+  it('wrong guesses from one client do not kill the code for its owner', async () => {
+    c.advance(DAY)
+    const mobile = number()
+    expect((await from('10.3.3.3', 'login/send_sms', { mobile })).status).toBe(1)
+    const code = await c.lastCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect(await from('10.4.4.4', 'login/login_app', { mobile, code: wrong })).toMatchObject({ msg: '验证码错误' })
+    expect(await from('10.4.4.4', 'login/login_app', { mobile, code })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    expect(await from('10.3.3.3', 'login/login_app', { mobile, code })).toMatchObject({ status: 1, msg: '登录成功' })
+  })
+
+  it('a client guessing across many numbers is stopped for the day', async () => {
+    c.advance(DAY)
+    let refused = ''
+    for (let i = 0; i < 40 && !refused; i++) {
+      const mobile = number()
+      await from('10.5.5.5', 'login/send_sms', { mobile })
+      const code = await c.lastCode(mobile)
+      const res = await from('10.6.6.6', 'login/login_app', { mobile, code: code === '000000' ? '111111' : '000000' })
+      if (res.msg !== '验证码错误') refused = res.msg
+      c.advance(MINUTE)
+    }
+    expect(refused).toBe('验证码错误次数过多，请明天再试')
+  })
+})
+
+describe('the client address behind a proxy', () => {
+  it.each([
+    { trustProxy: false, refusedSecond: true },
+    { trustProxy: true, refusedSecond: false },
+  ])('X-Forwarded-For counts only with TRUST_PROXY ($trustProxy)', async ({ trustProxy, refusedSecond }) => {
+    const p = await startService({ trustProxy })
+    try {
+      p.app.service.settings.set('sms_client_per_minute', 1)
+      const send = async (mobile: string, forwarded: string) =>
+        (
+          await p.app.inject({
+            method: 'POST',
+            url: '/api/login/send_sms',
+            remoteAddress: '10.7.7.7',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+            payload: JSON.stringify({ mobile }),
+          })
+        ).json() as { status: number }
+      expect((await send('13400000001', '1.1.1.1')).status).toBe(1)
+      expect((await send('13400000002', '2.2.2.2')).status).toBe(refusedSecond ? 0 : 1)
+    } finally {
+      await p.close()
+    }
+  })
+})

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { removeUnreferencedUploads } from '../src/upload/cleanup'
+import { DAY, HOUR } from '../src/time'
 import { startService, type TestService } from './helpers'
 
 let s: TestService
@@ -56,7 +58,8 @@ describe('upload/upload', () => {
   ])('stores a %s picture and serves it', async (ext, content) => {
     const res = await upload(content, { token, filename: '../../evil name.php', host: 'shop.example:8443' })
     expect(res.status).toBe(1)
-    const m = new RegExp(`^http://shop\\.example:8443/newimage/20250115/([0-9a-f]{32})\\.${ext}$`).exec(res.data.path)
+    // the address is built from the configured public origin, whatever Host the request names
+    const m = new RegExp(`^http://localhost/newimage/20250115/([0-9a-f]{32})\\.${ext}$`).exec(res.data.path)
     expect(m).not.toBeNull()
     expect(existsSync(join(s.dataDir, 'uploads', 'newimage', '20250115', `${m![1]}.${ext}`))).toBe(true)
 
@@ -98,5 +101,73 @@ describe('upload/upload', () => {
   it('an unknown picture under /newimage/ is a 404', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/newimage/20250115/nothing.png' })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('upload limits and clean-up', () => {
+  let u: TestService
+  let mine: string
+  beforeAll(async () => {
+    u = await startService({ publicOrigin: 'https://img.example.com' })
+    mine = await u.login('13812340000')
+  })
+  afterAll(() => u.close())
+
+  async function send(content: Buffer, tok = mine) {
+    const m = multipart('file', 'a.png', content)
+    const res = await u.app.inject({
+      method: 'POST',
+      url: '/api/upload/upload',
+      headers: { 'content-type': m.contentType, tokenapi: tok, tokentype: '2', host: 'evil.example' },
+      payload: m.payload,
+    })
+    return res.json() as { status: number; msg: string; data: { path: string } }
+  }
+  const fileOf = (address: string) => join(u.dataDir, 'uploads', new URL(address).pathname)
+
+  it('answers addresses on PUBLIC_ORIGIN', async () => {
+    expect((await send(PNG)).data.path).toMatch(/^https:\/\/img\.example\.com\/newimage\/\d{8}\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('limits each user per hour, and by what they keep stored', async () => {
+    u.app.service.settings.set('upload_user_per_hour', 3)
+    const other = await u.login('13812340001')
+    u.advance(2 * HOUR)
+    for (let i = 0; i < 3; i++) expect((await send(PNG)).status).toBe(1)
+    expect(await send(PNG)).toMatchObject({ status: 0, msg: '上传过于频繁，请稍后再试' })
+    expect((await send(PNG, other)).status).toBe(1)
+    u.advance(HOUR)
+    expect((await send(PNG)).status).toBe(1)
+
+    u.app.service.settings.set('upload_user_per_hour', 1000)
+    u.app.service.settings.set('upload_user_quota_mb', 11)
+    const fiveMb = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)])
+    expect((await send(fiveMb, other)).status).toBe(1)
+    expect((await send(fiveMb, other)).status).toBe(1)
+    expect(await send(fiveMb, other)).toMatchObject({ status: 0, msg: '上传失败：图片存储空间已满' })
+    expect((await send(PNG, other)).status).toBe(1)
+  })
+
+  it('removes a file no record refers to a day after its upload, and keeps one a user took as picture', async () => {
+    u.advance(2 * DAY)
+    const db = u.app.service.db
+    // what the earlier tests uploaded is two days old by now
+    expect(removeUnreferencedUploads(db, u.dataDir, u.clock.t)).toBeGreaterThan(0)
+    const loose = (await send(PNG)).data.path
+    const kept = (await send(PNG)).data.path
+    db.prepare("UPDATE users SET headimg = ? WHERE mobile = '13812340000'").run(new URL(kept).pathname.slice(1))
+    expect(removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY - 1000)).toBe(0)
+    expect(existsSync(fileOf(loose))).toBe(true)
+    removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY)
+    expect(existsSync(fileOf(loose))).toBe(false)
+    expect(existsSync(fileOf(kept))).toBe(true)
+    expect((await u.app.inject({ method: 'GET', url: new URL(loose).pathname })).statusCode).toBe(404)
+    // a removed picture can no longer be taken as avatar
+    const loosePath = new URL(loose).pathname.slice(1)
+    expect(db.prepare('SELECT 1 FROM upload_owners WHERE path = ?').get(loosePath)).toBeUndefined()
+    expect(db.prepare('SELECT 1 FROM upload_owners WHERE path = ?').get(new URL(kept).pathname.slice(1))).toBeDefined()
+    // a removed file no longer counts against the quota
+    const left = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE removed_at IS NULL AND path = ?').get(new URL(loose).pathname.slice(1)) as { n: number }
+    expect(left.n).toBe(0)
   })
 })

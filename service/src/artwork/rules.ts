@@ -74,6 +74,9 @@ function tierInName(base: string): Tier {
   return series(s ? s[1] : 'pt')
 }
 
+/** The badge of tiers without a picture of their own: a slate chip that white text reads on. */
+const PLAIN_BAG_TIER: Tier = { color: '#3C4250', light: '#5A6172', dark: '#1E2129', name: '', ink: '#FFFFFF' }
+
 const GOLD_TIER: Tier = { color: GOLD, light: GOLD_LIGHT, dark: GOLD_DEEP, name: '', ink: '#3A2A12' }
 
 const ENTRY_CARDS: Record<string, CardStyle> = {
@@ -207,6 +210,8 @@ export const RULES: Rule[] = [
   { re: /^shang\/(sh|cs|ss|pt)t1$/i, paint: (_c, m) => tierBadge(series(m[1]), `${series(m[1]).name}赏`, 'tag') },
   { re: /^shang\/box(sh|cs|ss|pt)t$/i, paint: (_c, m) => tierBadge(series(m[1]), `${series(m[1]).name}款`, 'ribbon', 140, 60) },
   { re: /^shang\/box(sh|cs|ss|pt)$/i, paint: (_c, m) => tierBadge(series(m[1]), series(m[1]).name, 'tag', 100, 50) },
+  // the backpack writes the names of tiers 11 to 36 in white on this one, so it is dark
+  { re: /^shang\/boxqy$/i, paint: () => tierBadge(PLAIN_BAG_TIER, '', 'tag', 100, 50) },
   { re: /^shang\/box(first|last|zz|qj|qy)$/i, paint: (_c, m) => tierBadge(boxTier(m[1]), boxTier(m[1]).name, 'tag', 100, 50) },
   { re: /^shang\/(sh|cs|ss|pt)k$/i, paint: (c, m) => tierTile(c, series(m[1]), 'item') },
   { re: /^shang\/pt(sh|cs|ss|pt)k$/i, paint: (c, m) => tierTile(c, series(m[1]), 'stone') },

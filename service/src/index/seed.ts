@@ -148,7 +148,11 @@ export function seedCatalogue(db: DB, now: number): void {
   coupon.run('new', '新人抽赏券', 500, 3000, 7)
   coupon.run('normal', '抽赏满减券', 800, 5000, 15)
   coupon.run('normal', '无限赏专享券', 200, 990, 15)
+}
 
+/** The demo accounts (demo mode only): a rich one who may give prizes and pay by Alipay, and a plain one. */
+export function seedDemoAccounts(db: DB, now: number): void {
+  if (db.prepare(`SELECT 1 FROM users WHERE uid IN ('10000001', '10000002')`).get()) return
   // two demo users: one who may give prizes and pay by Alipay, one who may not
   const user = db.prepare(
     `INSERT INTO users (uid, pid, mobile, nickname, money_units, is_share, is_zfb, give_status, real_is, created_at)

@@ -37,6 +37,25 @@ const WORLDS: Array<[worldId: number, shangId: number, num: number]> = [
   [3, 101, 100],
 ]
 
+const KING_RATE_UNITS = 100
+
+/** What the draw series offer in any mode: the world tiers of otherworld boxes and the king relay's rate. */
+export function seedDrawCatalogue(db: DB): void {
+  const series = db.prepare(`SELECT id, play_type, is_world FROM series WHERE kind IN ('wxs', 'kx') ORDER BY id`).all() as Array<{
+    id: number
+    play_type: number
+    is_world: number
+  }>
+  const worldRow = db.prepare('INSERT OR IGNORE INTO series_worlds (series_id, world_id, shang_id, num, price_fen) VALUES (?, ?, ?, ?, 1)')
+  const rate = db.prepare('INSERT OR IGNORE INTO series_king_rate (series_id, rate_units) VALUES (?, ?)')
+  for (const s of series) {
+    if (loadPool(db, s.id).length === 0) continue
+    if (s.is_world) for (const [worldId, shangId, num] of WORLDS) worldRow.run(s.id, worldId, shangId, num)
+    if (s.play_type === 6) rate.run(s.id, KING_RATE_UNITS)
+  }
+}
+
+/** Demo mode only: players, their past draws and wins, kings and lucky-star periods. */
 export function seedDraws(db: DB, now: number): void {
   const random = createRandom(20240615)
   const addUser = db.prepare(
@@ -62,7 +81,7 @@ export function seedDraws(db: DB, now: number): void {
   const insertDraw = db.prepare(
     `INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const worldRow = db.prepare('INSERT INTO series_worlds (series_id, world_id, shang_id, num, price_fen) VALUES (?, ?, ?, ?, 1)')
+  const worldRow = db.prepare('INSERT OR IGNORE INTO series_worlds (series_id, world_id, shang_id, num, price_fen) VALUES (?, ?, ?, ?, 1)')
 
   for (const s of series) {
     const tiers = loadPool(db, s.id)
@@ -99,7 +118,7 @@ export function seedDraws(db: DB, now: number): void {
     }
 
     if (s.play_type === 6) {
-      db.prepare('INSERT INTO series_king_rate (series_id, rate_units) VALUES (?, ?)').run(s.id, 100)
+      db.prepare('INSERT OR IGNORE INTO series_king_rate (series_id, rate_units) VALUES (?, ?)').run(s.id, KING_RATE_UNITS)
       const reign = db.prepare(
         `INSERT INTO king_reigns (series_id, user_id, after_draw, started_at, ended_at, capture_count, capture_units)
          VALUES (?, ?, (SELECT COALESCE(MAX(id), 0) FROM draws WHERE series_id = ? AND created_at <= ?), ?, ?, ?, ?)`,

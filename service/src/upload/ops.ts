@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
-import { cstDay } from '../time'
+import { cstDay, HOUR } from '../time'
 import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
@@ -32,13 +32,22 @@ export const uploadOps: ModuleOps<'upload'> = {
       if (file.truncated || file.buffer.length > UPLOAD_LIMIT_BYTES) throw new Refusal('上传失败：图片不能超过5MB')
       const ext = imageKind(file.buffer)
       if (!ext) throw new Refusal('上传失败：仅支持图片文件')
-      const day = cstDay(ctx.now())
+      const now = ctx.now()
+      const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(ctx.user.id, now - HOUR) as { n: number }
+      if (recent.n >= ctx.settings.get('upload_user_per_hour')) throw new Refusal('上传过于频繁，请稍后再试')
+      const kept = ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND removed_at IS NULL').get(ctx.user.id) as {
+        bytes: number
+      }
+      if (kept.bytes + file.buffer.length > ctx.settings.get('upload_user_quota_mb') * 1024 * 1024) throw new Refusal('上传失败：图片存储空间已满')
+      const day = cstDay(now)
       const dir = join(ctx.dataDir, 'uploads', 'newimage', day)
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(16).toString('hex')}.${ext}`
+      const path = `newimage/${day}/${name}`
+      ctx.db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, path, file.buffer.length, now)
       writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
-      recordUpload(ctx.db, `newimage/${day}/${name}`, ctx.user.id, ctx.now())
-      return withMsg({ path: `${ctx.origin}/newimage/${day}/${name}` }, '上传成功')
+      recordUpload(ctx.db, path, ctx.user.id, now)
+      return withMsg({ path: `${ctx.origin}/${path}` }, '上传成功')
     },
   },
 }

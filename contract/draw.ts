@@ -226,3 +226,73 @@ export interface DrawOperations {
   'infinite/king': { req: { goods_id: IdValue; type: IdValue }; res: KingReply }
   'coupon/order_choose': { req: CouponChooseReq; res: Paged<CouponRecord> }
 }
+
+/** What a buyer chooses on every family with a draw count; amounts are the service's. */
+export interface DrawChoiceFields {
+  /** The draw count. */
+  prize_num: IdValue
+  /** 1: deduct as much of the total as the balance covers. */
+  use_money_is: IdValue
+  /** '' for none, else a coupon id of the caller. */
+  use_coupon_id: IdValue
+}
+
+/** 2 WeChat Pay, 3 Alipay; needed when the balance does not cover the total. */
+export interface PayTypeField {
+  pay_type?: IdValue
+}
+
+export interface OrderNumReq {
+  order_num: string
+}
+
+/** Which box of a numbered-box series is drawn from. */
+export interface RewardIdentity {
+  goods_id: IdValue
+  goods_num: IdValue
+}
+
+/** A prize won from a numbered box. */
+export interface RewardWon {
+  goodslist_imgurl: string
+  shang_id: number
+  shang_title: string
+  goodslist_title: string
+}
+
+/** Which otherworld stage of a series: `world_id` 1 epic, 2 legend, 3 myth. */
+export interface WorldIdentity {
+  goods_id: IdValue
+  world_id: IdValue
+}
+
+/** A big prize won in an otherworld stage. */
+export interface WorldWon {
+  imgurl: string
+  shang_id: number
+  goodslist_title: string
+  /** Value in 欧气石 (a number of stones). */
+  goodslist_money: number
+}
+
+/** Which floor of which tower or challenge season. */
+export interface ClimbIdentity {
+  season_id: IdValue
+  climb_id: IdValue
+}
+
+/**
+ * The draw families' preview, purchase and log operations that the module
+ * serving them has not defined yet. The client is typed against them (see
+ * `ClientOperations`); once a module defines one of these names in its own
+ * contract file, that definition replaces the entry here.
+ */
+export interface DrawFamilyOperations {
+  'reward/order_money': { req: RewardIdentity & DrawChoiceFields; res: DrawPreview }
+  'reward/order_buy': { req: RewardIdentity & DrawChoiceFields & PayTypeField; res: PurchaseReply }
+  'reward/order_log': { req: OrderNumReq; res: RewardWon[] }
+  'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
+  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField; res: PurchaseReply }
+  'infinite/world_order_log': { req: OrderNumReq; res: WorldWon[] }
+  'vip/block_buy': { req: { id: IdValue } & PayTypeField; res: PurchaseReply }
+}

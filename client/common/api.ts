@@ -4,7 +4,7 @@
  * message; in those cases the returned promise never settles, so callers
  * read `data` without checking `status`.
  */
-import { STATUS, type Envelope, type OpName, type OpReq, type OpRes } from '@contract'
+import { STATUS, type CallName, type CallReq, type CallRes, type Envelope } from '@contract'
 import { request, uploadFile } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -14,9 +14,9 @@ import { $navTo, $showToast } from './common'
 export const NETWORK_FAILURE = '请求数据失败，请重试!'
 const TIMEOUT = 60000
 
-export interface ApiOptions<K extends OpName> {
+export interface ApiOptions<K extends CallName> {
   url: K
-  data?: OpReq<K> | Partial<OpReq<K>>
+  data?: CallReq<K>
   method?: 'POST' | 'GET'
   loading?: boolean
   /** Hand a status-0 reply to the caller instead of showing its message. */
@@ -52,7 +52,7 @@ function authHeaders(): Record<string, string> {
   return { tokenapi: typeof token === 'string' ? token : '', tokentype: '2' }
 }
 
-export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope<OpRes<K>>> {
+export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
   if (options.loading) showLoading('加载中...')
   const sent = request({
     url: $config.url + options.url,
@@ -62,7 +62,7 @@ export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope
     timeout: TIMEOUT,
   })
   const sorted = sent.then(
-    (reply): Promise<Envelope<OpRes<K>>> => {
+    (reply): Promise<Envelope<CallRes<K>>> => {
       const body = reply.data
       if (!isEnvelope(body)) {
         console.error('reply is not an envelope', options.url, reply.statusCode)
@@ -82,9 +82,9 @@ export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope
         $showToast(String(body.msg ?? ''))
         return never()
       }
-      return Promise.resolve(body as Envelope<OpRes<K>>)
+      return Promise.resolve(body as Envelope<CallRes<K>>)
     },
-    (err: unknown): Promise<Envelope<OpRes<K>>> => {
+    (err: unknown): Promise<Envelope<CallRes<K>>> => {
       console.error('request failed', options.url, err)
       $showToast(NETWORK_FAILURE)
       return Promise.reject(new ApiFailure(err))
@@ -103,7 +103,7 @@ export function $api<K extends OpName>(options: ApiOptions<K>): Promise<Envelope
  * on status 1; otherwise shows "上传失败" (or nothing on a transport failure)
  * and never settles. The login token goes along: the service needs it.
  */
-export function $upLoadFile(filePath: string): Promise<Envelope<OpRes<'upload/upload'>>> {
+export function $upLoadFile(filePath: string): Promise<Envelope<CallRes<'upload/upload'>>> {
   return uploadFile({
     url: $config.url + 'upload/upload',
     filePath,
@@ -115,7 +115,7 @@ export function $upLoadFile(filePath: string): Promise<Envelope<OpRes<'upload/up
       hideLoading()
       const body = reply.data
       if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.ok) {
-        return body as Envelope<OpRes<'upload/upload'>>
+        return body as Envelope<CallRes<'upload/upload'>>
       }
       if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.needLogin) {
         $navTo('/pages/index/login')

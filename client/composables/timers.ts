@@ -31,6 +31,32 @@ export function useTimers(): Timers {
   return { later, wait: (ms) => new Promise((resolve) => later(ms, resolve)), clear }
 }
 
+export interface Interval {
+  /** Whether it ticks. */
+  running: Ref<boolean>
+  /** Starts ticking `fn` every `ms`, replacing any earlier ticking. */
+  start(ms: number, fn: () => void): void
+  stop(): void
+}
+
+/** A repeating timer that ends with the scope; starting again replaces the old one. */
+export function useInterval(): Interval {
+  const running = ref(false)
+  let ticker: ReturnType<typeof setInterval> | null = null
+  function stop(): void {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+    running.value = false
+  }
+  function start(ms: number, fn: () => void): void {
+    stop()
+    ticker = setInterval(fn, ms)
+    running.value = true
+  }
+  whenDisposed(stop)
+  return { running, start, stop }
+}
+
 export interface Countdown {
   /** Seconds left. */
   left: Ref<number>
@@ -41,22 +67,16 @@ export interface Countdown {
 
 export function useCountdown(onEnd?: () => void): Countdown {
   const left = ref(0)
-  let ticker: ReturnType<typeof setInterval> | null = null
-  function stop(): void {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
-  }
+  const ticker = useInterval()
   function start(seconds: number): void {
-    stop()
     left.value = seconds
-    ticker = setInterval(() => {
+    ticker.start(1000, () => {
       if (left.value > 0) left.value -= 1
       else {
-        stop()
+        ticker.stop()
         onEnd?.()
       }
-    }, 1000)
+    })
   }
-  whenDisposed(stop)
-  return { left, start, stop }
+  return { left, start, stop: ticker.stop }
 }

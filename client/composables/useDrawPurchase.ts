@@ -5,26 +5,61 @@
  * handles the log; everything else is here.
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { CouponRecord, DrawPreview, OpName, PurchaseReply } from '@contract'
-import type { PayInfo, PayInfoKey } from '@/components/pop-pay-info/types'
+import type {
+  CallName,
+  CallReq,
+  CallRes,
+  ClimbIdentity,
+  CouponRecord,
+  DrawChoiceFields,
+  DrawPreview,
+  IdValue,
+  PurchaseReply,
+  RewardIdentity,
+  WorldIdentity,
+} from '@contract'
 import { usePage } from '@/platform/router'
 import { useBusOn } from '@/platform/bus'
 import { $api } from '@/common/api'
-import { $requestPayment, $showLoading, $showToast } from '@/common/common'
-import { useLatest, useSubmitGuard } from './guards'
+import { $showLoading, $showToast } from '@/common/common'
 import { stack } from '@/common/nav'
+import { useLatest, useSubmitGuard } from './guards'
+import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey } from './payment'
 
-export type FamilyPrefix = 'infinite/' | 'infinite/world_' | 'reward/' | 'climb/' | 'vip/block_'
+export type { CheckoutPreview } from './payment'
+
+/**
+ * Each family's identity fields and its preview, purchase and log
+ * operations, by name in the contract; `never` where a family has none.
+ * A name the contract does not know fails the typecheck.
+ */
+export interface FamilyTypes {
+  'infinite/': { identity: { goods_id: IdValue }; preview: 'infinite/order_money'; buy: 'infinite/order_buy'; log: 'infinite/order_log' }
+  'infinite/world_': { identity: WorldIdentity; preview: 'infinite/world_order_money'; buy: 'infinite/world_order_buy'; log: 'infinite/world_order_log' }
+  'reward/': { identity: RewardIdentity; preview: 'reward/order_money'; buy: 'reward/order_buy'; log: 'reward/order_log' }
+  'climb/': { identity: ClimbIdentity; preview: 'climb/order_money'; buy: 'climb/order_buy'; log: 'climb/order_log' }
+  'vip/block_': { identity: { id: IdValue }; preview: never; buy: 'vip/block_buy'; log: never }
+}
+
+export type FamilyPrefix = keyof FamilyTypes
+
+/** Operations that answer a price preview, a purchase, or read a draw log by its order number. */
+type PreviewOp = { [K in CallName]: CallRes<K> extends DrawPreview ? K : never }[CallName]
+type BuyOp = { [K in CallName]: CallRes<K> extends PurchaseReply ? K : never }[CallName]
+type LogOp = { [K in CallName]: { order_num: string } extends CallReq<K> ? K : never }[CallName]
 
 /** How one family of paid screens runs the sequence. */
-export interface DrawFamily {
+export interface DrawFamily<I extends object, Pv extends PreviewOp, B extends BuyOp, L extends LogOp> {
   prefix: FamilyPrefix
   /** Price preview, purchase and draw log operations; '' where the family has none. */
-  previewOp: string
-  buyOp: string
-  logOp: string
-  /** Fields that say what is bought, sent with every call. */
-  identity: readonly string[]
+  previewOp: Pv | ''
+  buyOp: B
+  logOp: L | ''
+  /** The request of the preview: the identity fields and, on families with `choices`, the choice. */
+  previewBody(identity: I, choice: DrawChoiceFields): CallReq<Pv>
+  /** The request of the purchase: as the preview's, with the provider. */
+  buyBody(identity: I, choice: DrawChoiceFields, payType: number): CallReq<B>
+  logBody(orderNum: string): CallReq<L>
   initialUseMoney: 0 | 1
   /** Sends the draw count, the balance choice and the coupon, and re-prices when they change. */
   choices: boolean
@@ -39,15 +74,28 @@ export interface DrawFamily {
   clearOrderAfterLog: boolean
 }
 
-const BUYER_TERMS = '请阅读并同意《买家须知》'
+export type FamilyOf<P extends FamilyPrefix> = DrawFamily<FamilyTypes[P]['identity'], FamilyTypes[P]['preview'], FamilyTypes[P]['buy'], FamilyTypes[P]['log']>
 
-export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
+/** What the screen's draw log handler receives. */
+export type LogOf<P extends FamilyPrefix> = CallRes<FamilyTypes[P]['log']>
+
+export type IdentityOf<P extends FamilyPrefix> = FamilyTypes[P]['identity']
+
+const BUYER_TERMS = '请阅读并同意《买家须知》'
+const orderNumber = (order_num: string) => ({ order_num })
+const noOperation = () => {
+  throw new Error('the family has no such operation')
+}
+
+export const FAMILY: { readonly [P in FamilyPrefix]: FamilyOf<P> } = {
   'infinite/': {
     prefix: 'infinite/',
     previewOp: 'infinite/order_money',
     buyOp: 'infinite/order_buy',
     logOp: 'infinite/order_log',
-    identity: ['goods_id'],
+    previewBody: ({ goods_id }, choice) => ({ goods_id, ...choice }),
+    buyBody: ({ goods_id }, choice, pay_type) => ({ goods_id, ...choice, pay_type }),
+    logBody: orderNumber,
     initialUseMoney: 1,
     choices: true,
     isTopShow: true,
@@ -61,7 +109,9 @@ export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
     previewOp: 'infinite/world_order_money',
     buyOp: 'infinite/world_order_buy',
     logOp: 'infinite/world_order_log',
-    identity: ['goods_id', 'world_id'],
+    previewBody: ({ goods_id, world_id }) => ({ goods_id, world_id }),
+    buyBody: ({ goods_id, world_id }, _choice, pay_type) => ({ goods_id, world_id, pay_type }),
+    logBody: orderNumber,
     initialUseMoney: 0,
     choices: false,
     isTopShow: false,
@@ -76,7 +126,9 @@ export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
     previewOp: 'reward/order_money',
     buyOp: 'reward/order_buy',
     logOp: 'reward/order_log',
-    identity: ['goods_id', 'goods_num'],
+    previewBody: ({ goods_id, goods_num }, choice) => ({ goods_id, goods_num, ...choice }),
+    buyBody: ({ goods_id, goods_num }, choice, pay_type) => ({ goods_id, goods_num, ...choice, pay_type }),
+    logBody: orderNumber,
     initialUseMoney: 1,
     choices: true,
     isTopShow: true,
@@ -90,7 +142,9 @@ export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
     previewOp: 'climb/order_money',
     buyOp: 'climb/order_buy',
     logOp: 'climb/order_log',
-    identity: ['season_id', 'climb_id'],
+    previewBody: ({ season_id, climb_id }, choice) => ({ season_id, climb_id, ...choice }),
+    buyBody: ({ season_id, climb_id }, choice, pay_type) => ({ season_id, climb_id, ...choice, pay_type }),
+    logBody: orderNumber,
     initialUseMoney: 1,
     choices: true,
     isTopShow: true,
@@ -104,7 +158,9 @@ export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
     previewOp: '',
     buyOp: 'vip/block_buy',
     logOp: '',
-    identity: ['id'],
+    previewBody: noOperation,
+    buyBody: ({ id }, _choice, pay_type) => ({ id, pay_type }),
+    logBody: noOperation,
     initialUseMoney: 0,
     choices: false,
     isTopShow: false,
@@ -115,23 +171,22 @@ export const FAMILY: Readonly<Record<FamilyPrefix, DrawFamily>> = {
   },
 }
 
-export type Identity = Record<string, string | number | undefined | null>
-
-/** The request body of a family's preview (`withPay` false) or purchase (`withPay` true). */
-export function requestBody(family: DrawFamily, identity: Identity, num: number, payInfo: PayInfo, withPay: boolean): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const k of family.identity) body[k] = identity[k]
-  if (family.choices) {
-    body.prize_num = num
-    body.use_money_is = payInfo.use_money_is
-    body.use_coupon_id = payInfo.couponInfo ? payInfo.couponInfo.id : ''
-  }
-  if (withPay) body.pay_type = payInfo.pay_type
-  return body
+/** The choice fields as the service takes them: no coupon is an empty id. */
+export function drawChoice(num: number, payInfo: PayInfo): DrawChoiceFields {
+  return { prize_num: num, use_money_is: payInfo.use_money_is, use_coupon_id: payInfo.couponInfo ? payInfo.couponInfo.id : '' }
 }
 
-/** Any preview: the draw preview, or what a family without one shows in the popup. */
-export type CheckoutPreview = Partial<DrawPreview> & { goods?: DrawPreview['goods'] | null }
+/** The request body of a family's preview (`withPay` false) or purchase (`withPay` true). */
+export function requestBody<P extends FamilyPrefix>(family: FamilyOf<P>, identity: IdentityOf<P>, num: number, payInfo: PayInfo, withPay: boolean): object {
+  const choice = drawChoice(num, payInfo)
+  if (withPay) return family.buyBody(identity, choice, payInfo.pay_type)
+  if (!family.previewOp) {
+    // a family without a preview has nothing to price but what is bought
+    const { pay_type: _, ...bought } = family.buyBody(identity, choice, payInfo.pay_type)
+    return bought
+  }
+  return family.previewBody(identity, choice)
+}
 
 export interface UseDrawPurchaseOptions<L> {
   /** The draw log arrived; `orderNum` is the order it belongs to. */
@@ -142,34 +197,36 @@ export interface UseDrawPurchaseOptions<L> {
   adjustPreview?: (preview: CheckoutPreview) => CheckoutPreview | void
 }
 
-export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () => Identity, options: UseDrawPurchaseOptions<L> = {}) {
-  const family = FAMILY[prefix]
+/**
+ * The sequence for one screen of family `prefix`: `identity` gives the
+ * fields that say what is bought, read afresh on every call.
+ */
+export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () => IdentityOf<P>, options: UseDrawPurchaseOptions<LogOf<P>> = {}) {
+  const family: FamilyOf<P> = FAMILY[prefix]
   const payInfo = reactive<PayInfo>({ use_money_is: family.initialUseMoney, couponInfo: null, pay_type: 2 })
   const orderPreview = shallowRef<CheckoutPreview | null>(null)
   const order_num = ref('')
   const agreen = ref(false)
   const num = ref(1)
   const show = ref(false)
-  const paying = ref(false)
   const guard = useSubmitGuard()
+  const payment = usePaidOrder()
   const previews = useLatest()
-  const busy = computed(() => guard.busy.value || paying.value)
+  const busy = computed(() => guard.busy.value || payment.paying.value)
 
   function preview(open: boolean): void {
-    if (!family.previewOp) return
+    const op = family.previewOp
+    if (!op) return
     const tag = previews.next()
-    $api({ url: family.previewOp as OpName, data: requestBody(family, identity(), num.value, payInfo, false) as never, loading: true }).then(
-      (res) => {
-        // an older preview never overwrites a newer one
-        if (!previews.isCurrent(tag) || Number(res.status) !== 1) return
-        let p = { ...(res.data as CheckoutPreview) }
-        if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
-        p = options.adjustPreview?.(p) ?? p
-        orderPreview.value = p
-        if (open) show.value = true
-      },
-      () => undefined,
-    )
+    $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true }).then((res) => {
+      // an older preview never overwrites a newer one
+      if (!previews.isCurrent(tag)) return
+      let p: CheckoutPreview = { ...res.data }
+      if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
+      p = options.adjustPreview?.(p) ?? p
+      orderPreview.value = p
+      if (open) show.value = true
+    })
   }
 
   /** Step 1: a draw button with count `n`. */
@@ -216,14 +273,12 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
   }
 
   function readLog(orderNum: string): void {
-    $api({ url: family.logOp as OpName, data: { order_num: orderNum } as never, loading: true }).then(
-      (res) => {
-        if (Number(res.status) !== 1) return
-        options.onLog?.(res.data as L, orderNum)
-        if (family.clearOrderAfterLog && order_num.value === orderNum) order_num.value = ''
-      },
-      () => undefined,
-    )
+    const op = family.logOp
+    if (!op) return
+    $api({ url: op, data: family.logBody(orderNum), loading: true }).then((res) => {
+      options.onLog?.(res.data, orderNum)
+      if (family.clearOrderAfterLog && order_num.value === orderNum) order_num.value = ''
+    })
   }
 
   function settled(orderNum: string): void {
@@ -231,7 +286,7 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
     options.onSettled?.(orderNum)
     // the order has spent the coupon: drop it now, even if the log then fails
     if (payInfo.couponInfo) setCoupon(null)
-    if (family.logOp) readLog(orderNum)
+    readLog(orderNum)
   }
 
   /** Step 4, "立即购买": one tap, one order; re-armed when the request and the payment have ended. */
@@ -243,30 +298,13 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
     }
     guard.run((complete) => {
       $showLoading(family.buyLoading)
-      $api({ url: family.buyOp as OpName, data: requestBody(family, identity(), num.value, payInfo, true) as never, complete }).then(
-        (res) => {
-          if (Number(res.status) !== 1) return
-          const reply = res.data as PurchaseReply
-          const orderNum = String(reply.order_num ?? '')
-          order_num.value = orderNum
-          if (Number(reply.pay_type) === 0) {
-            settled(orderNum)
-            return
-          }
-          // the guard re-armed as the request ended; hold it through the payment
-          paying.value = true
-          $requestPayment(reply.pay_data, payInfo.pay_type).then(
-            () => {
-              paying.value = false
-              settled(orderNum)
-            },
-            () => {
-              paying.value = false
-            },
-          )
-        },
-        () => undefined,
-      )
+      const payType = payInfo.pay_type
+      $api({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete }).then((res) => {
+        const orderNum = String(res.data.order_num ?? '')
+        order_num.value = orderNum
+        // the guard re-armed as the request ended; the payment holds the button
+        payment.finish(res.data, payType, () => settled(orderNum))
+      })
     })
   }
 
@@ -280,7 +318,7 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
     })
   }
 
-  return reactive({
+  const purchase: DrawPurchase = reactive({
     family,
     payInfo,
     orderPreview,
@@ -298,6 +336,25 @@ export function useDrawPurchase<L = unknown>(prefix: FamilyPrefix, identity: () 
     toggleAgreen,
     buy,
   })
+  return purchase
 }
 
-export type DrawPurchase = ReturnType<typeof useDrawPurchase>
+/** What the checkout popup and the screen see of a running sequence, whatever the family. */
+export interface DrawPurchase {
+  readonly family: Readonly<Pick<FamilyOf<FamilyPrefix>, 'prefix' | 'choices' | 'isTopShow' | 'isOqs' | 'agreementToast' | 'buyLoading'>>
+  readonly payInfo: PayInfo
+  orderPreview: CheckoutPreview | null
+  order_num: string
+  agreen: boolean
+  num: number
+  show: boolean
+  readonly busy: boolean
+  draw(n?: number): void
+  reprice(): void
+  open(p?: CheckoutPreview | null): void
+  close(): void
+  setPayInfo(key: PayInfoKey | string, value: number | string | ''): void
+  setCoupon(c: CouponRecord | null): void
+  toggleAgreen(): void
+  buy(): void
+}

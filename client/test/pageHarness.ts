@@ -8,45 +8,74 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component, Plugin } from 'vue'
 import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/router/hooks'
 import type { Query } from '@/platform/router/types'
+import type { CallName, CallReq, CallRes, Envelope } from '@contract'
+import type { ApiOptions } from '@/common/api'
 
-export interface Call {
-  url: string
-  data: Record<string, unknown>
+/** One call the screen made, typed by its operation: its request and the reply it takes. */
+export interface Call<K extends CallName = CallName> {
+  url: K
+  data: CallReq<K>
+  loading?: boolean
   /** Runs when the call has ended in any way, as the real client's option does. */
   complete?: () => void
-  resolve: (v: unknown) => void
+  /** Hands the screen an envelope; its data is checked against the contract, leaving fields out allowed. */
+  resolve: (v: Envelope<Fixture<CallRes<K>> | null>) => void
 }
 
 export const net = { calls: [] as Call[] }
 
-/** Stands in for the request client's `$api`. */
-export const $api = (o: Omit<Call, 'resolve'>) =>
-  new Promise((resolve) =>
-    net.calls.push({
-      ...o,
+/** Stands in for the request client's `$api`, with its type. */
+export function $api<K extends CallName>(o: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
+  return new Promise((resolve) => {
+    const call: Call<K> = {
+      url: o.url,
+      data: o.data ?? ({} as CallReq<K>),
+      loading: o.loading,
+      complete: o.complete,
       // like the real client: the completion runs as the reply arrives, before the continuation
       resolve: (v) => {
-        resolve(v)
+        // the screen takes what the service sends, complete or not
+        resolve(v as Envelope<CallRes<K>>)
         o.complete?.()
       },
-    }),
-  )
+    }
+    net.calls.push(call as unknown as Call)
+  })
+}
 
 export const reset = () => {
   net.calls.length = 0
 }
 
-export const callsTo = (url: string) => net.calls.filter((c) => c.url === url)
-export const last = (url: string) => callsTo(url).at(-1)!
+// the calls of one operation carry its types
+export const callsTo = <K extends CallName>(url: K): Call<K>[] => net.calls.filter((c) => c.url === url) as unknown as Call<K>[]
+export const last = <K extends CallName>(url: K): Call<K> => callsTo(url).at(-1)!
 
-/** Answers a call with a status-1 reply and lets the screen settle. */
-export const reply = async (call: Call, data: unknown, msg = '') => {
+/**
+ * What a test may answer: the reply's shape, with any field left out (a
+ * small fixture shows the fault) and literal codes as plain numbers; a
+ * misnamed field or a value of the wrong kind fails the typecheck.
+ */
+export type Fixture<T> = T extends string
+  ? string
+  : T extends number
+    ? number
+    : T extends boolean
+      ? boolean
+      : T extends readonly (infer E)[]
+        ? Fixture<E>[]
+        : T extends object
+          ? { [F in keyof T]?: Fixture<T[F]> }
+          : T
+
+/** Answers a call with a status-1 reply and lets the screen settle; `data` is checked against the contract (null: a reply without data). */
+export const reply = async <K extends CallName>(call: Call<K>, data: Fixture<CallRes<K>> | null, msg = '') => {
   call.resolve({ status: 1, msg, data })
   await flushPromises()
 }
 
 /** Ends a call without a continuation, as a status-0 reply does. */
-export const refuse = async (call: Call) => {
+export const refuse = async <K extends CallName>(call: Call<K>) => {
   call.complete?.()
   await flushPromises()
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useCountdown, useTimers } from '@/composables/timers'
+import { useCountdown, useInterval, useTimers } from '@/composables/timers'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -81,5 +81,32 @@ describe('timers', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toBe(true)
+  })
+})
+
+describe('interval', () => {
+  it('ticks until stopped; a new start replaces the old ticking', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    const t = useInterval()
+    t.start(5000, a)
+    vi.advanceTimersByTime(10000)
+    t.start(1000, b)
+    vi.advanceTimersByTime(3000)
+    expect([a.mock.calls.length, b.mock.calls.length, t.running.value]).toEqual([2, 3, true])
+    t.stop()
+    vi.advanceTimersByTime(5000)
+    expect([b.mock.calls.length, t.running.value, vi.getTimerCount()]).toEqual([3, false, 0])
+  })
+
+  it('ends with its scope', () => {
+    const fn = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useInterval().start(1000, fn))
+    vi.advanceTimersByTime(1000)
+    scope.stop()
+    vi.advanceTimersByTime(5000)
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

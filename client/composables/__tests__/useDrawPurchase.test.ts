@@ -22,7 +22,7 @@ vi.mock('@/common/api', () => ({
 }))
 vi.mock('@/common/common', () => services)
 
-import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type UseDrawPurchaseOptions } from '../useDrawPurchase'
+import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type IdentityOf, type LogOf, type UseDrawPurchaseOptions } from '../useDrawPurchase'
 import { emitBus } from '@/platform/bus'
 import { PAGE_KEY, createHooks } from '@/platform/router/hooks'
 import { stack } from '@/common/nav'
@@ -41,11 +41,11 @@ const COUPON = { id: 41, money: '2.00', use_money: '满9.90元可用', coupon_na
 
 const mounted: Array<{ unmount(): void }> = []
 
-function mountPurchase<L>(prefix: FamilyPrefix, identity: Record<string, unknown>, options: UseDrawPurchaseOptions<L> = {}, pageKey?: string) {
+function mountPurchase<P extends FamilyPrefix>(prefix: P, identity: IdentityOf<P>, options: UseDrawPurchaseOptions<LogOf<P>> = {}, pageKey?: string) {
   let purchase!: DrawPurchase
   const Host = defineComponent({
     setup() {
-      purchase = useDrawPurchase<L>(prefix, () => identity as never, options)
+      purchase = useDrawPurchase(prefix, () => identity, options)
       return () => h('div')
     },
   })
@@ -77,7 +77,8 @@ describe('the families', () => {
     ['vip/block_', { id: 3 }, { id: 3 }],
   ] as const)('%s sends its identity and its choices', (prefix, identity, preview) => {
     const f = FAMILY[prefix]
-    expect(requestBody(f, { ...identity, stray: 'x' }, 5, pay, false)).toEqual(preview)
+    const withStray = { ...identity, stray: 'x' }
+    expect(requestBody(f, withStray, 5, pay, false)).toEqual(preview)
     expect(requestBody(f, { ...identity }, 5, pay, true)).toEqual({ ...preview, pay_type: 3 })
   })
 

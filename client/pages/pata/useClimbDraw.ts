@@ -40,7 +40,7 @@ export function useClimbDraw(o: UseClimbDrawOptions) {
   const crowned = ref(false)
   const keep = useSubmitGuard()
 
-  const purchase = useDrawPurchase<ClimbLog>('climb/', () => ({ season_id: o.seasonId(), climb_id: o.climbId() }), {
+  const purchase = useDrawPurchase('climb/', () => ({ season_id: o.seasonId(), climb_id: o.climbId() }), {
     adjustPreview(p) {
       if (!p.goods) return p
       const g = p.goods as typeof p.goods & { storey_title?: string }
@@ -100,7 +100,6 @@ export function useClimbDraw(o: UseClimbDrawOptions) {
           totalDeductionStone.value = Math.max(0, totalDeductionStone.value - dkDeductionStone.value)
           o.onKept()
         },
-        () => undefined,
       )
     })
   }

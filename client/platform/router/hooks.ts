@@ -60,18 +60,6 @@ export function usePageScrolled(threshold = 8): Ref<boolean> {
   return scrolled
 }
 
-/**
- * Whether the calling component's page is on show. Popups teleported over the
- * whole phone read it to step aside while another screen covers theirs.
- * True until a hide, so outside a page it stays true.
- */
-export function usePageVisible(): Ref<boolean> {
-  const visible = ref(true)
-  onShow(() => (visible.value = true))
-  onHide(() => (visible.value = false))
-  return visible
-}
-
 /** The page the calling component belongs to, if any. */
 export function usePage(): PageContext | null {
   return inject(PAGE_KEY, null)

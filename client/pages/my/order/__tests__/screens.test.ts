@@ -105,7 +105,7 @@ describe('the delivery order detail', () => {
 })
 
 describe('the logistics screen', () => {
-  const logistics = (delivery_list?: unknown) => ({ goodslist_imgurl: 'g.png', delivery_status: '待发货，暂无物流信息', courier_name: '', courier_number: '', delivery_list })
+  const logistics = (delivery_list?: Array<{ status: string; time: string }>) => ({ goodslist_imgurl: 'g.png', delivery_status: '待发货，暂无物流信息', courier_name: '', courier_number: '', delivery_list })
 
   it.each([[undefined], [[]]])('without steps (%j) shows the placeholder titled with the delivery state', async (steps) => {
     await open(Wuliu, { id: '5' })

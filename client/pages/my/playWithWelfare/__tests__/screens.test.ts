@@ -11,7 +11,7 @@ vi.mock('@/common/user', () => ({ $getUserInfo: vi.fn() }))
 import RedList from '../index.vue'
 import Give from '../giveEnvelopes.vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
+import { callsTo, last, openPage, reply, reset, type Call } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 async function open(screen = RedList) {
@@ -44,7 +44,7 @@ describe('receiving an envelope that came by link', () => {
     expect(last('user/red_index').data).toEqual({ page: 1 })
   })
 
-  it.each<[string, (call: ReturnType<typeof last>) => void, boolean]>([
+  it.each<[string, (call: Call<'user/red_receive'>) => void, boolean]>([
     ['a receipt', (c) => c.resolve({ status: 1, msg: '领取成功', data: receipt }), true],
     ['a refusal', (c) => c.resolve({ status: 0, msg: '红包已被领完', data: {} }), false],
   ])('after %s the stored key is gone', async (_name, answer, opened) => {

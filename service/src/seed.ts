@@ -9,7 +9,7 @@ import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
 import { seedClimb } from './climb/seed'
-import { seedVip } from './vip/seed'
+import { seedVipCatalogue, seedVipMembers } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
 
@@ -40,9 +40,10 @@ export const seeds: Seed[] = [
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet, demoOnly: true },
   { name: 'climb/demo', run: seedClimb },
-  { name: 'vip/demo', run: seedVip },
-  { name: 'user/invitation_demo', run: seedInvitations },
-  { name: 'user/red_envelope_demo', run: seedRedEnvelopes },
+  { name: 'vip/catalogue', run: seedVipCatalogue },
+  { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
+  { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },
+  { name: 'user/red_envelope_demo', run: seedRedEnvelopes, demoOnly: true },
 ]
 
 /**

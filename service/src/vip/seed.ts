@@ -90,7 +90,8 @@ function addMember(db: DB, mobile: string, nickname: string, frame: string, now:
   )
 }
 
-export function seedVip(db: DB, now: number): void {
+/** The level table, members' goods, daily coupons and coin tasks: what the shop offers in any mode. */
+export function seedVipCatalogue(db: DB, now: number): void {
   const level = db.prepare('INSERT INTO vip_levels (level, name, up_points, guarantee_points, sign_units, frame_img) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [l, name, up, g, sign] of LEVELS) level.run(l, name, up, g, sign, `${ART}vip/frame${l}.png`)
 
@@ -113,7 +114,10 @@ export function seedVip(db: DB, now: number): void {
 
   const task = db.prepare('INSERT INTO coin_tasks (list, name, descr, metric, target, coin_units, page_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   TASKS.forEach(([list, name, descr, metric, target, coins, page], i) => task.run(list, name, descr, metric, target, coins * 100, page, i))
+}
 
+/** Demo members at every level, one about to lose a level, and the demo user's coins, streak and tasks. */
+export function seedVipMembers(db: DB, now: number): void {
   const week = weekStartOf(now)
   const state = db.prepare('INSERT INTO vip_state (user_id, lost_points, week_start) VALUES (?, 0, ?)')
   // one member per level: reached before this week, and this week's minimum kept by the upper half

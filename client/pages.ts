@@ -20,12 +20,12 @@ export const pages = {
   'pages/index/login': { title: '登录', component: () => import('./pages/index/login.vue') },
 
   'pages/wuxian/index': { title: '无限赏', query: query<{ id: string; type?: 'openBox' }>(), component: () => import('./pages/wuxian/index.vue') },
-  'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>() },
+  'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>(), component: () => import('./pages/wuxian/xyxDetail.vue') },
   'pages/yueka/index': { title: '月卡' },
-  'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>() },
-  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>() },
+  'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/index.vue') },
+  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
   'pages/openBox/list': { title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
-  'pages/openBox/ysjDetail': { title: '异世界', query: query<{ id: string; type?: string }>() },
+  'pages/openBox/ysjDetail': { title: '异世界', query: query<{ id: string; type?: string }>(), component: () => import('./pages/openBox/ysjDetail.vue') },
 
   'pages/xuyuan/index': { title: '许愿' },
   'pages/xuyuan/liuyanban': { title: '留言板' },

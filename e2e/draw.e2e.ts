@@ -208,7 +208,8 @@ test.describe('the infinite draw screen', () => {
     await records.getByRole('button', { name: '关闭' }).click()
 
     await screen.getByRole('button', { name: /进入传说款异世界/ }).click()
-    await expectToast(page, '路径参数错误')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/openBox/ysjDetail')
+    await expect(top(page).getByText('开箱传说款')).toBeVisible()
   })
 
   test('a blind box without world tiers has the tall carousel', async ({ page }) => {
@@ -242,6 +243,7 @@ test.describe('the infinite draw screen', () => {
     await saveScreen(page, 'lucky-rule')
     await rule.getByRole('button', { name: '关闭' }).click()
     await screen.getByRole('button', { name: '幸运星' }).click()
-    await expectToast(page, '路径参数错误')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/wuxian/xyxDetail')
+    await expect(top(page).getByText('即将开奖进度')).toBeVisible()
   })
 })

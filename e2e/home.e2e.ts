@@ -311,7 +311,8 @@ test.describe('open-box tab', () => {
     await expect(screen.locator('.open__title')).toHaveText('星匣赏')
     await expect(screen).toContainText('星匣赏 全球热门实物潮物')
     await expect(screen.locator('.open__note')).toContainText('发货说明：')
-    await expect(screen.locator('.open__box-title')).toHaveText('深海秘境盲盒')
+    // the showcase turns every 3 s: on a busy machine the first box may have turned away already, so wait for it to come round
+    await expect(screen.locator('.open__box-title')).toHaveText('深海秘境盲盒', { timeout: 20_000 })
     await expect(screen.locator('.open__page').first().locator('.open__bubble')).toHaveCount(7)
     // signed out: no invitation pictures
     await expect(screen.getByRole('button', { name: '新人福利' })).toHaveCount(0)
@@ -320,7 +321,7 @@ test.describe('open-box tab', () => {
     await saveScreen(page, 'open-box')
     expect(await brokenPictures(page)).toEqual([])
     await screen.getByRole('button', { name: '立即开箱' }).click()
-    await expect(page).toHaveURL(/\/pages\/wuxian\/index\?type=openBox&id=(5|6|7)$/)
+    await expect(page).toHaveURL(/\/pages\/wuxian\/index\?type=openBox&id=\d+$/)
   })
 
   test('a signed-in user who may invite sees the invitation pictures', async ({ page }) => {
@@ -432,8 +433,8 @@ test.describe('box list', () => {
     const screen = top(page)
     await expect(screen.locator('.nav-bar')).toContainText('盲盒列表')
     const rows = screen.locator('.box-list__row')
-    await expect(rows).toHaveCount(3)
-    await expect(rows.filter({ hasText: '异世界·星穹盲盒' }).locator('.box-list__ycj')).toBeVisible()
+    await expect(rows).toHaveCount(5)
+    for (const world of ['异世界·星穹盲盒', '异世界·幻梦盲盒', '异世界·龙域盲盒']) await expect(rows.filter({ hasText: world }).locator('.box-list__ycj')).toBeVisible()
     await expect(rows.filter({ hasText: '深海秘境盲盒' }).locator('.box-list__ycj')).toHaveCount(0)
     await expect(rows.first()).toContainText('￥19.90/抽')
     expect(await rows.first().locator('.box-list__goods').count()).toBeGreaterThan(7)

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { chunkSizes } from './bench/chunks'
 import { benchBackpackPick } from './bench/backpack'
 import { benchReel } from './bench/reel'
+import { benchKujiRush } from './bench/kuji'
 import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
 
 const root = join(import.meta.dirname, '..')
@@ -57,6 +58,7 @@ async function main() {
       ['benchCycles', benchCycles],
       ['benchReel', benchReel],
       ['benchBackpackPick', benchBackpackPick],
+      ['benchKujiRush', benchKujiRush],
     ]
     for (const [name, fn] of benches) {
       try {

@@ -195,6 +195,12 @@ export interface UseDrawPurchaseOptions<L> {
   onSettled?: (orderNum: string) => void
   /** Completes a preview before it is shown (e.g. the floor's picture and title). */
   adjustPreview?: (preview: CheckoutPreview) => CheckoutPreview | void
+  /**
+   * After a draw the spent coupon is dropped and the count re-priced. A screen
+   * whose stock the draw used up answers false: the coupon is dropped without
+   * re-pricing, and the screen re-prices itself once it knows what is left.
+   */
+  repriceAfterDraw?: (num: number) => boolean
 }
 
 /**
@@ -285,7 +291,10 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     show.value = false
     options.onSettled?.(orderNum)
     // the order has spent the coupon: drop it now, even if the log then fails
-    if (payInfo.couponInfo) setCoupon(null)
+    if (payInfo.couponInfo) {
+      if (options.repriceAfterDraw && !options.repriceAfterDraw(num.value)) payInfo.couponInfo = null
+      else setCoupon(null)
+    }
     readLog(orderNum)
   }
 

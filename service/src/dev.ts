@@ -15,6 +15,7 @@ import { route, type DevRoute } from './devRoute'
 import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
+import { kujiDevRoutes } from './reward/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
@@ -63,6 +64,7 @@ export const devRoutes: DevRoute[] = [
   ...drawDevRoutes,
   ...shopDevRoutes,
   ...climbDevRoutes,
+  ...kujiDevRoutes,
   ...vipDevRoutes,
   ...invitationDevRoutes,
 ]

@@ -9,6 +9,9 @@ import { seedRules } from './index/rule.seed'
 import { seedMall } from './shop/seed'
 import { seedWallet } from './user/wallet.seed'
 import { seedClimb } from './climb/seed'
+import { seedKuji } from './reward/seed'
+import { seedWorlds } from './infinite/world.seed'
+import { seedLucky } from './infinite/lucky.seed'
 import { seedVipCatalogue, seedVipMembers } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
@@ -40,6 +43,9 @@ export const seeds: Seed[] = [
   { name: 'mall/demo', run: seedMall },
   { name: 'wallet/demo', run: seedWallet, demoOnly: true },
   { name: 'climb/demo', run: seedClimb },
+  { name: 'reward/boxes', run: seedKuji },
+  { name: 'infinite/worlds', run: seedWorlds },
+  { name: 'infinite/lucky', run: seedLucky },
   { name: 'vip/catalogue', run: seedVipCatalogue },
   { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
   { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },

@@ -13,6 +13,7 @@ import { addToBag, moveMoney } from '../holdings'
 import { moneyUnitsToFen } from '../money'
 import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
 import type { RandomSource } from '../random'
+import { addLuckyStars, LUCKY_PLAY_TYPE } from './lucky'
 
 export const INFINITE_ORDER = 'draw/infinite'
 /** Backpack lines of infinite draws and blind boxes. */
@@ -231,7 +232,7 @@ export function payloadOf(q: DrawQuote): DrawPayload {
  * tier was last won in this series, this one included. A tier's count is read
  * once, when the order first lands on it, then kept on in memory.
  */
-function luckCounter(db: DB, seriesId: number): (shangId: number) => number {
+export function luckCounter(db: DB, seriesId: number): (shangId: number) => number {
   const lastWin = db.prepare('SELECT MAX(id) AS id FROM draws WHERE series_id = ? AND shang_id = ?')
   const drawsAfter = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE series_id = ? AND id > ?')
   const since = new Map<number, number>()
@@ -334,6 +335,8 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
       )
       .run(ctx.user.id, series.id, p.prize_num, now)
   }
+  // one lucky star per paid draw
+  if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx.db, series.id, ctx.user.id, p.prize_num, now, ctx.random)
   return { items }
 }
 

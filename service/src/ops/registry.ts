@@ -11,6 +11,9 @@ import { payOps } from '../pay/ops'
 import { uploadOps } from '../upload/ops'
 import { addressOps } from '../user/address'
 import { userOps } from '../user/ops'
+import { rewardOps } from '../reward/ops'
+import { worldOps } from '../infinite/world'
+import { luckyOps } from '../infinite/lucky'
 import type { Handler } from './types'
 import { shopOps } from '../shop/ops'
 import { shopOrderOps } from '../order/shop'
@@ -45,6 +48,9 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...walletOps,
   ...profileOps,
   ...climbOps,
+  ...rewardOps,
+  ...worldOps,
+  ...luckyOps,
   ...vipOps,
   ...vipCouponOps,
   ...frameOps,

@@ -1,0 +1,142 @@
+/**
+ * The lucky star of play-type-5 series: every paid draw gives the buyer one
+ * star in the running period ("每消费一抽即可获得幸运星"). When the period's
+ * stars reach its target it opens by itself: a winner is drawn, weighted by
+ * the stars each participant put in, and takes the period's prize; the next
+ * period starts with the stars left over.
+ */
+import { z } from 'zod'
+import type { LuckyReply } from '../../../contract/index'
+import type { DB } from '../db/open'
+import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
+import { Refusal } from '../errors'
+import { addToBag } from '../holdings'
+import { fenToYuan } from '../money'
+import { idField } from '../ops/fields'
+import type { OpsFor } from '../ops/types'
+import type { RandomSource } from '../random'
+import { fullAddress, headimgAddress } from '../users'
+
+export const LUCKY_PLAY_TYPE = 5
+export const DEFAULT_TARGET_STARS = 100
+/** Past rounds the screen lists. */
+const LOG_COUNT = 30
+const JOIN_COUNT = 200
+
+interface PeriodRow {
+  id: number
+  series_id: number
+  luck_no: number
+  prize_id: number
+  target_stars: number
+}
+
+/** The running period of a series, started when there is none. */
+export function currentPeriod(db: DB, seriesId: number, now: number): PeriodRow {
+  const open = db
+    .prepare('SELECT id, series_id, luck_no, prize_id, target_stars FROM lucky_periods WHERE series_id = ? AND ended_at IS NULL ORDER BY luck_no DESC LIMIT 1')
+    .get(seriesId) as PeriodRow | undefined
+  if (open) return open
+  const last = db.prepare('SELECT luck_no, prize_id, target_stars FROM lucky_periods WHERE series_id = ? ORDER BY luck_no DESC LIMIT 1').get(seriesId) as
+    | { luck_no: number; prize_id: number; target_stars: number }
+    | undefined
+  const prize =
+    last?.prize_id ??
+    (
+      db
+        .prepare(
+          `SELECT p.id FROM prizes p JOIN series_tiers t ON t.series_id = p.series_id AND t.shang_id = p.shang_id
+           WHERE p.series_id = ? ORDER BY t.sort, p.sort, p.id LIMIT 1`,
+        )
+        .get(seriesId) as { id: number } | undefined
+    )?.id
+  if (prize === undefined) throw new Refusal('该赏品暂无幸运星奖品')
+  const target = last?.target_stars ?? DEFAULT_TARGET_STARS
+  const id = Number(
+    db
+      .prepare('INSERT INTO lucky_periods (series_id, luck_no, prize_id, progress_bp, started_at, target_stars) VALUES (?, ?, ?, 0, ?, ?)')
+      .run(seriesId, (last?.luck_no ?? 0) + 1, prize, now, target).lastInsertRowid,
+  )
+  return { id, series_id: seriesId, luck_no: (last?.luck_no ?? 0) + 1, prize_id: prize, target_stars: target }
+}
+
+function periodStars(db: DB, periodId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(stars), 0) AS n FROM lucky_joins WHERE period_id = ?').get(periodId) as { n: number }).n
+}
+
+function pickWinner(db: DB, periodId: number, random: RandomSource): number {
+  const joins = db.prepare('SELECT user_id, stars FROM lucky_joins WHERE period_id = ? ORDER BY joined_at, user_id').all(periodId) as Array<{ user_id: number; stars: number }>
+  const total = joins.reduce((s, j) => s + j.stars, 0)
+  let r = Math.floor(random() * total)
+  return (joins.find((j) => (r -= j.stars) < 0) ?? joins[joins.length - 1]).user_id
+}
+
+/**
+ * Gives `userId` `stars` stars in the series' running period, opening every
+ * period they fill. Runs inside the settlement of the paid draw.
+ */
+export function addLuckyStars(db: DB, seriesId: number, userId: number, stars: number, now: number, random: RandomSource): void {
+  let left = stars
+  while (left > 0) {
+    const period = currentPeriod(db, seriesId, now)
+    const room = period.target_stars - periodStars(db, period.id)
+    const put = Math.min(left, Math.max(room, 0))
+    if (put > 0) {
+      db.prepare(
+        `INSERT INTO lucky_joins (period_id, user_id, stars, joined_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (period_id, user_id) DO UPDATE SET stars = stars + excluded.stars`,
+      ).run(period.id, userId, put, now)
+      left -= put
+    }
+    const total = periodStars(db, period.id)
+    db.prepare('UPDATE lucky_periods SET progress_bp = ? WHERE id = ?').run(Math.floor((total * 10000) / period.target_stars), period.id)
+    if (total >= period.target_stars) {
+      const winner = pickWinner(db, period.id, random)
+      db.prepare('UPDATE lucky_periods SET winner_user_id = ?, ended_at = ?, progress_bp = 10000 WHERE id = ?').run(winner, now, period.id)
+      addToBag(db, winner, period.prize_id, INFINITE_PLAY_TYPE, 1, now)
+    } else if (put === 0) {
+      break
+    }
+  }
+}
+
+export const luckyOps: OpsFor<'infinite/lucky'> = {
+  'infinite/lucky': {
+    auth: 'optional',
+    schema: z.object({ goods_id: idField }),
+    run(req, ctx): LuckyReply {
+      const s = findDrawSeries(ctx.db, Number(req.goods_id))
+      if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
+      if (s.play_type !== LUCKY_PLAY_TYPE) throw new Refusal('该赏品没有幸运星玩法')
+      const period = currentPeriod(ctx.db, s.id, ctx.now())
+      const prize = ctx.db.prepare('SELECT title, imgurl, price_fen FROM prizes WHERE id = ?').get(period.prize_id) as { title: string; imgurl: string; price_fen: number }
+      const stars = periodStars(ctx.db, period.id)
+      const mine = ctx.user
+        ? ((ctx.db.prepare('SELECT stars FROM lucky_joins WHERE period_id = ? AND user_id = ?').get(period.id, ctx.user.id) as { stars: number } | undefined)?.stars ?? 0)
+        : 0
+      const joins = ctx.db
+        .prepare('SELECT u.nickname, u.headimg FROM lucky_joins j JOIN users u ON u.id = j.user_id WHERE j.period_id = ? ORDER BY j.joined_at DESC, j.user_id LIMIT ?')
+        .all(period.id, JOIN_COUNT) as Array<{ nickname: string; headimg: string }>
+      const logs = ctx.db
+        .prepare(
+          `SELECT l.luck_no, u.nickname, u.headimg, p.title, p.imgurl FROM lucky_periods l
+           JOIN users u ON u.id = l.winner_user_id JOIN prizes p ON p.id = l.prize_id
+           WHERE l.series_id = ? AND l.winner_user_id IS NOT NULL ORDER BY l.luck_no DESC LIMIT ?`,
+        )
+        .all(s.id, LOG_COUNT) as Array<{ luck_no: number; nickname: string; headimg: string; title: string; imgurl: string }>
+      return {
+        lucky_prize: { imgurl: fullAddress(ctx.origin, prize.imgurl), price: fenToYuan(prize.price_fen), title: prize.title },
+        progress_bar: Math.min(100, Math.floor((stars * 100) / period.target_stars)),
+        my_lucky_num: mine,
+        join_data: joins.map((j) => ({ nickname: j.nickname, headimg: headimgAddress(ctx.origin, j.headimg) })),
+        log_data: logs.map((l) => ({
+          luck_no: l.luck_no,
+          nickname: l.nickname,
+          headimg: headimgAddress(ctx.origin, l.headimg),
+          goodslist_title: l.title,
+          goodslist_imgurl: fullAddress(ctx.origin, l.imgurl),
+        })),
+      }
+    },
+  },
+}

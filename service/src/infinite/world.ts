@@ -1,0 +1,173 @@
+/**
+ * Otherworld draws of blind boxes with world tiers: each paid draw of the box
+ * adds to the buyer's charge; a world purchase needs the tier's charge, costs
+ * exactly ￥0.01, spends the charge and draws one prize of that tier.
+ */
+import { z } from 'zod'
+import type { DrawPreview, WorldPrize } from '../../../contract/index'
+import type { DB } from '../db/open'
+import { findDrawSeries, INFINITE_PLAY_TYPE, stones } from './draws'
+import { Refusal } from '../errors'
+import { addToBag } from '../holdings'
+import { moneyUnitsText } from '../money'
+import { checkout, ownOrder, refundText, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { closeOwnUnpaid } from '../reward/boxes'
+import { WORLD_PRIZE_TYPE } from './ops'
+import { idField } from '../ops/fields'
+import type { OpsFor } from '../ops/types'
+import type { RandomSource } from '../random'
+import { fullAddress } from '../users'
+
+export const WORLD_ORDER = 'draw/world'
+/** What one otherworld draw costs, in fen. */
+export const WORLD_PRICE_FEN = 1
+const WORLD_NAMES: Record<number, string> = { 1: '史诗异世界', 2: '传说异世界', 3: '神话异世界' }
+
+interface WorldRow {
+  series_id: number
+  world_id: number
+  shang_id: number
+  num: number
+}
+
+interface WorldPayload {
+  series_id: number
+  world_id: number
+  shang_id: number
+  /** The charge the order spent. */
+  charge: number
+}
+
+interface WorldResult {
+  items: Array<{ prize_id: number; shang_id: number; shang_title: string; title: string; imgurl: string; money_units: number }>
+}
+
+interface TierPrizeRow {
+  id: number
+  title: string
+  imgurl: string
+  money_units: number
+  weight: number
+}
+
+export function chargeOf(db: DB, userId: number, seriesId: number): number {
+  const row = db.prepare('SELECT charge FROM world_charge WHERE user_id = ? AND series_id = ?').get(userId, seriesId) as { charge: number } | undefined
+  return row?.charge ?? 0
+}
+
+function tierPrizes(db: DB, seriesId: number, shangId: number): TierPrizeRow[] {
+  return db.prepare('SELECT id, title, imgurl, money_units, weight FROM prizes WHERE series_id = ? AND shang_id = ? ORDER BY sort, id').all(seriesId, shangId) as TierPrizeRow[]
+}
+
+function pick(rows: TierPrizeRow[], random: RandomSource): TierPrizeRow | undefined {
+  const total = rows.reduce((s, r) => s + r.weight, 0)
+  let r = Math.floor(random() * total)
+  return rows.find((p) => (r -= p.weight) < 0)
+}
+
+const worldSchema = z.object({ goods_id: idField, world_id: z.union([z.number(), z.string()]) })
+
+/** The world tier asked for, checked against the user's charge. */
+function worldFor(db: DB, userId: number, goodsId: number, worldIdText: unknown): { title: string; imgurl: string; world: WorldRow } {
+  const s = findDrawSeries(db, goodsId)
+  if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
+  if (!s.is_world) throw new Refusal('该盲盒没有异世界')
+  const t = String(worldIdText ?? '').trim()
+  const world = /^[123]$/.test(t)
+    ? (db.prepare('SELECT series_id, world_id, shang_id, num FROM series_worlds WHERE series_id = ? AND world_id = ?').get(s.id, Number(t)) as WorldRow | undefined)
+    : undefined
+  if (!world) throw new Refusal('异世界不存在')
+  if (tierPrizes(db, s.id, world.shang_id).length === 0) throw new Refusal('该异世界暂无赏品')
+  if (chargeOf(db, userId, s.id) < world.num) throw new Refusal('充能不足！')
+  return { title: s.title, imgurl: s.imgurl, world }
+}
+
+function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
+  const p = order.payload
+  const now = ctx.now()
+  if (order.state === 'closed') {
+    // a late confirmation: the charge went back when the order closed; spend it again if it is still there
+    const spent = ctx.db
+      .prepare('UPDATE world_charge SET charge = charge - ?, updated_at = ? WHERE user_id = ? AND series_id = ? AND charge >= ?')
+      .run(p.charge, now, order.user_id, p.series_id, p.charge)
+    if (spent.changes !== 1) throw new Undeliverable('充能不足')
+  }
+  const prize = pick(tierPrizes(ctx.db, p.series_id, p.shang_id), ctx.random)
+  if (!prize) throw new Undeliverable('该异世界暂无赏品')
+  const tier = ctx.db.prepare('SELECT shang_title FROM series_tiers WHERE series_id = ? AND shang_id = ?').get(p.series_id, p.shang_id) as { shang_title: string } | undefined
+  ctx.db
+    .prepare(`INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`)
+    .run(ctx.user.id, p.series_id, order.order_num, prize.id, p.shang_id, WORLD_PRIZE_TYPE, now)
+  addToBag(ctx.db, ctx.user.id, prize.id, INFINITE_PLAY_TYPE, 1, now)
+  return { items: [{ prize_id: prize.id, shang_id: p.shang_id, shang_title: tier?.shang_title ?? '', title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units }] }
+}
+
+function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
+  const p = order.payload
+  ctx.db
+    .prepare(
+      `INSERT INTO world_charge (user_id, series_id, charge, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, series_id) DO UPDATE SET charge = charge + excluded.charge, updated_at = excluded.updated_at`,
+    )
+    .run(order.user_id, p.series_id, p.charge, ctx.now())
+}
+
+registerSettlement<WorldPayload, WorldResult>(WORLD_ORDER, settleWorld, { release: releaseWorld, reason: '异世界夺宝' })
+
+type WorldOp = 'infinite/world_order_money' | 'infinite/world_order_buy' | 'infinite/world_order_log'
+
+export const worldOps: OpsFor<WorldOp> = {
+  'infinite/world_order_money': {
+    auth: 'user',
+    schema: worldSchema,
+    run(req, ctx): DrawPreview {
+      const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
+      return {
+        goods: { imgurl: fullAddress(ctx.origin, w.imgurl), title: `${w.title}·${WORLD_NAMES[w.world.world_id]}`, price: '0.01', prize_num: 1 },
+        use_money: 0,
+        order_total: '0.01',
+        coupon_id: '',
+        coupon_money: '0.00',
+        money: moneyUnitsText(ctx.user.money_units),
+        pay_money: '0.01',
+      }
+    },
+  },
+
+  'infinite/world_order_buy': {
+    auth: 'user',
+    schema: worldSchema.extend({ pay_type: z.union([z.number(), z.string()]).optional() }),
+    run(req, ctx) {
+      closeOwnUnpaid(ctx, WORLD_ORDER)
+      const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
+      // the charge is spent when the order is placed and comes back if it closes unpaid
+      const spent = ctx.db
+        .prepare('UPDATE world_charge SET charge = charge - ?, updated_at = ? WHERE user_id = ? AND series_id = ? AND charge >= ?')
+        .run(w.world.num, ctx.now(), ctx.user.id, w.world.series_id, w.world.num)
+      if (spent.changes !== 1) throw new Refusal('充能不足！')
+      return checkout(ctx, {
+        kind: WORLD_ORDER,
+        amountFen: WORLD_PRICE_FEN,
+        payType: Number(String(req.pay_type ?? '').trim() || 0),
+        payload: { series_id: w.world.series_id, world_id: w.world.world_id, shang_id: w.world.shang_id, charge: w.world.num },
+      }).reply
+    },
+  },
+
+  'infinite/world_order_log': {
+    auth: 'user',
+    schema: z.object({ order_num: z.string().trim().max(64) }),
+    run({ order_num }, ctx): WorldPrize[] {
+      const order = ownOrder(ctx.db, ctx.user.id, order_num, WORLD_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
+      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
+      return (order.result as WorldResult).items.map((i) => ({
+        imgurl: fullAddress(ctx.origin, i.imgurl),
+        shang_id: i.shang_id,
+        shang_title: i.shang_title,
+        goodslist_title: i.title,
+        goodslist_money: stones(i.money_units),
+      }))
+    },
+  },
+}

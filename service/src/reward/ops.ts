@@ -1,0 +1,228 @@
+/** The Ichiban-kuji screen and its box switcher. */
+import { z } from 'zod'
+import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contract/index'
+import { Refusal } from '../errors'
+import { fenToYuan, moneyUnitsText } from '../money'
+import { checkout, ownOrder, refundText } from '../payments'
+import { firstPage, idField } from '../ops/fields'
+import type { ModuleOps } from '../ops/types'
+import { stones } from '../infinite/draws'
+import { cstDateTime } from '../time'
+import { fullAddress, headimgAddress } from '../users'
+import {
+  BOXES_PER_PAGE,
+  closeOwnUnpaid,
+  expireKujiOrders,
+  KUJI_ORDER,
+  activeLock,
+  available,
+  boxCount,
+  boxPrizes,
+  deductUnits,
+  findBox,
+  kujiPayload,
+  kujiSeries,
+  parseBoxNo,
+  quoteKuji,
+  holdTickets,
+  isTicket,
+  type BoxRow,
+  type KujiResult,
+} from './boxes'
+
+export const KUJI_RECORD_PAGE_SIZE = 20
+
+const loose = z.union([z.number(), z.string()])
+
+const choiceSchema = z.object({
+  goods_id: idField,
+  goods_num: loose,
+  prize_num: loose,
+  use_money_is: loose.default(0),
+  use_coupon_id: loose.default(''),
+})
+
+const pct = (part: number, whole: number) => `${whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00'}%`
+
+function ticketTotal(rows: Array<{ stock: number; shang_id: number }>): number {
+  return rows.filter(isTicket).reduce((s, r) => s + r.stock, 0)
+}
+
+/** What the Last prize shows where the others show their chance. */
+export const LAST_PRO = '最后一发赠送'
+
+export const rewardOps: ModuleOps<'reward'> = {
+  'reward/detail': {
+    auth: 'optional',
+    schema: z.object({ goods_id: idField, goods_num: loose.optional() }),
+    run(req, ctx): KujiDetail {
+      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const box: BoxRow = findBox(ctx, s.id, parseBoxNo(req.goods_num))
+      const prizes = boxPrizes(ctx.db, box.id)
+      const surplusAll = prizes.filter(isTicket).reduce((n, p) => n + p.surplus, 0)
+      const now = ctx.now()
+      const lock = activeLock(ctx.db, box.id, now)
+      const arena = ctx.db
+        .prepare('SELECT COUNT(DISTINCT d.user_id) AS n FROM kuji_draws k JOIN draws d ON d.id = k.draw_id WHERE k.box_id = ?')
+        .get(box.id) as { n: number }
+      return {
+        goods: {
+          id: s.id,
+          goods_num: box.box_no,
+          stock: boxCount(ctx.db, s.id),
+          imgurl: fullAddress(ctx.origin, s.imgurl),
+          title: s.title,
+          price: fenToYuan(s.price_fen),
+          price_one: fenToYuan(s.price_fen),
+          price_there: fenToYuan(s.price_fen * 3),
+          price_five: fenToYuan(s.price_fen * 5),
+          goodslist_surplus_stock: available(ctx.db, box),
+          goodslist_stock: ticketTotal(prizes),
+          arena_count: arena.n,
+          lock_is: lock ? 1 : 0,
+        },
+        goodslist: prizes.map((p) => ({
+          imgurl: fullAddress(ctx.origin, p.imgurl),
+          title: p.title,
+          shang_id: p.shang_id,
+          shang_title: p.shang_title,
+          price: fenToYuan(p.price_fen),
+          surplus_stock: p.surplus,
+          stock: p.stock,
+          pro: isTicket(p) ? pct(p.surplus, surplusAll) : LAST_PRO,
+        })),
+        lock: lock
+          ? { time: Math.ceil((lock.until_at - now) / 1000), headimg: headimgAddress(ctx.origin, lock.headimg), nickname: lock.nickname }
+          : { time: 0, headimg: '', nickname: '' },
+      }
+    },
+  },
+
+  'reward/shang_log': {
+    auth: 'optional',
+    schema: z.object({ goods_id: idField, goods_num: loose.optional(), category: loose.optional(), page: firstPage }),
+    run(req, ctx) {
+      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const box = findBox(ctx, s.id, parseBoxNo(req.goods_num))
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, COALESCE(t.shang_title, '') AS shang_title, p.title
+           FROM kuji_draws k JOIN draws d ON d.id = k.draw_id JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
+           LEFT JOIN series_tiers t ON t.series_id = d.series_id AND t.shang_id = d.shang_id
+           WHERE k.box_id = ? ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
+        )
+        // firstPage has filled in a missing page
+        .all(box.id, KUJI_RECORD_PAGE_SIZE, (req.page! - 1) * KUJI_RECORD_PAGE_SIZE) as Array<{
+        nickname: string
+        headimg: string
+        headimg_img: string
+        created_at: number
+        shang_id: number
+        shang_title: string
+        title: string
+      }>
+      const data: KujiWinRecord[] = rows.map((r) => ({
+        headimg: headimgAddress(ctx.origin, r.headimg),
+        headimg_img: fullAddress(ctx.origin, r.headimg_img),
+        nickname: r.nickname,
+        addtime: cstDateTime(r.created_at),
+        shang_id: r.shang_id,
+        shang_title: r.shang_title,
+        goodslist_title: r.title,
+      }))
+      return { data }
+    },
+  },
+
+  'reward/order_money': {
+    auth: 'user',
+    schema: choiceSchema,
+    run(req, ctx) {
+      const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
+      return {
+        goods: { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum },
+        use_money: q.deductFen / 10,
+        order_total: fenToYuan(q.subtotalFen),
+        coupon_id: q.couponId ?? '',
+        coupon_money: fenToYuan(q.discountFen),
+        money: moneyUnitsText(q.balanceUnits),
+        pay_money: fenToYuan(q.payFen),
+      }
+    },
+  },
+
+  'reward/order_buy': {
+    auth: 'user',
+    schema: choiceSchema.extend({ pay_type: loose.optional() }),
+    run(req, ctx) {
+      closeOwnUnpaid(ctx, KUJI_ORDER)
+      const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
+      const t = String(req.pay_type ?? '').trim()
+      holdTickets(ctx.db, q.box, q.prizeNum)
+      return checkout(ctx, {
+        kind: KUJI_ORDER,
+        amountFen: q.payFen,
+        payType: t === '' ? 0 : Number(t),
+        payload: kujiPayload(q),
+        hold: { balanceUnits: deductUnits(q), ...(q.couponId !== null ? { couponId: q.couponId } : {}) },
+      }).reply
+    },
+  },
+
+  'reward/order_log': {
+    auth: 'user',
+    schema: z.object({ order_num: z.string().trim().max(64) }),
+    run({ order_num }, ctx) {
+      const order = ownOrder(ctx.db, ctx.user.id, order_num, KUJI_ORDER)
+      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
+      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
+      return (order.result as KujiResult).items.map((i) => ({
+        goodslist_imgurl: fullAddress(ctx.origin, i.imgurl),
+        shang_id: i.shang_id,
+        shang_title: i.shang_title,
+        goodslist_title: i.title,
+        goodslist_money: stones(i.money_units),
+      }))
+    },
+  },
+
+  'reward/goodslist_num': {
+    auth: 'optional',
+    schema: z.object({ goods_id: idField }),
+    run(req, ctx) {
+      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const n = boxCount(ctx.db, s.id)
+      const pages = Math.ceil(n / BOXES_PER_PAGE)
+      return Array.from({ length: pages }, (_, i) => ({
+        title: `${i * BOXES_PER_PAGE + 1}-${Math.min(n, (i + 1) * BOXES_PER_PAGE)}`,
+        page_no: i + 1,
+      }))
+    },
+  },
+
+  'reward/goodslist_num_detail': {
+    auth: 'optional',
+    schema: z.object({ goods_id: idField, page_no: z.union([idField, z.literal('')]).default(1) }),
+    run(req, ctx) {
+      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const page = Number(req.page_no || 1)
+      if (!Number.isSafeInteger(page) || page < 1) throw new Refusal('参数错误：page_no')
+      expireKujiOrders(ctx)
+      const boxes = ctx.db
+        .prepare('SELECT id, series_id, box_no, held FROM kuji_boxes WHERE series_id = ? ORDER BY box_no LIMIT ? OFFSET ?')
+        .all(s.id, BOXES_PER_PAGE, (page - 1) * BOXES_PER_PAGE) as BoxRow[]
+      return boxes.map((b): KujiBoxSummary => {
+        const prizes = boxPrizes(ctx.db, b.id)
+        // per tier, in tier order
+        const tiers = new Map<string, { shang_title: string; surplus_stock: number; stock: number }>()
+        for (const p of prizes) {
+          const t = tiers.get(p.shang_title) ?? { shang_title: p.shang_title, surplus_stock: 0, stock: 0 }
+          t.surplus_stock += p.surplus
+          t.stock += p.stock
+          tiers.set(p.shang_title, t)
+        }
+        return { goods_num: b.box_no, surplus_all_stock: available(ctx.db, b), goodslist: [...tiers.values()] }
+      })
+    },
+  },
+}

@@ -21,7 +21,7 @@ export const pages = {
 
   'pages/wuxian/index': { title: '无限赏', query: query<{ id: string; type?: 'openBox' }>(), component: () => import('./pages/wuxian/index.vue') },
   'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>(), component: () => import('./pages/wuxian/xyxDetail.vue') },
-  'pages/yueka/index': { title: '月卡' },
+  'pages/yueka/index': { title: '月卡', component: () => import('./pages/yueka/index.vue') },
   'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/index.vue') },
   'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
   'pages/openBox/list': { title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
@@ -59,7 +59,7 @@ export const pages = {
   'pages/my/balance/recharge': { title: '欧气石充值', component: () => import('./pages/my/balance/recharge.vue') },
   'pages/my/jinbiList': { title: '欧气金币', component: () => import('./pages/my/jinbiList.vue') },
   /** `shareInfo`: a shared coupon as JSON text. */
-  'pages/my/couponList': { title: '', query: query<{ shareInfo?: string }>() },
+  'pages/my/couponList': { title: '', query: query<{ shareInfo?: string }>(), component: () => import('./pages/my/couponList.vue') },
   'pages/my/useCoupon': { title: '优惠券列表', query: query<{ price: string }>(), component: () => import('./pages/my/useCoupon.vue') },
   'pages/my/order/orderList': { title: '我的发货', component: () => import('./pages/my/order/orderList.vue') },
   'pages/my/order/orderDetail': { title: '订单详情', query: query<{ id: string }>(), component: () => import('./pages/my/order/orderDetail.vue') },

@@ -122,7 +122,7 @@ export function $splitImg(address: string): string {
 
 export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, path: HOME, imageUrl: '/static/logo.png' }
 
-/** Shares a page's card, or the default card. */
-export function $share(card?: Partial<ShareCard>): Promise<void> {
+/** Shares a page's card, or the default card; answers whether it went out. */
+export function $share(card?: Partial<ShareCard>): Promise<boolean> {
   return shareCard({ ...DEFAULT_SHARE, ...card })
 }

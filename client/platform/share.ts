@@ -13,22 +13,27 @@ export function shareLinkOf(card: ShareCard): string {
   return new URL(card.path, window.location.origin).toString()
 }
 
-/** Shares with the Web Share sheet where there is one, else copies the link. */
-export async function shareCard(card: ShareCard): Promise<void> {
+/**
+ * Shares with the Web Share sheet where there is one, else copies the link.
+ * Answers whether the card went out (shared, or its link copied).
+ */
+export async function shareCard(card: ShareCard): Promise<boolean> {
   const url = shareLinkOf(card)
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: card.title, url })
-      return
+      return true
     } catch (err) {
-      if ((err as DOMException)?.name === 'AbortError') return
+      if ((err as DOMException)?.name === 'AbortError') return false
     }
   }
   try {
     await setClipboard(url)
     toast('链接已复制，快去分享给好友吧')
+    return true
   } catch {
     toast('分享失败，请稍后重试')
+    return false
   }
 }
 

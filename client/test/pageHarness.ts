@@ -20,18 +20,24 @@ export interface Call<K extends CallName = CallName> {
   complete?: () => void
   /** Hands the screen an envelope; its data is checked against the contract, leaving fields out allowed. */
   resolve: (v: Envelope<Fixture<CallRes<K>> | null>) => void
+  /** Fails the call as a network failure does: the promise rejects. */
+  reject: (err: unknown) => void
 }
 
 export const net = { calls: [] as Call[] }
 
 /** Stands in for the request client's `$api`, with its type. */
 export function $api<K extends CallName>(o: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const call: Call<K> = {
       url: o.url,
       data: o.data ?? ({} as CallReq<K>),
       loading: o.loading,
       complete: o.complete,
+      reject: (err) => {
+        reject(err)
+        o.complete?.()
+      },
       // like the real client: the completion runs as the reply arrives, before the continuation
       resolve: (v) => {
         // the screen takes what the service sends, complete or not

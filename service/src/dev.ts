@@ -16,6 +16,8 @@ import { drawDevRoutes } from './infinite/dev'
 import { shopDevRoutes } from './shop/dev'
 import { climbDevRoutes } from './climb/dev'
 import { kujiDevRoutes } from './reward/dev'
+import { blockDevRoutes } from './vip/block.dev'
+import { walletDevRoutes } from './coupon/wallet.dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
@@ -65,6 +67,8 @@ export const devRoutes: DevRoute[] = [
   ...shopDevRoutes,
   ...climbDevRoutes,
   ...kujiDevRoutes,
+  ...blockDevRoutes,
+  ...walletDevRoutes,
   ...vipDevRoutes,
   ...invitationDevRoutes,
 ]

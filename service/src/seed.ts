@@ -12,6 +12,8 @@ import { seedClimb } from './climb/seed'
 import { seedKuji } from './reward/seed'
 import { seedWorlds } from './infinite/world.seed'
 import { seedLucky } from './infinite/lucky.seed'
+import { seedCardHolders, seedCards } from './vip/block.seed'
+import { seedCouponOffers, seedWalletCoupons } from './coupon/wallet.seed'
 import { seedVipCatalogue, seedVipMembers } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
@@ -46,6 +48,11 @@ export const seeds: Seed[] = [
   { name: 'reward/boxes', run: seedKuji },
   { name: 'infinite/worlds', run: seedWorlds },
   { name: 'infinite/lucky', run: seedLucky },
+  // cards and coupon offers in any mode; what the demo accounts hold of them only where they exist
+  { name: 'vip/block_catalogue', run: (db) => seedCards(db) },
+  { name: 'vip/block_demo', run: seedCardHolders, demoOnly: true },
+  { name: 'coupon/wallet_catalogue', run: (db) => seedCouponOffers(db) },
+  { name: 'coupon/wallet_demo', run: seedWalletCoupons, demoOnly: true },
   { name: 'vip/catalogue', run: seedVipCatalogue },
   { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
   { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },

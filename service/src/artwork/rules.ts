@@ -279,6 +279,18 @@ export const RULES: Rule[] = [
   { re: /^index\/morebox$/i, paint: () => pill('更多盲盒', 200, 64) },
   { re: /^index\/xrfl$/i, paint: () => pill('新人福利', 200, 64) },
 
+  // Monthly cards: the card, its avatar frame and its title.
+  {
+    re: /^yueka\/card(\d+)$/i,
+    paint: (c, m) =>
+      Number(m[1]) === 1
+        ? bannerCard(c, { title: '星匣周卡', subtitle: '7天尊享 每日签到领欧气石', glyph: 'card', from: '#1E3A5A', to: '#121C2B' })
+        : bannerCard(c, { title: '星匣月卡', subtitle: '30天尊享 每日签到领欧气石', glyph: 'crown', from: '#5A4A1E', to: '#2B2412' }),
+  },
+  { re: /^yueka\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1])) },
+  { re: /^yueka\/title(\d+)$/i, paint: (_c, m) => (Number(m[1]) === 1 ? badge('周卡达人', '#7FB2FF', '#1E3A5A') : badge('月卡尊享', '#FFE5A2', '#C9953F', '#3A2A12')) },
+  { re: /^common\/wxicon$/i, paint: () => payMark('微', '#07C160') },
+
   // Small controls of the common set.
   { re: /^common\/close([12]?)$/i, paint: (_c, m) => closeIcon(m[1] === '2' ? 'plain' : 'ring') },
   { re: /^common\/close3$/i, paint: () => closeIcon('dot') },

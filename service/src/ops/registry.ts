@@ -19,6 +19,8 @@ import { shopOps } from '../shop/ops'
 import { shopOrderOps } from '../order/shop'
 import { walletOps } from '../user/wallet'
 import { profileOps } from '../user/profile'
+import { blockOps } from '../vip/block'
+import { couponWalletOps } from '../coupon/wallet'
 import { vipOps } from '../vip/ops'
 import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
@@ -51,6 +53,8 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...rewardOps,
   ...worldOps,
   ...luckyOps,
+  ...blockOps,
+  ...couponWalletOps,
   ...vipOps,
   ...vipCouponOps,
   ...frameOps,

@@ -1,0 +1,271 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  agreeAndBuy,
+  brokenPictures,
+  callApi,
+  checkout,
+  closeNotice,
+  devPost,
+  expectLoginScreen,
+  expectToast,
+  loginOnScreen,
+  payInCashier,
+  popup,
+  saveScreen,
+  signIn,
+  signInByApi,
+  storeToken,
+  top,
+} from './helpers'
+
+/** Turns the home carousel until "星匣月卡" is in the centre, then opens it. */
+async function openCardsFromHome(page: Page): Promise<Locator> {
+  await page.goto('/')
+  await closeNotice(page)
+  // a new account is offered its new-user coupons first
+  const welcome = popup(page, '注册送专属优惠券')
+  await welcome.getByText('立即领取').click()
+  await expect(welcome).toBeHidden()
+  const carousel = top(page).locator('.pc-carousel')
+  for (let i = 0; i < 5; i++) {
+    // a turn cut short by the next one rejects its `finished`: that is the end of it too
+    await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
+    const slot = carousel.locator('.pc-carousel__slot[aria-label="星匣月卡"]')
+    // off the five places shown: turn two steps on
+    const shown = (await slot.count()) > 0
+    const pos = shown ? Number(await slot.getAttribute('data-pos')) : 4
+    const target = carousel.locator(`[data-pos="${pos}"]`)
+    const box = (await target.boundingBox())!
+    const x = pos < 2 ? 6 : pos > 2 ? box.width - 6 : box.width / 2
+    await target.click({ position: { x, y: box.height / 2 } })
+    if (shown && pos === 2) break
+  }
+  const screen = top(page)
+  await expect(screen).toHaveAttribute('data-page', 'pages/yueka/index')
+  return screen
+}
+
+test.describe('the monthly card', () => {
+  test('bought through the checkout, a reward claimed, signed in once, then run out', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    const screen = await openCardsFromHome(page)
+    await expect(screen.getByRole('tab', { name: '周卡' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen.getByText('暂未开通')).toBeVisible()
+    await expect(screen.getByText('开通周卡即可领取')).toHaveCount(3)
+    await saveScreen(page, 'yueka-not-held')
+    expect(await brokenPictures(page)).toEqual([])
+
+    await screen.getByRole('tab', { name: '月卡' }).click()
+    await expect(screen.getByRole('button', { name: '30.00/月 立即购买' })).toBeVisible()
+    await screen.getByRole('tab', { name: '周卡' }).click()
+    await screen.getByRole('button', { name: '12.00/周 立即购买' }).click()
+    const box = checkout(page)
+    await expect(box).toBeVisible()
+    await expect(box).toContainText('星匣赏月卡-周卡/周')
+    await expect(box).toContainText('￥12.00')
+    await expect(box).toContainText('x1')
+    await expect(box.getByText('微信支付')).toBeVisible()
+    await expect(box.getByText('抵扣欧气石')).toHaveCount(0)
+    await expect(box.getByText(/剩余/)).toHaveCount(0)
+    await saveScreen(page, 'yueka-checkout')
+    await agreeAndBuy(box)
+    await payInCashier(page)
+    await expect(box).toBeHidden()
+    await expect(screen.getByText(/^有效期至：\d{4}-\d{2}-\d{2} /)).toBeVisible()
+
+    const money = screen.locator('[data-test="reward-1"]')
+    await expect(money).toContainText('60欧气石')
+    await money.getByRole('button', { name: '领取' }).click()
+    await expectToast(page, '领取成功')
+    await expect(money.getByRole('button', { name: '已领取' })).toBeVisible()
+
+    await screen.getByRole('button', { name: '签到', exact: true }).click()
+    const signed = popup(page, '知道了')
+    await expect(signed).toContainText('5欧气石')
+    await saveScreen(page, 'yueka-signed')
+    await signed.getByRole('button', { name: '知道了' }).click()
+    await expect(signed).toBeHidden()
+    await expect(screen.locator('.yueka__day-label--on')).toHaveCount(1)
+
+    // signed in today already: the greyed button sends nothing
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/vip/block_submit')) sent.push(r.url())
+    })
+    await expect(screen.locator('.yueka__btn--done')).toBeVisible()
+    await screen.getByRole('button', { name: '签到', exact: true }).click()
+    await page.waitForTimeout(300)
+    expect(sent).toEqual([])
+    await expect(signed).toBeHidden()
+    await saveScreen(page, 'yueka-held')
+    expect(await brokenPictures(page)).toEqual([])
+
+    const me = await callApi<{ userinfo: { money: string } }>(page.request, 'user/user', {}, (await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))) as string)
+    expect(me.data.userinfo.money).toBe('65.00')
+
+    // once it has run out the card is offered again
+    await devPost(page.request, 'card/expire', { mobile, card_id: 1 })
+    await screen.getByRole('tab', { name: '月卡' }).click()
+    await screen.getByRole('tab', { name: '周卡' }).click()
+    await expect(screen.getByText('暂未开通')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '12.00/周 立即购买' })).toBeVisible()
+    await saveScreen(page, 'yueka-expired')
+  })
+})
+
+test('signed out, the cards are on show and buying one asks for the login', async ({ page }) => {
+  await page.goto('/pages/yueka/index')
+  const screen = top(page)
+  await expect(screen.getByText('暂未开通')).toBeVisible()
+  await saveScreen(page, 'yueka-signed-out')
+  await screen.getByRole('button', { name: '12.00/周 立即购买' }).click()
+  await agreeAndBuy(checkout(page))
+  await expectLoginScreen(page)
+})
+
+/** The wallet of the signed-in user, on a tab. */
+async function openWallet(page: Page, url = '/pages/my/couponList'): Promise<Locator> {
+  await page.goto(url)
+  const screen = top(page)
+  await expect(screen.locator('.nav-bar').getByText('优惠券')).toBeVisible()
+  return screen
+}
+
+const rows = (screen: Locator, name?: string) => {
+  const all = screen.locator('[data-test="wallet-row"]')
+  return name ? all.filter({ hasText: name }) : all
+}
+
+test.describe('the coupon wallet', () => {
+  test('a coupon bought with balance, one given by ID, one shared through a link and claimed once', async ({ page, browser }) => {
+    const { mobile } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 1000 })
+    const screen = await openWallet(page)
+    await expect(screen.getByRole('tab', { name: '可使用' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen.locator('.nolist')).toBeVisible()
+    await saveScreen(page, 'wallet-empty')
+
+    await screen.getByRole('tab', { name: '可购买' }).click()
+    await rows(screen, '抽赏无门槛券').getByRole('button', { name: '购买' }).click()
+    const buy = popup(page, '每个账户最多购买5张')
+    const qty = buy.getByLabel('购买数量')
+    await expect(buy).toContainText('需要消耗15.00个欧气石')
+    await buy.getByRole('button', { name: '增加' }).click()
+    await expect(buy).toContainText('需要消耗30.00个欧气石')
+    for (const [typed, settled] of [['9', '5'], ['0', '1'], ['abc', '1'], ['-3', '1'], ['2', '2']]) {
+      await qty.fill(typed)
+      await qty.blur()
+      await expect(qty).toHaveValue(settled)
+    }
+    await expect(buy).toContainText('需要消耗30.00个欧气石')
+    await saveScreen(page, 'wallet-buy')
+    await buy.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '购买成功')
+    await expect(buy).toBeHidden()
+
+    await screen.getByRole('tab', { name: '可使用' }).click()
+    await expect(rows(screen, '抽赏无门槛券')).toHaveCount(2)
+    await saveScreen(page, 'wallet-usable')
+
+    // give one by ID to a second user
+    const friendMobile = `139${String(Date.now()).slice(-8)}`
+    const friendToken = await signInByApi(page.request, friendMobile)
+    const friend = await callApi<{ userinfo: { uid: string } }>(page.request, 'user/user', {}, friendToken)
+    await rows(screen, '抽赏无门槛券').first().getByRole('button', { name: '可赠送' }).click()
+    const give = popup(page, '确定赠送')
+    await give.getByRole('button', { name: '确定赠送' }).click()
+    await expectToast(page, '请输入对方ID')
+    await give.getByPlaceholder('请输入对方ID或者微信分享赠送').fill(friend.data.userinfo.uid)
+    await give.getByRole('button', { name: '确定赠送' }).click()
+    const confirm = popup(page, '是否继续赠送')
+    await confirm.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '赠送成功')
+    await expect(rows(screen, '抽赏无门槛券')).toHaveCount(1)
+
+    // share the other as a link
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    await rows(screen, '抽赏无门槛券').getByRole('button', { name: '可分享' }).click()
+    const share = popup(page, '分享方式')
+    await saveScreen(page, 'wallet-share')
+    await share.getByRole('button', { name: '确定分享' }).click()
+    await expectToast(page, '链接已复制，快去分享给好友吧')
+    await expect(share).toBeHidden()
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(new URL(link).pathname).toBe('/pages/my/couponList')
+
+    // the friend opens the link: claimed once, then never again
+    const other = await browser.newContext({ ...test.info().project.use, baseURL: new URL(link).origin })
+    const friendPage = await other.newPage()
+    await storeToken(friendPage, friendToken)
+    const claims: string[] = []
+    friendPage.on('request', (r) => {
+      if (r.url().includes('/api/coupon/share_coupon')) claims.push(r.url())
+    })
+    const friendScreen = await openWallet(friendPage, link)
+    const received = popup(friendPage, '获得优惠券')
+    await expect(received).toContainText('抽赏无门槛券')
+    await expectToast(friendPage, '领取成功')
+    await saveScreen(friendPage, 'wallet-received')
+    await received.getByRole('button', { name: '开心收下' }).click()
+    await expect(rows(friendScreen, '抽赏无门槛券')).toHaveCount(2)
+    expect(await friendPage.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+
+    // opening the same link again finds it claimed: refused, forgotten, not retried
+    await openWallet(friendPage, link)
+    await expectToast(friendPage, '优惠券已被领取或不存在')
+    expect(await friendPage.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+    await openWallet(friendPage)
+    await expect(rows(top(friendPage), '抽赏无门槛券')).toHaveCount(2)
+    await friendPage.waitForTimeout(300)
+    expect(claims).toHaveLength(2)
+    await other.close()
+
+    await screen.getByRole('tab', { name: '不可用' }).click()
+    await expect(screen.locator('.nolist')).toBeVisible()
+  })
+
+  test('a link opened signed out waits through the login and is claimed on the next opening', async ({ page }) => {
+    const giverMobile = `136${String(Date.now()).slice(-8)}`
+    const giverToken = await signInByApi(page.request, giverMobile)
+    const granted = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile: giverMobile, coupon_id: 6 })
+    const giver = await callApi<{ userinfo: { uid: string } }>(page.request, 'user/user', {}, giverToken)
+    const record = { id: granted.id, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: giver.data.userinfo.uid }
+    const link = `/pages/my/couponList?shareInfo=${encodeURIComponent(JSON.stringify(record))}`
+
+    await page.goto(link)
+    await expectLoginScreen(page)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('shareInfo'))) ?? 'null')).toEqual(record)
+    await loginOnScreen(page)
+    await openWallet(page)
+    await expect(popup(page, '获得优惠券')).toContainText('抽赏无门槛券')
+    await expect(rows(top(page), '抽赏无门槛券')).toHaveCount(1)
+    expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+  })
+
+  test('shows a used and an expired coupon greyed, and only giftable ones offer giving', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 100 })
+    // 无限赏专享券 is not giftable; spent on a draw of the ￥9.90 series, paid from the balance
+    const spent = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile, coupon_id: 5 })
+    const draw = await callApi<{ pay_type: number }>(page.request, 'infinite/order_buy', { goods_id: 1, prize_num: 1, use_money_is: 1, use_coupon_id: spent.id }, token)
+    expect(draw.data.pay_type, draw.msg).toBe(0)
+    const old = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile, coupon_id: 4 })
+    await devPost(page.request, 'coupon/expire', { mobile, id: old.id })
+    await devPost(page.request, 'grant_coupon', { mobile, coupon_id: 5 })
+    await devPost(page.request, 'grant_coupon', { mobile, coupon_id: 9 })
+
+    const screen = await openWallet(page)
+    await expect(rows(screen, '好友分享券').getByRole('button', { name: '可分享' })).toBeVisible()
+    await expect(rows(screen, '无限赏专享券').getByRole('button', { name: '去使用' })).toBeVisible()
+    await expect(rows(screen, '无限赏专享券').getByRole('button', { name: '可赠送' })).toHaveCount(0)
+    await screen.getByRole('tab', { name: '不可用' }).click()
+    await expect(rows(screen, '无限赏专享券')).toContainText('已使用')
+    await expect(rows(screen, '抽赏满减券')).toContainText('已过期')
+    await saveScreen(page, 'wallet-unusable')
+    expect(await brokenPictures(page)).toEqual([])
+    await screen.getByRole('tab', { name: '可购买' }).click()
+    await expect(rows(screen)).toHaveCount(3)
+    await saveScreen(page, 'wallet-for-sale')
+  })
+})

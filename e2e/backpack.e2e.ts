@@ -146,12 +146,13 @@ test.describe('the backpack', () => {
     await expect(screen.getByText('共6个商品')).toBeVisible()
   })
 
-  test('"许愿" leads to a screen that is not there yet', async ({ page }) => {
+  test('"许愿" opens the wish list', async ({ page }) => {
     const { mobile } = await signIn(page)
     await grantPrizes(page.request, mobile, 1)
     const screen = await openBackpack(page)
     await screen.getByRole('button', { name: '许愿' }).click()
-    await expectToast(page, '路径参数错误')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/xuyuan/index')
+    await expect(top(page).locator('[data-test="wish-item"]').first()).toBeVisible()
   })
 
   test('a gift between two users shows in both records', async ({ browser }) => {

@@ -18,6 +18,7 @@ import { climbDevRoutes } from './climb/dev'
 import { kujiDevRoutes } from './reward/dev'
 import { blockDevRoutes } from './vip/block.dev'
 import { walletDevRoutes } from './coupon/wallet.dev'
+import { houseDevRoutes } from './house/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
@@ -69,6 +70,7 @@ export const devRoutes: DevRoute[] = [
   ...kujiDevRoutes,
   ...blockDevRoutes,
   ...walletDevRoutes,
+  ...houseDevRoutes,
   ...vipDevRoutes,
   ...invitationDevRoutes,
 ]

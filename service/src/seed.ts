@@ -14,6 +14,8 @@ import { seedWorlds } from './infinite/world.seed'
 import { seedLucky } from './infinite/lucky.seed'
 import { seedCardHolders, seedCards } from './vip/block.seed'
 import { seedCouponOffers, seedWalletCoupons } from './coupon/wallet.seed'
+import { seedHouses } from './house/seed'
+import { seedWishes } from './bag/wish.seed'
 import { seedVipCatalogue, seedVipMembers } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
@@ -53,6 +55,10 @@ export const seeds: Seed[] = [
   { name: 'vip/block_demo', run: seedCardHolders, demoOnly: true },
   { name: 'coupon/wallet_catalogue', run: (db) => seedCouponOffers(db) },
   { name: 'coupon/wallet_demo', run: seedWalletCoupons, demoOnly: true },
+  // demo rooms carry a known room password: never outside demo mode
+  { name: 'house/demo', run: seedHouses, demoOnly: true },
+  // wish items in any mode; the past wish only where the demo account exists
+  { name: 'bag/wish_demo', run: seedWishes },
   { name: 'vip/catalogue', run: seedVipCatalogue },
   { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
   { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },

@@ -14,7 +14,7 @@ const CLIENT_PICTURES: Record<string, string> = {
   climb: 'title1 title2 title3 frame1 frame2 frame3',
   shang:
     'boxCs boxCsT boxFirst boxLast boxPt boxPtT boxQy boxSh boxShT boxSs boxSsT boxZz cgCsk cgPtk cgShk cgSsk csLabel csLabelBg cshz csk cst cst1 flrstLabelBg hdCsBg hdPtBg hdShBg hdSsBg lastLabelBg ptCsK ptLabel ptLabelBg ptPtK ptShK ptSsK pthz ptk ptt ptt1 qjLabelBg qyLabelBg shLabel shLabelBg shhz shk sht sht1 ssLabel ssLabelBg sshz ssk sst sst1',
-  xsUrl: 'cgBg cgDetailBg csysjBg openDetailBg phbBg ptBg shysjBg ssysjBg wuxianBg',
+  xsUrl: 'cgBg cgDetailBg csysjBg fuliwuBg openDetailBg phbBg ptBg shysjBg ssysjBg vipFuliwuBg wuxianBg xuyuanBg',
   '': 'a b',
 }
 const RECORD_ROWS = ['shang/shLogBg.apng', 'shang/csLogBg.apng', 'shang/ssLogBg.apng', 'shang/ptLogBg.apng']

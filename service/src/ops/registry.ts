@@ -21,6 +21,8 @@ import { walletOps } from '../user/wallet'
 import { profileOps } from '../user/profile'
 import { blockOps } from '../vip/block'
 import { couponWalletOps } from '../coupon/wallet'
+import { houseOps } from '../house/ops'
+import { wishOps } from '../bag/wish'
 import { vipOps } from '../vip/ops'
 import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
@@ -55,6 +57,8 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...luckyOps,
   ...blockOps,
   ...couponWalletOps,
+  ...houseOps,
+  ...wishOps,
   ...vipOps,
   ...vipCouponOps,
   ...frameOps,

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/common/api', () => import('@/test/pageHarness'))
+const nav = vi.hoisted(() => ({ $navTo: vi.fn(), $navBack: vi.fn(), $showToast: vi.fn(), $switchTab: vi.fn(), $showLoading: vi.fn() }))
+vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+
+import { createPinia, setActivePinia } from 'pinia'
+import Detail from '../detail.vue'
+import Creation from '../creationRoom.vue'
+import { emitBus } from '@/platform/bus'
+import { fireHooks, type PageHooks } from '@/platform/router/hooks'
+import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
+
+let wrapper: VueWrapper | undefined
+let hooks: PageHooks
+
+async function open(screen: typeof Detail, query: Record<string, string> = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  ;({ wrapper, hooks } = await openPage(screen, { query, plugins: [pinia] }))
+}
+
+async function tick(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+
+function room(house: Record<string, unknown> = {}) {
+  return {
+    house: { id: 7, imgurl: 'r.png', title: '口令福利房', type: 1, status: 1, end_time_date: '2025-01-17 12:00:00', end_time: 90, join_type: 2, desc: '口令见公众号', str: '', join_is: 0, ...house },
+    goodslist: [{ imgurl: 'p.png', title: '水母灯', price: '4990.00', money: '499.00' }],
+    goodscount: 1,
+    goodsmoney: '4990.00',
+    prize_data: [],
+    house_card: 0,
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  reset()
+  Object.values(nav).forEach((f) => f.mockReset())
+  document.body.innerHTML = '<div id="phone"></div>'
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('room screen', () => {
+  it('restarts the countdown from each reply and reloads when it runs out', async () => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room({ end_time: 90 }))
+    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:01:30')
+    await tick(30_000)
+    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:01:00')
+
+    // a tab tap loads the room again: the countdown starts over from the new value
+    ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
+    await reply(last('house/detail'), room({ end_time: 5 }))
+    await reply(last('house/join_log'), { data: [], count: 0 })
+    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:00:05')
+    const loads = callsTo('house/detail').length
+    await tick(6000)
+    expect($('[data-test="countdown"]')).toBeNull()
+    expect(callsTo('house/detail')).toHaveLength(loads + 1)
+  })
+
+  it('a refused password keeps the prompt and what was typed; another status opens the notice', async () => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room())
+    button('加入房间').click()
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入房间密码"]')!
+    input.value = '1234'
+    input.dispatchEvent(new Event('input'))
+    button('确定').click()
+    button('确定').click()
+    expect(callsTo('house/join_house')).toHaveLength(1)
+    expect(last('house/join_house').data).toEqual({ goods_id: 7, password: '1234' })
+    await refuse(last('house/join_house'))
+    expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入房间密码"]')?.value).toBe('1234')
+
+    button('确定').click()
+    last('house/join_house').resolve({ status: 3, msg: '参与该房间需先完成一次抽赏哦~', data: {} })
+    await flushPromises()
+    expect(document.body.textContent).toContain('去抽赏')
+    button('去抽赏').click()
+    expect(nav.$switchTab).toHaveBeenCalledWith('/pages/index/index')
+
+    button('确定').click()
+    await reply(last('house/join_house'), {}, '加入成功')
+    expect(nav.$showToast).toHaveBeenLastCalledWith('加入成功')
+    expect(callsTo('house/detail')).toHaveLength(2)
+  })
+
+  it('after joining, the button does nothing', async () => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room({ join_is: 1, join_type: 1 }))
+    button('等待开奖').click()
+    await flushPromises()
+    expect(callsTo('house/join_house')).toHaveLength(0)
+    expect($('[data-test="countdown"]')).toBeNull()
+  })
+})
+
+describe('room creation', () => {
+  async function filled() {
+    await open(Creation)
+    const fill = (placeholder: string, value: string) => {
+      const el = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    fill('请输入房间名称，最多20个汉字', '我的房间')
+    fill('输入活动介绍，最多50个汉字', '送徽章')
+    await flushPromises()
+  }
+
+  it('takes the chooser’s list once per screen, however often it is shown', async () => {
+    await open(Creation)
+    fireHooks(hooks, 'show')
+    fireHooks(hooks, 'show')
+    emitBus('shangList', [{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
+    await flushPromises()
+    expect(document.querySelectorAll('[data-test="chosen-prize"]')).toHaveLength(1)
+    emitBus('shangList', [])
+    await flushPromises()
+    expect(document.querySelectorAll('[data-test="chosen-prize"]')).toHaveLength(0)
+  })
+
+  it('checks the form in order, then sends one request per double tap and goes back only on success', async () => {
+    await filled()
+    button('创建房间').click()
+    expect(nav.$showToast).toHaveBeenLastCalledWith('请选择开奖时间')
+    // pick the default draw time
+    ;(document.querySelector('.create__row[role="button"]') as HTMLElement).click()
+    await flushPromises()
+    button('确认').click()
+    await flushPromises()
+    button('创建房间').click()
+    expect(nav.$showToast).toHaveBeenLastCalledWith('请选择赠品')
+    emitBus('shangList', [{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
+    await flushPromises()
+    button('创建房间').click()
+    await flushPromises()
+
+    button('确认并创建').click()
+    button('确认并创建').click()
+    expect(callsTo('house/creat_house')).toHaveLength(1)
+    expect(last('house/creat_house').data).toMatchObject({ title: '我的房间', desc: '送徽章', password: '', choice_info: '[{"prize_num":2,"prize_code":"A"}]' })
+    expect(String(last('house/creat_house').data.end_time)).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/)
+    await refuse(last('house/creat_house'))
+    button('确认并创建').click()
+    expect(callsTo('house/creat_house')).toHaveLength(1)
+    await tick(1100)
+    button('确认并创建').click()
+    expect(callsTo('house/creat_house')).toHaveLength(2)
+
+    // a status that is not 1 is not a success
+    last('house/creat_house').resolve({ status: 3, msg: '稍后再试', data: {} })
+    await tick(1200)
+    expect(nav.$navBack).not.toHaveBeenCalled()
+
+    button('确认并创建').click()
+    await reply(last('house/creat_house'), { id: 9 }, '创建成功，请等待审核')
+    expect(nav.$showToast).toHaveBeenLastCalledWith('创建成功，请等待审核')
+    await tick(1000)
+    expect(nav.$navBack).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,351 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { brokenPictures, callApi, closeNotice, devPost, expectToast, grantPrizes, popup, saveScreen, signIn, top } from './helpers'
+
+/**
+ * Turns the home carousel until `name` is in the centre, then opens it. A
+ * new user is first offered the new-user coupons: tapping beside them closes that.
+ */
+async function openEntry(page: Page, name: string, { newUser = true } = {}): Promise<Locator> {
+  await page.goto('/')
+  await closeNotice(page)
+  if (newUser) {
+    const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
+    await expect(coupons).toBeVisible()
+    await page.mouse.click(20, 20)
+    await expect(coupons).toBeHidden()
+  }
+  const carousel = top(page).locator('.pc-carousel')
+  for (let i = 0; i < 8; i++) {
+    await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    const centre = carousel.locator('[data-pos="2"]')
+    if ((await centre.getAttribute('aria-label')) === name) {
+      await centre.click()
+      break
+    }
+    const left = carousel.locator('[data-pos="1"]')
+    const box = (await left.boundingBox())!
+    await left.click({ position: { x: 6, y: box.height / 2 } })
+  }
+  await expect(top(page)).not.toHaveAttribute('data-page', 'pages/index/index')
+  return top(page)
+}
+
+async function expectNoBrokenPictures(page: Page): Promise<void> {
+  expect(await brokenPictures(page)).toEqual([])
+}
+
+const rows = (screen: Locator) => screen.locator('[data-test="room-row"]')
+
+test.describe('welfare rooms', () => {
+  test('the room list opens from home; a password room refuses a wrong password and takes the right one', async ({ page }) => {
+    await signIn(page)
+    const list = await openEntry(page, '福利屋')
+    await expect(list).toHaveAttribute('data-page', 'pages/fuliwu/index')
+    await expect(rows(list).filter({ hasText: '口令福利房' })).toBeVisible()
+    await expect(rows(list).first().getByText('加入', { exact: true })).toBeVisible()
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'rooms-running')
+    await list.getByRole('tab', { name: '已结束' }).click()
+    await expect(rows(list).filter({ hasText: '上周福利房' })).toBeVisible()
+    await expect(list.getByText('加入', { exact: true })).toHaveCount(0)
+    await saveScreen(page, 'rooms-ended')
+    await list.getByRole('tab', { name: '进行中' }).click()
+
+    await rows(list).filter({ hasText: '口令福利房' }).click()
+    const room = top(page)
+    await expect(room).toHaveAttribute('data-page', 'pages/fuliwu/detail')
+    await expect(room.getByText('关注官方公众号回复“福利”获取房间口令')).toBeVisible()
+    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1:23:\d\d:\d\d$/)
+    await saveScreen(page, 'room-running')
+
+    await room.getByRole('button', { name: '加入房间' }).click()
+    const prompt = popup(page, '房间口令')
+    await prompt.getByPlaceholder('请输入房间密码').fill('1234')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '房间密码错误')
+    await expect(prompt.getByPlaceholder('请输入房间密码')).toHaveValue('1234')
+    await saveScreen(page, 'room-password')
+    await prompt.getByPlaceholder('请输入房间密码').fill('8888')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '加入成功')
+    await expect(prompt).toBeHidden()
+    await expect(room.getByRole('button', { name: '等待开奖' })).toBeVisible()
+    await expect(room.locator('[data-test="countdown"]')).toHaveCount(0)
+
+    await room.getByRole('tab', { name: '参与人数' }).click()
+    await expect(room.locator('[data-test="participant"]')).toHaveCount(3)
+  })
+
+  test('a room that asks for a draw first offers the way to the draws', async ({ page }) => {
+    await signIn(page)
+    const list = await openEntry(page, '福利屋')
+    await rows(list).filter({ hasText: '新人回馈房' }).click()
+    const room = top(page)
+    await room.getByRole('button', { name: '加入房间' }).click()
+    const notice = popup(page, '参与该房间需先完成一次抽赏哦~')
+    await expect(notice.getByText('提示')).toBeVisible()
+    await notice.getByRole('button', { name: '去抽赏' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index')
+  })
+
+  test('a drawn room shows its winners, a room under review its banner', async ({ page }) => {
+    const list = await openEntry(page, '福利屋', { newUser: false })
+    await list.getByRole('tab', { name: '已结束' }).click()
+    await rows(list).filter({ hasText: '上周福利房' }).click()
+    const room = top(page)
+    await expect(room.getByText('已结束', { exact: true })).toBeVisible()
+    await expect(room.getByRole('button', { name: '加入房间' })).toHaveCount(0)
+    await room.getByRole('tab', { name: '中奖记录' }).click()
+    await expect(room.locator('[data-test="winner"]')).toHaveCount(2)
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'room-drawn')
+  })
+
+  test('rooms created from backpack prizes wait for review; a rejection shows its reason', async ({ page }) => {
+    // a long journey through four screens
+    test.setTimeout(90_000)
+    const { mobile, token } = await signIn(page)
+    await grantPrizes(page.request, mobile, 2, { pieces: 2 })
+    const list = await openEntry(page, '福利屋')
+    await list.getByRole('button', { name: '创建房间' }).click()
+    const form = top(page)
+    await expect(form).toHaveAttribute('data-page', 'pages/fuliwu/creationRoom')
+    await form.getByRole('button', { name: '创建房间' }).click()
+    await expectToast(page, '请输入房间名称')
+    await form.getByPlaceholder('请输入房间名称，最多20个汉字').fill('<i>我的福利房</i>')
+    await form.getByPlaceholder('输入活动介绍，最多50个汉字').fill('送出两件闲置')
+    await form.getByRole('button', { name: '创建房间' }).click()
+    await expectToast(page, '请选择开奖时间')
+    await form.getByText('请选择开奖时间').click()
+    const picker = page.locator('.van-picker:visible')
+    await expect(picker.getByText('年').first()).toBeVisible()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(form.getByText(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/)).toBeVisible()
+    await form.getByRole('button', { name: '创建房间' }).click()
+    await expectToast(page, '请选择赠品')
+
+    await form.getByRole('button', { name: '添加奖品' }).click()
+    const chooser = top(page)
+    await expect(chooser).toHaveAttribute('data-page', 'pages/fuliwu/chooseShang')
+    await chooser.getByRole('button', { name: '确认选择' }).click()
+    await expectToast(page, '请选择商品')
+    const items = chooser.locator('[data-test="pick-item"]')
+    await expect(items).toHaveCount(2)
+    await items.nth(0).getByRole('checkbox').click()
+    await items.nth(1).getByRole('button', { name: '增加' }).click()
+    await expect(chooser.locator('[data-test="chosen-total"]')).toHaveText('3')
+    await saveScreen(page, 'room-chooser')
+    await chooser.getByRole('button', { name: '确认选择' }).click()
+
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/creationRoom')
+    await expect(form.locator('[data-test="chosen-prize"]')).toHaveCount(2)
+    await saveScreen(page, 'room-create-form')
+    await form.getByRole('button', { name: '创建房间' }).click()
+    const confirm = popup(page, '请确认房间内容')
+    await confirm.getByRole('button', { name: '确认并创建' }).dblclick()
+    await expectToast(page, '创建成功，请等待审核')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/index')
+    const mine = await callApi<{ data: Array<{ id: number; title: string }> }>(page.request, 'house/creat_list', { type: 4, page: 1 }, token)
+    expect(mine.data.data.map((r) => r.title)).toEqual(['<i>我的福利房</i>'])
+
+    await page.goto(`/pages/fuliwu/detail?id=${mine.data.data[0].id}`)
+    await expect(top(page).getByText('正在审核中，请您耐心等候')).toBeVisible()
+    await expect(top(page).getByText('<i>我的福利房</i>')).toBeVisible()
+    await saveScreen(page, 'room-under-review')
+
+    await page.goBack()
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    const records = top(page)
+    await expect(records.locator('[data-test="created-row"]').filter({ hasText: '<i>我的福利房</i>' })).toBeVisible()
+    await saveScreen(page, 'room-records-review')
+    await devPost(page.request, 'house/review', { house_id: mine.data.data[0].id, approve: false, reason: '奖品图片不清晰' })
+    await records.getByRole('tab', { name: '未通过' }).click()
+    await expect(records.getByText('驳回原因：奖品图片不清晰')).toBeVisible()
+    await saveScreen(page, 'room-records-rejected')
+  })
+
+  test('the members room takes a ticket and lists past rooms', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await devPost(page.request, 'house/grant_card', { mobile, count: 2 })
+    await page.goto('/pages/my/vipCenter/fuliwu')
+    const screen = top(page)
+    await expect(screen.getByText('剩余:2')).toBeVisible()
+    await expect(screen.locator('[data-test="countdown"]')).toContainText('距离开奖还有')
+    await saveScreen(page, 'members-room')
+    await screen.getByRole('button', { name: /立即参与/ }).click()
+    await expectToast(page, '加入成功')
+    await expect(screen.getByRole('button', { name: /已参与/ })).toBeVisible()
+    await expect(screen.getByText('剩余:1')).toBeVisible()
+    await expect(screen.getByRole('tab', { name: '参与人数(4)' })).toBeVisible()
+    await screen.getByRole('tab', { name: '往期记录' }).click()
+    await expect(screen.locator('[data-test="past-room"]')).toHaveCount(2)
+    await expect(screen.getByText('未参与')).toHaveCount(2)
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'members-room-past')
+  })
+
+  test('a new user’s records and chooser are empty, each with its placeholder', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/fuliwu/index')
+    await top(page).getByRole('button', { name: '中奖记录' }).click()
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await top(page).getByRole('tab', { name: '参与记录' }).click()
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await saveScreen(page, 'room-my-records-empty')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    await expect(top(page).getByText('暂无创建记录~')).toBeVisible()
+    await saveScreen(page, 'room-records-empty')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '创建房间' }).click()
+    await top(page).getByRole('button', { name: '添加奖品' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/chooseShang')
+    await expect(top(page).getByText('暂无数据~')).toBeVisible()
+    await expect(top(page).locator('[data-test="chosen-total"]')).toHaveText('0')
+    await saveScreen(page, 'room-chooser-empty')
+  })
+
+  test('a user’s rooms show under their review and run state, and a drawn room in the own records', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    const granted = await devPost<{ prize_codes: string[] }>(page.request, 'bag/grant', { mobile, count: 4, pieces: 1, play_type: 2 })
+    // a draw time a day ahead, China time
+    const t = new Date(Date.now() + 86_400_000 + 8 * 3_600_000)
+    const endTime = `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()} ${t.getUTCHours()}:${t.getUTCMinutes()}:0`
+    const ids: Record<string, number> = {}
+    for (const [i, title] of ['待审的房间', '开着的房间', '开过奖的房间', '被驳回的房间'].entries()) {
+      const res = await callApi<{ id: number }>(
+        page.request,
+        'house/creat_house',
+        { title, desc: '送一件', password: '', end_time: endTime, choice_info: JSON.stringify([{ prize_num: 1, prize_code: granted.prize_codes[i] }]) },
+        token,
+      )
+      expect(res.status, res.msg).toBe(1)
+      ids[title] = res.data.id
+    }
+    await devPost(page.request, 'house/review', { house_id: ids['开着的房间'], approve: true })
+    await devPost(page.request, 'house/review', { house_id: ids['开过奖的房间'], approve: true })
+    expect((await callApi(page.request, 'house/join_house', { goods_id: ids['开过奖的房间'], password: '' }, token)).status).toBe(1)
+    await devPost(page.request, 'house/draw', { house_id: ids['开过奖的房间'] })
+    await devPost(page.request, 'house/review', { house_id: ids['被驳回的房间'], approve: false, reason: '活动介绍含站外引流信息' })
+
+    await page.goto('/pages/fuliwu/index')
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    const records = top(page)
+    const row = records.locator('[data-test="created-row"]')
+    await expect(row).toHaveCount(1)
+    await expect(row).toContainText('待审的房间')
+    for (const [tab, title] of [
+      ['进行中', '开着的房间'],
+      ['已结束', '开过奖的房间'],
+      ['未通过', '被驳回的房间'],
+    ]) {
+      await records.getByRole('tab', { name: tab }).click()
+      await expect(row).toHaveCount(1)
+      await expect(row).toContainText(title)
+    }
+    await expect(records.getByText('驳回原因：活动介绍含站外引流信息')).toBeVisible()
+
+    await page.goto('/pages/fuliwu/zsRecord')
+    const mine = top(page)
+    await expect(mine.locator('[data-test="prize-row"]')).toHaveCount(1)
+    await saveScreen(page, 'room-my-prizes')
+    await mine.getByRole('tab', { name: '参与记录' }).click()
+    await expect(mine.locator('[data-test="joined-row"]').filter({ hasText: '开过奖的房间' })).toBeVisible()
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'room-my-records')
+  })
+})
+
+test.describe('wishes', () => {
+  test('without materials the wish cannot be made; the records are blank', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/xuyuan/index')
+    await top(page).locator('[data-test="wish-item"]').first().click()
+    const screen = top(page)
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await screen.getByRole('checkbox', { name: /全选/ }).click()
+    await expect(screen.getByRole('checkbox', { name: /全选/ })).toHaveAttribute('aria-checked', 'false')
+    await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    await screen.getByRole('tab', { name: '一番赏' }).click()
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await saveScreen(page, 'wish-no-materials')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '许愿记录' }).click()
+    await expect(top(page).locator('.nav-bar').getByText('许愿记录')).toBeVisible()
+    await expect(top(page).locator('[data-test="wish-record"]')).toHaveCount(0)
+    await expect(top(page).locator('.nolist')).toHaveCount(0)
+  })
+
+  test('a wish from backpack materials, its record, and a message with a picture', async ({ page }) => {
+    // a long journey through four screens
+    test.setTimeout(90_000)
+    const { mobile } = await signIn(page)
+    // the first prize granted is the 1999 yuan mecha
+    await grantPrizes(page.request, mobile, 1, { pieces: 1 })
+    const list = await openEntry(page, '许愿')
+    await expect(list).toHaveAttribute('data-page', 'pages/xuyuan/index')
+    await expect(list.locator('[data-test="wish-item"]')).toHaveCount(4)
+    await expect(list.locator('[data-test="wish-item"]').filter({ hasText: '麒麟限定雕像' }).getByText('已完成')).toBeVisible()
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'wish-list')
+
+    await list.locator('[data-test="wish-item"]').filter({ hasText: '星舰指挥官手办' }).click()
+    const screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pages/xuyuan/xuyuanActive')
+    const button = screen.getByRole('button', { name: '材料不足 立即去抽赏' })
+    await expect(button).toBeVisible()
+    await button.click()
+    await expect(popup(page, '许愿确认')).toHaveCount(0)
+    await screen.locator('[data-test="pick-item"]').getByRole('checkbox').click()
+    await expect(screen.locator('[data-test="wish-progress"]')).toHaveAttribute('data-percent', '100')
+    await saveScreen(page, 'wish-in-progress')
+    await screen.getByRole('button', { name: '立即许愿' }).click()
+    const confirm = popup(page, '许愿确认')
+    await expect(confirm.locator('[data-test="wish-excess"]')).toHaveText('13000.00')
+    await expect(confirm.getByText('共计价值')).toBeVisible()
+    await saveScreen(page, 'wish-confirm')
+    await confirm.getByRole('button', { name: '确认许愿' }).dblclick()
+    const done = popup(page, '星舰指挥官手办')
+    await expect(done.getByText('价值6990.00欧气石')).toBeVisible()
+    await saveScreen(page, 'wish-done')
+    await done.getByRole('button', { name: '知道了' }).click()
+    // the materials reload: the mecha is used up, the wished prize is there, nothing is chosen
+    const left = screen.locator('[data-test="pick-item"]')
+    await expect(left).toHaveCount(1)
+    await expect(left).toContainText('星舰指挥官手办')
+    await expect(left.locator('[data-test="pick-num"]')).toHaveText('0')
+    await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+
+    const user = await callApi<{ userinfo: { money: string } }>(page.request, 'user/user', {}, (await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))) as string)
+    expect(Number(user.data.userinfo.money)).toBe(13000)
+
+    await page.goBack()
+    await top(page).getByRole('button', { name: '许愿记录' }).click()
+    const records = top(page)
+    await expect(records.locator('[data-test="wish-record"]')).toHaveCount(1)
+    await expect(records.getByText('限定合金机甲·天穹')).toBeVisible()
+    await saveScreen(page, 'wish-records')
+
+    await page.goBack()
+    await top(page).getByRole('button', { name: '留言板' }).click()
+    const board = top(page)
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '请描述你心仪的商品信息')
+    await board.getByPlaceholder('请简单描述一下心仪商品的特征').fill('想要一只会发光的<b>鲸鱼</b>')
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '请上传图片')
+    const chooser = page.waitForEvent('filechooser')
+    await board.getByRole('button', { name: '添加图片' }).click()
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    await (await chooser).setFiles({ name: 'whale.png', mimeType: 'image/png', buffer: png })
+    await expect(board.locator('[data-test="message-picture"]')).toHaveCount(1)
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'wish-message')
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '留言成功')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/xuyuan/index')
+  })
+})

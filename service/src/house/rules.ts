@@ -1,0 +1,173 @@
+/**
+ * Welfare room rules: passwords kept only as salted scrypt hashes, the draw
+ * that hands a room's prizes to the users who joined, escrow of a user's
+ * room prizes, and the members' room tickets.
+ *
+ * Rooms are drawn lazily: every room operation first draws the running rooms
+ * whose draw time has passed, inside its own transaction, so a reader never
+ * sees a room that should have been drawn.
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../db/open'
+import { Refusal } from '../errors'
+import { addToBag } from '../holdings'
+import type { RandomSource } from '../random'
+import { MINUTE } from '../time'
+
+export const HOUSE_REVIEW = 4
+export const HOUSE_RUNNING = 1
+export const HOUSE_ENDED = 3
+export const HOUSE_REJECTED = 5
+
+export const PUBLIC_ROOMS = 1
+export const MEMBERS_ROOMS = 2
+
+export const OFFICIAL = 1
+export const USER_ROOM = 2
+
+/** Wrong passwords a user may try on one room within the window before being held off. */
+export const PASSWORD_MISS_LIMIT = 5
+export const PASSWORD_MISS_WINDOW_MS = 15 * MINUTE
+
+export interface HouseRow {
+  id: number
+  creator_id: number | null
+  type: number
+  classification: number
+  status: number
+  title: string
+  descr: string
+  str: string
+  imgurl: string
+  password_hash: string | null
+  need_draw: number
+  end_at: number
+  reject_content: string
+  created_at: number
+  reviewed_at: number | null
+  drawn_at: number | null
+}
+
+export interface HousePrizeRow {
+  id: number
+  house_id: number
+  prize_id: number
+  play_type: number
+  count: number
+}
+
+const SCRYPT_KEYLEN = 32
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`
+}
+
+export function passwordMatches(password: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const want = Buffer.from(hashHex, 'hex')
+  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+export function findHouse(db: DB, id: number): HouseRow | undefined {
+  return db.prepare('SELECT * FROM houses WHERE id = ?').get(id) as HouseRow | undefined
+}
+
+export function housePrizes(db: DB, houseId: number): HousePrizeRow[] {
+  return db.prepare('SELECT * FROM house_prizes WHERE house_id = ? ORDER BY id').all(houseId) as HousePrizeRow[]
+}
+
+/** Gives a room's prizes back to its creator (a rejected room, or a drawn one nobody joined). */
+function returnToCreator(db: DB, house: HouseRow, now: number): void {
+  if (house.creator_id === null) return
+  for (const p of housePrizes(db, house.id)) addToBag(db, house.creator_id, p.prize_id, p.play_type, p.count, now)
+}
+
+/**
+ * Draws one running room: every prize piece goes to a joiner picked at
+ * random; with nobody joined the prizes go back to the creator.
+ */
+export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSource): void {
+  const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
+  if (moved.changes !== 1) return
+  const joiners = (db.prepare('SELECT user_id FROM house_joins WHERE house_id = ? ORDER BY created_at, user_id').all(house.id) as Array<{ user_id: number }>).map(
+    (r) => r.user_id,
+  )
+  if (joiners.length === 0) {
+    returnToCreator(db, house, now)
+    return
+  }
+  const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
+  for (const p of housePrizes(db, house.id)) {
+    const got = new Map<number, number>()
+    for (let i = 0; i < p.count; i++) {
+      const who = joiners[Math.min(joiners.length - 1, Math.floor(random() * joiners.length))]
+      got.set(who, (got.get(who) ?? 0) + 1)
+    }
+    for (const [userId, count] of got) {
+      addToBag(db, userId, p.prize_id, p.play_type, count, now)
+      win.run(house.id, userId, p.prize_id, count, now)
+    }
+  }
+}
+
+/** Draws every running room whose draw time has come. */
+export function drawDueHouses(db: DB, now: number, random: RandomSource): void {
+  const due = db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
+  for (const h of due) drawHouse(db, h, now, random)
+}
+
+/** Review: a room waiting for review opens, or is rejected with its prizes back to the creator. */
+export function reviewHouse(db: DB, houseId: number, approve: boolean, reason: string, now: number): HouseRow {
+  const house = findHouse(db, houseId)
+  if (!house) throw new Refusal('房间不存在')
+  if (house.status !== HOUSE_REVIEW) throw new Refusal('该房间不在审核中')
+  if (approve) {
+    db.prepare('UPDATE houses SET status = ?, reviewed_at = ? WHERE id = ?').run(HOUSE_RUNNING, now, houseId)
+  } else {
+    if (!reason.trim()) throw new Refusal('请填写驳回原因')
+    db.prepare('UPDATE houses SET status = ?, reject_content = ?, reviewed_at = ? WHERE id = ?').run(HOUSE_REJECTED, reason.trim(), now, houseId)
+    returnToCreator(db, house, now)
+  }
+  return findHouse(db, houseId)!
+}
+
+export function houseCards(db: DB, userId: number): number {
+  return (db.prepare('SELECT count FROM house_cards WHERE user_id = ?').get(userId) as { count: number } | undefined)?.count ?? 0
+}
+
+/** Adds (or, with a negative `delta`, takes) members' room tickets; taking more than held is refused. */
+export function moveHouseCards(db: DB, userId: number, delta: number): number {
+  if (!Number.isSafeInteger(delta)) throw new Error(`bad ticket count ${delta}`)
+  db.prepare('INSERT INTO house_cards (user_id, count) VALUES (?, 0) ON CONFLICT (user_id) DO NOTHING').run(userId)
+  const r = db.prepare('UPDATE house_cards SET count = count + ? WHERE user_id = ? AND count + ? >= 0').run(delta, userId, delta)
+  if (r.changes !== 1) throw new Refusal('参与券不足')
+  return houseCards(db, userId)
+}
+
+/** Wrong passwords counted within the window. */
+export function recentMisses(db: DB, houseId: number, userId: number, now: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM house_password_misses WHERE house_id = ? AND user_id = ? AND created_at > ?')
+      .get(houseId, userId, now - PASSWORD_MISS_WINDOW_MS) as { n: number }
+  ).n
+}
+
+/**
+ * Reads a draw time "YYYY-M-D h:m:s" (leading zeros optional) as China time.
+ * Answers milliseconds since the epoch, or null for anything else.
+ */
+export function parseDrawTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
+  const ms = Date.UTC(y, mo - 1, d, h - 8, mi, s)
+  // a day past the month's end (2 月 30 日) rolls over in Date.UTC: refuse it
+  const back = new Date(ms + 8 * 3600_000)
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  return ms
+}

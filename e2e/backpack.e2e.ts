@@ -146,6 +146,80 @@ test.describe('the backpack', () => {
     await expect(screen.getByText('共6个商品')).toBeVisible()
   })
 
+  test('every row\'s stepper can be tapped: the floating controls and the footer cover none', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await grantPrizes(page.request, mobile, 8, { pieces: 3 })
+    const screen = await openBackpack(page)
+    await expect(items(screen)).toHaveCount(8)
+    await expect(screen.getByRole('button', { name: '全选' })).toBeVisible()
+    await saveScreen(page, 'backpack-rows')
+    /** The steppers in view that something else covers. */
+    const covered = () =>
+      screen.locator('[data-test="bag-item"] .bag-item__step').evaluateAll((els) =>
+        els
+          .map((el, i) => {
+            const r = el.getBoundingClientRect()
+            // in view: between the sticky head and the footer, which rows scroll out from under
+            const head = el.closest('.bag')!.querySelector('.bag__head')!.getBoundingClientRect()
+            const foot = el.closest('.bag')!.querySelector('.bag__foot')!.getBoundingClientRect()
+            const x = r.left + r.width / 2
+            const y = r.top + r.height / 2
+            if (y < head.bottom || y > foot.top) return null
+            return document.elementFromPoint(x, y) === el ? null : `step ${i}`
+          })
+          .filter((v) => v !== null),
+      )
+    // wherever the list stands, from first view to the end
+    const seen: string[] = []
+    const end = await screen.evaluate((el) => el.scrollHeight - el.clientHeight)
+    for (let y = 0; y <= end + 30; y += 30) {
+      await screen.evaluate((el, top) => el.scrollTo({ top }), y)
+      for (const c of await covered()) seen.push(`${c} at ${y}`)
+    }
+    expect(seen).toEqual([])
+    await saveScreen(page, 'backpack-rows-end')
+    await screen.evaluate((el) => el.scrollTo({ top: 0 }))
+    const fifth = items(screen).nth(4)
+    await fifth.scrollIntoViewIfNeeded()
+    const before = Number(await fifth.locator('[data-test="bag-num"]').textContent())
+    await fifth.getByRole('button', { name: '增加' }).click()
+    await expect(fifth.locator('[data-test="bag-num"]')).toHaveText(String(before + 1))
+  })
+
+  test('a fee paid after its shipment was replaced says the money went back to the balance, not "提货成功"', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await grantPrizes(page.request, mobile, 2, { pieces: 1 })
+    await addAddressByApi(page.request, token, '钱收货')
+    const screen = await openBackpack(page)
+    const sent: Array<Record<string, unknown>> = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/bag/bag_send')) sent.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await screen.getByRole('button', { name: '全选' }).click()
+    await screen.getByRole('button', { name: '提货' }).click()
+    const sheet = page.locator('[data-test="send-popup"]')
+    await expect(sheet.getByText('提货确认')).toBeVisible()
+    await sheet.locator('[data-test="send-address"]').click()
+    await top(page).locator('[data-test="address-item"]').first().getByText('钱收货').click()
+    await expect(sheet.locator('[data-test="send-address"]')).toContainText('钱收货')
+    await sheet.getByRole('button', { name: '确认发货' }).click()
+    await expect(popup(page, '模拟支付')).toBeVisible()
+    // meanwhile the same prizes go into a new shipment (another device): the open fee order is replaced
+    expect(sent).toHaveLength(1)
+    expect((await callApi(page.request, 'bag/bag_send', sent[0], token)).status).toBe(1)
+    await payInCashier(page)
+    const told = page.locator('.van-dialog').filter({ hasText: '退回余额' })
+    await expect(told).toBeVisible()
+    await expect(told).toContainText('赏品已不在背包中')
+    // the ￥10.00 fee, at 10 欧气石 to the yuan
+    await expect(told).toContainText('已将100.00欧气石退回余额')
+    await saveScreen(page, 'backpack-send-refund')
+    await told.getByRole('button', { name: '确定' }).click()
+    await expect(told).toBeHidden()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByText('提货成功')).toHaveCount(0)
+  })
+
   test('"许愿" opens the wish list', async ({ page }) => {
     const { mobile } = await signIn(page)
     await grantPrizes(page.request, mobile, 1)

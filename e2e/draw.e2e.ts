@@ -158,6 +158,29 @@ test.describe('the draw purchase sequence', () => {
     await saveScreen(page, 'result-list-ten')
   })
 
+  test('a one-draw result: the card centred under the buttons, the screen behind hidden by the backdrop', async ({ page }) => {
+    await richUser(page)
+    await openSeries(page, 'id=1')
+    await agreeAndBuy(await startDraw(page, '抽一发'))
+    await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
+    const list = await throughBigPrizes(page)
+    await expect(list.locator('.hd__item')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    await saveScreen(page, 'result-list-one')
+    const card = (await list.locator('.hd__item').boundingBox())!
+    const buttons = (await list.locator('.hd__btns').boundingBox())!
+    const phone = (await page.locator('#phone').boundingBox())!
+    expect(Math.abs(card.x + card.width / 2 - (buttons.x + buttons.width / 2))).toBeLessThan(2)
+    expect(Math.abs(card.x + card.width / 2 - (phone.x + phone.width / 2))).toBeLessThan(2)
+    // every backdrop on show is dark enough that the screen's own texts do not read through
+    const alphas = await page.locator('.van-overlay:visible').evaluateAll((els) =>
+      els.map((el) => Number(/rgba?\((?:[\d.]+,\s*){3}([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1)),
+    )
+    expect(alphas.length).toBeGreaterThan(0)
+    for (const a of alphas) expect(a).toBeGreaterThanOrEqual(0.85)
+    await list.getByRole('button', { name: '确定' }).click()
+  })
+
   test('the coupon chooser without coupons shows an empty screen under its title', async ({ page }) => {
     await signIn(page)
     await page.goto('/pages/my/useCoupon?price=9.90')
@@ -169,6 +192,38 @@ test.describe('the draw purchase sequence', () => {
 })
 
 test.describe('the infinite draw screen', () => {
+  test('the background runs on without a seam however long the page is', async ({ page }) => {
+    const screen = await openSeries(page, 'id=1')
+    const seen = await screen.locator('.wuxian').evaluate(async (el) => {
+      const style = getComputedStyle(el)
+      const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? ''
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      const width = el.clientWidth
+      const height = Math.round((width * img.naturalHeight) / img.naturalWidth)
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0, width, height)
+      const row = g.getImageData(0, height - 1, width, 1).data
+      const mean = [0, 1, 2].map((c) => {
+        let sum = 0
+        for (let x = 0; x < width; x++) sum += row[x * 4 + c]
+        return sum / width
+      })
+      const page = (/rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style.backgroundColor) ?? []).slice(1).map(Number)
+      return { mean, page, pictureHeight: height, pageHeight: el.scrollHeight }
+    })
+    // the page runs past the picture, where the page colour takes over
+    expect(seen.pageHeight).toBeGreaterThan(seen.pictureHeight)
+    for (let c = 0; c < 3; c++) expect(Math.abs(seen.mean[c] - seen.page[c])).toBeLessThanOrEqual(4)
+    await screen.locator('.wuxian').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    await page.waitForTimeout(300)
+    await saveScreen(page, 'wuxian-lower')
+  })
+
   test('records by tier, all prizes and the rules', async ({ page }) => {
     const screen = await openSeries(page, 'id=1')
     await screen.getByRole('button', { name: '记录' }).click()

@@ -22,7 +22,7 @@ async function scrollToBottom(screen: Locator): Promise<void> {
   await screen.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-/** Holds the announcement back a little, so that it opens over the coupon popup, not under it. */
+/** Holds the announcement back a little, so that the offers arrive before it and must wait for it. */
 async function noticeLast(page: Page): Promise<void> {
   await page.route('**/api/index/rule', async (route) => {
     if ((route.request().postDataJSON() as { id: number }).id === 2) await new Promise((r) => setTimeout(r, 600))
@@ -194,6 +194,11 @@ test.describe('start-up order and offers', () => {
     release()
     await expect(page.locator('.version-update')).toHaveCount(0)
     await expect(noticePopup(page)).toBeVisible()
+    // asked for after the announcement opened, shown after it closed
+    await expect.poll(() => times.version).toBeGreaterThanOrEqual(times.notice)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.version-update')).toHaveCount(0)
+    await closeNotice(page)
     await expect(page.locator('.version-update')).toBeVisible()
     expect(times.version).toBeGreaterThanOrEqual(times.notice)
     await expect(page.locator('.version-update')).toContainText('V102')
@@ -232,14 +237,18 @@ test.describe('start-up order and offers', () => {
     // signing in ends on the home tab, loaded with the new token
     const { token } = await signIn(page)
     const popup = couponPopup(page)
+    // the coupons came first but wait for the announcement
+    await expect(noticePopup(page)).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(popup).toBeHidden()
+    await closeNotice(page)
     await expect(popup).toBeVisible()
     await expect(popup).toContainText('注册送专属优惠券')
     await expect(popup.locator('.home-coupon__row')).toHaveCount(3)
     await expect(popup.locator('.home-coupon__row').first()).toContainText('￥3.00')
     await expect(popup.locator('.home-coupon__row').first()).toContainText('无门槛使用')
     await expect(popup).toContainText('优惠券详情可在【我的-优惠券】中查看')
-    // the announcement may sit over it: close that first
-    await closeNotice(page)
+    await expect(noticePopup(page)).toBeHidden()
     await expect(popup).toBeVisible()
     await saveScreen(page, 'home-coupon')
     await popup.getByRole('button', { name: '立即领取' }).dblclick()
@@ -269,12 +278,17 @@ test.describe('start-up order and offers', () => {
   })
 
   test('a red envelope link for a signed-out user asks to log in; cancel drops it', async ({ page }) => {
+    await noticeLast(page)
     await page.goto('/pages/index/index?red_id=5')
     const ask = dialog(page, '红包活动需要登录，是否前往？')
+    // the question waits for the announcement, which came later
+    await expect(noticePopup(page)).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(ask).toBeHidden()
+    await saveScreen(page, 'home-red-envelope-queued')
+    await closeNotice(page)
     await expect(ask).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('red_id'))).toBe('"5"')
-    // the announcement arrives after the question and opens over it
-    await closeNotice(page)
     await saveScreen(page, 'home-red-envelope')
     await ask.getByRole('button', { name: '取消' }).click()
     await expect(ask).toBeHidden()
@@ -290,8 +304,8 @@ test.describe('start-up order and offers', () => {
     await page.goto('/pages/index/index?red_id=5&pid=P1&scene=P2')
     expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe('"P2"')
     const ask = dialog(page, '红包活动需要登录，是否前往？')
-    await expect(ask).toBeVisible()
     await closeNotice(page)
+    await expect(ask).toBeVisible()
     await ask.getByRole('button', { name: '确定' }).click()
     await expectLoginScreen(page)
     expect(await page.evaluate(() => localStorage.getItem('red_id'))).toBe('"5"')
@@ -327,8 +341,9 @@ test.describe('open-box tab', () => {
   test('a signed-in user who may invite sees the invitation pictures', async ({ page }) => {
     await noticeLast(page)
     await signIn(page)
-    await expect(couponPopup(page)).toBeVisible()
+    // the coupons wait for the announcement
     await closeNotice(page)
+    await expect(couponPopup(page)).toBeVisible()
     await page.mouse.click(20, 20)
     await expect(couponPopup(page)).toBeHidden()
     await switchTab(page, '开箱')

@@ -272,15 +272,15 @@ test.describe('the 我的 tab', () => {
   })
 
   test('the home coupon popup leads to the coupons under "我的"', async ({ page }) => {
-    // the announcement opens after the coupon popup, so it can be closed first
+    // the announcement arrives after the coupons; they wait for it to be closed
     await page.route('**/api/index/rule', async (route) => {
       if ((route.request().postDataJSON() as { id: number }).id === 2) await new Promise((r) => setTimeout(r, 600))
       await route.continue()
     })
     await signIn(page)
     const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
-    await expect(coupons).toBeVisible()
     await closeNotice(page)
+    await expect(coupons).toBeVisible()
     await coupons.getByRole('link', { name: '【我的-优惠券】' }).click()
     await expect(coupons).toBeHidden()
     if (pageTablePaths().has('pages/my/couponList')) await expect(top(page)).toHaveAttribute('data-page', 'pages/my/couponList')

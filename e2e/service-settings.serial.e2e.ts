@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import {
   brokenPictures,
   callApi,
+  closeNotice,
   expectToast,
   getSetting,
   saveScreen,
@@ -47,6 +48,12 @@ test.describe('version dialog on the home tab', () => {
       await checked
       // let the reply reach the widget before judging what it shows
       await page.evaluate(() => new Promise((r) => setTimeout(r, 250)))
+      // the version dialog comes after the announcement and the new-user coupons: close them first
+      await closeNotice(page)
+      const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
+      await expect(coupons).toBeVisible()
+      await page.mouse.click(20, 20)
+      await expect(coupons).toBeHidden()
       // by its element: a coupon popup opened later is modal too and hides the rest from the accessibility tree
       const dialog = page.locator('[role=dialog]').filter({ hasText: '立即更新' })
       if (!c.shows) {

@@ -16,10 +16,10 @@ async function richUser(page: Page): Promise<string> {
 /** Opens a home carousel entry the way a user does: turn it to the centre, tap it. */
 async function fromHome(page: Page, name: string): Promise<void> {
   await page.goto('/')
-  // a new user is offered the sign-up coupons as well: tap beside them
+  // a new user is offered the sign-up coupons as well, after the announcement: tap beside them
   const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
-  await expect(coupons).toBeVisible()
   await closeNotice(page)
+  await expect(coupons).toBeVisible()
   await page.mouse.click(20, 20)
   await expect(coupons).toBeHidden()
   const carousel = top(page).locator('.pc-carousel')

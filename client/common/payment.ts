@@ -1,9 +1,9 @@
 /** The browser build pays through the sandbox cashier, which settles with the demo service. */
-import { createSandboxCashier, setPaymentAdapter } from '@/platform/payment'
+import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
 import { $api } from './api'
 
 export const sandboxCashier = createSandboxCashier((orderNum) => {
-  return new Promise<boolean>((resolve) => {
+  return new Promise<boolean | PaymentRefund>((resolve) => {
     let answered = false
     $api({
       url: 'pay/sandbox_confirm',
@@ -18,7 +18,10 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
     }).then(
       (res) => {
         answered = true
-        resolve(Number(res.status) === 1)
+        if (Number(res.status) !== 1) return resolve(false)
+        // settled, but part or all of it could not be delivered: the balance got it back
+        const refund = res.data?.refund_money
+        resolve(refund ? { money: String(refund), msg: String(res.msg ?? '') } : true)
       },
       () => {
         answered = true

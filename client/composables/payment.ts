@@ -6,6 +6,10 @@
 import { ref, type Ref } from 'vue'
 import type { CouponRecord, DrawPreview, PurchaseReply } from '@contract'
 import { $requestPayment } from '@/common/common'
+import { refundOf, type PaymentRefund } from '@/platform/payment'
+import { showModal } from '@/platform/ui'
+
+export type { PaymentRefund } from '@/platform/payment'
 
 /** The owner's payment choice. */
 export interface PayInfo {
@@ -39,23 +43,28 @@ export interface PaidOrder {
    * Finishes a purchase reply: `pay_type` 0 is settled already; any other
    * is paid through the provider of `payType` first. `settled` runs once the
    * order is settled; a failed payment (toasted by `$requestPayment`) leaves
-   * everything as it was.
+   * everything as it was. A payment settled with a refund (what could no
+   * longer be delivered went back to the balance) says so in a dialog first,
+   * and `settled` hears of it.
    */
-  finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: () => void): void
+  finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: (refund?: PaymentRefund) => void): void
 }
 
 export function usePaidOrder(): PaidOrder {
   const paying = ref(false)
-  function finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: () => void): void {
+  function finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: (refund?: PaymentRefund) => void): void {
     if (Number(reply.pay_type) === 0) {
       settled()
       return
     }
     paying.value = true
     $requestPayment(reply.pay_data, payType).then(
-      () => {
+      (answer) => {
         paying.value = false
-        settled()
+        const refund = refundOf(answer)
+        if (!refund) return settled()
+        // paid, but not (all) delivered: never a silent success
+        showModal({ title: '提示', content: refund.msg, showCancel: false }).then(() => settled(refund))
       },
       () => {
         paying.value = false

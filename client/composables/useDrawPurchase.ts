@@ -24,7 +24,7 @@ import { $api } from '@/common/api'
 import { $showLoading, $showToast } from '@/common/common'
 import { stack } from '@/common/nav'
 import { useLatest, useSubmitGuard } from './guards'
-import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey } from './payment'
+import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey, type PaymentRefund } from './payment'
 
 export type { CheckoutPreview } from './payment'
 
@@ -278,16 +278,18 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     agreen.value = !agreen.value
   }
 
-  function readLog(orderNum: string): void {
+  /** Reads the draw log; after a refund the order may have no draws, and the refund dialog has said so already. */
+  function readLog(orderNum: string, refunded = false): void {
     const op = family.logOp
     if (!op) return
-    $api({ url: op, data: family.logBody(orderNum), loading: true }).then((res) => {
+    $api({ url: op, data: family.logBody(orderNum), loading: true, reject: refunded }).then((res) => {
+      if (Number(res.status) !== 1) return
       options.onLog?.(res.data, orderNum)
       if (family.clearOrderAfterLog && order_num.value === orderNum) order_num.value = ''
     })
   }
 
-  function settled(orderNum: string): void {
+  function settled(orderNum: string, refund?: PaymentRefund): void {
     show.value = false
     options.onSettled?.(orderNum)
     // the order has spent the coupon: drop it now, even if the log then fails
@@ -295,7 +297,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
       if (options.repriceAfterDraw && !options.repriceAfterDraw(num.value)) payInfo.couponInfo = null
       else setCoupon(null)
     }
-    readLog(orderNum)
+    readLog(orderNum, Boolean(refund))
   }
 
   /** Step 4, "立即购买": one tap, one order; re-armed when the request and the payment have ended. */
@@ -312,7 +314,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
         const orderNum = String(res.data.order_num ?? '')
         order_num.value = orderNum
         // the guard re-armed as the request ended; the payment holds the button
-        payment.finish(res.data, payType, () => settled(orderNum))
+        payment.finish(res.data, payType, (refund) => settled(orderNum, refund))
       })
     })
   }

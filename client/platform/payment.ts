@@ -7,6 +7,23 @@ import { reactive } from 'vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
+/**
+ * A confirmed payment whose order could no longer be delivered in full: the
+ * service credited `money` (欧气石, as text) to the balance and says so in `msg`.
+ */
+export interface PaymentRefund {
+  money: string
+  msg: string
+}
+
+/** The refund a provider's success answer carries, if any. */
+export function refundOf(answer: unknown): PaymentRefund | null {
+  const r = answer && typeof answer === 'object' ? (answer as { refund?: unknown }).refund : null
+  if (!r || typeof r !== 'object') return null
+  const { money, msg } = r as Record<string, unknown>
+  return typeof msg === 'string' && msg ? { money: String(money ?? ''), msg } : null
+}
+
 export interface PaymentAdapter {
   /** Resolves with the provider's answer on success; rejects on failure or cancel. */
   pay(provider: PayProvider, orderInfo: unknown): Promise<unknown>
@@ -56,9 +73,10 @@ export function readSandboxOrder(orderInfo: unknown): SandboxOrder | null {
 
 /**
  * The sandbox cashier: shows the amount, and on "确认支付" asks the demo
- * service to settle the order through `confirm`.
+ * service to settle the order through `confirm`, which answers whether it
+ * settled, or the refund it settled with.
  */
-export function createSandboxCashier(confirm: (orderNum: string) => Promise<boolean>): PaymentAdapter & {
+export function createSandboxCashier(confirm: (orderNum: string) => Promise<boolean | PaymentRefund>): PaymentAdapter & {
   confirm(): void
   cancel(): void
 } {
@@ -81,7 +99,8 @@ export function createSandboxCashier(confirm: (orderNum: string) => Promise<bool
           cashier.busy = false
           cashier.open = false
           pending = null
-          if (ok) p.resolve({ errMsg: 'requestPayment:ok' })
+          if (ok === true) p.resolve({ errMsg: 'requestPayment:ok' })
+          else if (ok) p.resolve({ errMsg: 'requestPayment:ok', refund: ok })
           else p.reject({ errMsg: 'requestPayment:fail' })
         },
         (err) => {

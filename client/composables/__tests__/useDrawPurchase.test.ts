@@ -21,6 +21,8 @@ vi.mock('@/common/api', () => ({
   $api: (o: Omit<Call, 'resolve'>) => new Promise((resolve) => net.calls.push({ ...o, resolve })),
 }))
 vi.mock('@/common/common', () => services)
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 
 import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type IdentityOf, type LogOf, type UseDrawPurchaseOptions } from '../useDrawPurchase'
 import { emitBus } from '@/platform/bus'
@@ -60,6 +62,7 @@ beforeEach(() => {
   services.$showToast.mockReset()
   services.$showLoading.mockReset()
   services.$requestPayment.mockReset()
+  ui.showModal.mockReset().mockResolvedValue({ confirm: true })
 })
 afterEach(() => {
   // each screen's subscription ends with it
@@ -255,6 +258,35 @@ describe('purchase', () => {
     await flushPromises()
     expect(purchase.show).toBe(false)
     expect(last('infinite/order_log').data).toEqual({ order_num: 'XX3' })
+  })
+
+  it.each([
+    ['nothing could be drawn: the log is refused quietly', { status: 0, msg: '奖池已售罄，已将99.00欧气石退回余额' }, false],
+    ['part could be drawn: the rest is shown', { status: 1, data: { list: [{ shang_id: 103 }], shang_list: [] } }, true],
+  ])('a payment settled with a refund says so in a dialog before the result; %s', async (_case, log, shown) => {
+    const msg = '奖池已售罄，已将99.00欧气石退回余额'
+    services.$requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok', refund: { money: '99.00', msg } })
+    let closeDialog = () => {}
+    ui.showModal.mockReturnValue(new Promise((r) => (closeDialog = () => r({ confirm: true }))))
+    const onLog = vi.fn()
+    const { purchase } = await opened({ onLog })
+    purchase.toggleAgreen()
+    purchase.buy()
+    answer(last('infinite/order_buy'), { status: 1, data: { order_num: 'XX5', pay_type: 2, pay_data: {} } })
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: msg, showCancel: false })
+    expect(callsTo('infinite/order_log')).toHaveLength(0)
+    closeDialog()
+    await flushPromises()
+    const read = last('infinite/order_log')
+    // a refused log hands its reply back instead of toasting the same message again
+    expect(read).toMatchObject({ data: { order_num: 'XX5' }, reject: true })
+    read.complete?.()
+    read.resolve({ msg: '', data: {}, ...log })
+    await flushPromises()
+    expect(onLog).toHaveBeenCalledTimes(shown ? 1 : 0)
+    expect(services.$showToast).not.toHaveBeenCalled()
+    expect(purchase.show).toBe(false)
   })
 
   it('re-arms when a purchase is refused', async () => {

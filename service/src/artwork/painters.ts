@@ -79,14 +79,24 @@ export function background(ctx: Ctx, o: BackgroundOpts): Art {
       [1, o.glow, 0],
     ])
   let motif = ''
+  let extraDefs = ''
   if (o.motif === 'rays') {
     const cx = w / 2
     const cy = h * 0.1
+    let rays = ''
     for (let i = 0; i < 9; i++) {
       const a = Math.PI / 2 + (i - 4) * 0.2
       const d = h * 1.2
-      motif += `<path d="M${n(cx)} ${n(cy)}L${n(cx + Math.cos(a - 0.05) * d)} ${n(cy + Math.sin(a - 0.05) * d)}L${n(cx + Math.cos(a + 0.05) * d)} ${n(cy + Math.sin(a + 0.05) * d)}Z" fill="${o.glow}" opacity="0.06"/>`
+      rays += `<path d="M${n(cx)} ${n(cy)}L${n(cx + Math.cos(a - 0.05) * d)} ${n(cy + Math.sin(a - 0.05) * d)}L${n(cx + Math.cos(a + 0.05) * d)} ${n(cy + Math.sin(a + 0.05) * d)}Z" fill="${o.glow}" opacity="0.06"/>`
     }
+    // the rays fade out before the picture ends, so a longer page shows no edge where they stop
+    extraDefs =
+      linear('rayFade', [
+        [0, '#ffffff', 1],
+        [0.55, '#ffffff', 1],
+        [0.92, '#ffffff', 0],
+      ]) + `<mask id="rayMask"><rect width="${w}" height="${h}" fill="url(#rayFade)"/></mask>`
+    motif = `<g mask="url(#rayMask)">${rays}</g>`
   } else if (o.motif === 'rings') {
     for (let i = 1; i <= 4; i++) {
       motif += `<circle cx="${n(w / 2)}" cy="${n(h * 0.22)}" r="${n(i * w * 0.16)}" fill="none" stroke="${o.glow}" stroke-opacity="${n(0.22 - i * 0.04)}" stroke-width="2"/>`
@@ -114,7 +124,7 @@ export function background(ctx: Ctx, o: BackgroundOpts): Art {
     `<rect width="${w}" height="${h}" fill="url(#bg)"/><rect width="${w}" height="${h}" fill="url(#glow)"/>` +
     motif +
     starField(ctx.r, w, h, o.stars ?? Math.min(44, Math.round((w * h) / 26000)))
-  return { w, h, defs, body, fit: 'slice' }
+  return { w, h, defs: defs + extraDefs, body, fit: 'slice' }
 }
 
 export function tierBackground(ctx: Ctx, t: Tier): Art {

@@ -229,7 +229,8 @@ export const RULES: Rule[] = [
 
   // Full-screen backgrounds.
   { re: /^xsurl\/(sh|cs|ss)ysjbg$/i, paint: (c, m) => tierBackground(c, series(m[1])) },
-  { re: /^xsurl\/(?:opendetailbg|wuxianbg)$/i, paint: (c) => background(c, { top: '#5A4632', bottom: '#2A2018', glow: GOLD, motif: 'rays' }) },
+  // laid across the top of a page of colour #453729: it ends in that colour, so a longer page runs on without a seam
+  { re: /^xsurl\/(?:opendetailbg|wuxianbg)$/i, paint: (c) => background(c, { top: '#5A4632', bottom: '#453729', glow: GOLD, motif: 'rays' }) },
   { re: /^xsurl\/(?:cgbg|cgdetailbg)$/i, paint: (c) => background(c, { top: '#3A3020', bottom: '#201C14', glow: '#FFB85A', motif: 'rings' }) },
   { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: BG_DARK, glow: GOLD, glowOpacity: 0.5, motif: 'podium' }) },
   { re: /^xsurl\/ptbg$/i, paint: (c) => background(c, { h: 3215, top: '#16223A', bottom: '#0A0C12', glow: '#7FB2FF', glowOpacity: 0.3, motif: 'tower' }) },

@@ -205,3 +205,51 @@ describe('flip path', () => {
     expect(audio.play).not.toHaveBeenCalled()
   })
 })
+
+describe('the change from one layer to the next', () => {
+  const headings = () => document.querySelectorAll('img[alt="恭喜获得"]').length
+  const overlays = () => [...document.querySelectorAll<HTMLElement>('#phone .van-overlay')].filter((o) => o.style.display !== 'none')
+
+  /** Steps a result through to its end, checking every layer on the way. */
+  async function stepThrough(check: () => void) {
+    check()
+    for (let guard = 0; guard < 20 && !showing('去背包'); guard++) {
+      const b = shown()
+        .flatMap((p) => [...p.querySelectorAll('button')])
+        .find((x) => /^(跳过|确定\d)/.test(x.textContent?.trim() ?? ''))
+      if (b) b.click()
+      await tick(100)
+      check()
+    }
+    expect(showing('去背包')).toBe(true)
+  }
+
+  it.each([
+    ['reels, then big prizes, then the list', { zhonglist: won(3, 2) }],
+    ['reels, then the list', { zhonglist: won(2) }],
+    ['big prizes, then the list', { zhonglist: won(6, 2) }],
+    ['flip cards', { animationType: 2, zhonglist: won(3, 1) }],
+  ])('%s: one heading at a time, on a dark backdrop', async (_path, props) => {
+    await openResult(props)
+    await tick(500)
+    await stepThrough(() => {
+      // a closing layer keeps its content while it fades: it must hold no heading by then
+      expect(headings()).toBeLessThanOrEqual(1)
+      for (const o of overlays()) {
+        const alpha = Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(o.style.background)?.[1] ?? 0)
+        expect(alpha).toBeGreaterThanOrEqual(0.85)
+      }
+    })
+  })
+
+  it.each([
+    [1, '1'],
+    [2, '2'],
+    [3, '3'],
+    [6, '3'],
+  ])('%i prizes are laid out in %s columns, centred', async (n, cols) => {
+    await openResult({ type: 'yifan', zhonglist: won(n) })
+    const grid = shown()[0].querySelector<HTMLElement>('.hd__grid')!
+    expect(grid.style.getPropertyValue('--cols')).toBe(cols)
+  })
+})

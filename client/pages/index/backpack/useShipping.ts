@@ -16,6 +16,7 @@ export interface UseShippingOptions {
   total: ComputedRef<number>
   choice: () => string
   /** The order went out: the screen toasts and reloads. */
+  /** The shipment was paid: `msg` to toast, empty when a refund dialog has told the user already. */
   shipped: (msg: string) => void
 }
 
@@ -85,9 +86,10 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
         complete,
       }).then((res) => {
         const msg = String(res.msg ?? '')
-        payment.finish(res.data, payType, () => {
+        payment.finish(res.data, payType, (refund) => {
           show.value = false
-          shipped(msg)
+          // refunded: the dialog said what happened; no "提货成功" over it
+          shipped(refund ? '' : msg)
         })
       })
     })

@@ -2,19 +2,28 @@
  * The announcement and what follows it: the announcement popup opens when
  * its text arrives, and only then does the version check start.
  */
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { $api } from '@/common/api'
+import { unanswered, type DialogTurn } from '@/composables/dialogQueue'
 
-export function useAnnouncement(versionCheck: Ref<{ init(): void } | undefined>) {
+export function useAnnouncement(versionCheck: Ref<{ init(): void } | undefined>, dialog: DialogTurn) {
   const noticeText = ref('')
   const noticeShow = ref(false)
 
+  watch(noticeShow, (shown, was) => {
+    if (was && !shown) dialog.done()
+  })
+
   function load() {
-    $api({ url: 'index/rule', data: { id: 2 } }).then((res) => {
+    const reply = unanswered(() => dialog.done())
+    $api({ url: 'index/rule', data: { id: 2 }, complete: reply.complete }).then((res) => {
+      reply.answered()
       noticeText.value = res.data?.content ?? ''
-      noticeShow.value = true
-      // the version check runs only once the announcement is up
-      versionCheck.value?.init()
+      dialog.turn().then(() => {
+        noticeShow.value = true
+        // the version check runs only once the announcement is up
+        versionCheck.value?.init()
+      })
     })
   }
 

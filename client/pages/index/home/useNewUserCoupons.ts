@@ -1,20 +1,26 @@
 /** The new-user coupons offered on the home tab, and claiming them in one tap. */
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { NewUserCoupon } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo, $showToast, $switchTab } from '@/common/common'
 import { pageTable } from '@/pages'
 import { useSubmitGuard } from '@/composables/guards'
+import type { DialogTurn } from '@/composables/dialogQueue'
 
-export function useNewUserCoupons() {
+export function useNewUserCoupons(dialog: DialogTurn) {
   const couponList = ref<NewUserCoupon[]>([])
   const couponShow = ref(false)
   const claimGuard = useSubmitGuard()
 
-  /** The home data arrived: offer its coupons, if any. */
+  watch(couponShow, (shown, was) => {
+    if (was && !shown) dialog.done()
+  })
+
+  /** The home data arrived (or did not: `undefined`): offer its coupons, if any, in their turn. */
   function offer(coupons: NewUserCoupon[] | undefined) {
     couponList.value = coupons ?? []
-    if (couponList.value.length) couponShow.value = true
+    if (!couponList.value.length) return dialog.done()
+    dialog.turn().then(() => (couponShow.value = true))
   }
 
   function receiveCoupons() {

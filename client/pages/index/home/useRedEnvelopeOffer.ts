@@ -4,6 +4,7 @@
  */
 import { nextTick, watch } from 'vue'
 import { $navTo } from '@/common/common'
+import type { DialogTurn } from '@/composables/dialogQueue'
 import type { Timers } from '@/composables/timers'
 import { usePageVisible } from '@/composables/usePageVisible'
 import { onShow } from '@/platform/router'
@@ -12,7 +13,7 @@ import { showModal } from '@/platform/ui'
 import { isSignedIn, useSessionStore } from '@/store'
 import { LOGIN, pendingRedEnvelope, RED_ENVELOPE } from '../home'
 
-export function useRedEnvelopeOffer({ wait }: Pick<Timers, 'wait'>) {
+export function useRedEnvelopeOffer({ wait }: Pick<Timers, 'wait'>, dialog: DialogTurn) {
   const store = useSessionStore()
   // the red envelope is offered only while the home tab is on show
   const visible = usePageVisible()
@@ -41,23 +42,34 @@ export function useRedEnvelopeOffer({ wait }: Pick<Timers, 'wait'>) {
 
   let offering = false
   async function offerRedEnvelope() {
-    if (offering || !pendingRedEnvelope()) return
+    if (offering) return
+    if (!pendingRedEnvelope()) return dialog.done()
     offering = true
     try {
-      await userSettled()
-      if (!visible.value || !pendingRedEnvelope()) return
-      if (isSignedIn(store)) {
-        const { confirm } = await showModal({ title: '提示', content: '是否前往参与红包？' })
-        if (confirm) $navTo(RED_ENVELOPE)
-        else removeStorage('red_id')
-      } else {
-        const { confirm } = await showModal({ title: '提示', content: '红包活动需要登录，是否前往？' })
-        // the entry stays: it is offered again on the next show
-        if (confirm) $navTo(LOGIN)
-        else removeStorage('red_id')
+      // after the start-up dialogs before it, never under one of them
+      await dialog.turn()
+      try {
+        await ask()
+      } finally {
+        dialog.done()
       }
     } finally {
       offering = false
+    }
+  }
+
+  async function ask() {
+    await userSettled()
+    if (!visible.value || !pendingRedEnvelope()) return
+    if (isSignedIn(store)) {
+      const { confirm } = await showModal({ title: '提示', content: '是否前往参与红包？' })
+      if (confirm) $navTo(RED_ENVELOPE)
+      else removeStorage('red_id')
+    } else {
+      const { confirm } = await showModal({ title: '提示', content: '红包活动需要登录，是否前往？' })
+      // the entry stays: it is offered again on the next show
+      if (confirm) $navTo(LOGIN)
+      else removeStorage('red_id')
     }
   }
 

@@ -58,17 +58,12 @@ async function inviteFromOpenBox(page: Page) {
   return top(page)
 }
 
-/** Says yes to the home tab's red envelope question, whichever of it and the announcement came last. */
+/** Says yes to the home tab's red envelope question, which waits for the announcement to close. */
 async function acceptRedEnvelope(page: Page): Promise<void> {
+  await closeNotice(page)
   const ask = dialog(page, '是否前往参与红包？')
   await expect(ask).toBeVisible()
-  const ok = ask.getByRole('button', { name: '确定' })
-  try {
-    await ok.click({ timeout: 1500 })
-  } catch {
-    await closeNotice(page)
-    await ok.click()
-  }
+  await ask.getByRole('button', { name: '确定' }).click()
 }
 
 /** Opens a screen by address as a seeded or API-made user, with the user record cached as the app keeps it. */

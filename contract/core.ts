@@ -88,7 +88,8 @@ export interface PurchaseReply {
 /** Operations of the app core; each entry is request → reply `data`. */
 export interface CoreOperations {
   'login/send_sms': { req: { mobile: string }; res: Empty }
-  'login/login_app': { req: { mobile: string; code: string }; res: string }
+  /** `pid`: the inviter kept from a share link; bound only when this login creates the account. */
+  'login/login_app': { req: { mobile: string; code: string; pid?: string }; res: string }
   'user/user': { req: Empty; res: UserReply }
   'user/real_name': { req: { name: string; id_card_number: string }; res: Empty }
   'user/version_update': { req: Empty; res: VersionReply }

@@ -19,6 +19,8 @@ import { kujiDevRoutes } from './reward/dev'
 import { blockDevRoutes } from './vip/block.dev'
 import { walletDevRoutes } from './coupon/wallet.dev'
 import { houseDevRoutes } from './house/dev'
+import { vipDevRoutes } from './vip/dev'
+import { invitationDevRoutes } from './user/invitation.dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -69,6 +71,8 @@ export const devRoutes: DevRoute[] = [
   ...blockDevRoutes,
   ...walletDevRoutes,
   ...houseDevRoutes,
+  ...vipDevRoutes,
+  ...invitationDevRoutes,
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {

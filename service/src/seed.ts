@@ -16,6 +16,9 @@ import { seedCardHolders, seedCards } from './vip/block.seed'
 import { seedCouponOffers, seedWalletCoupons } from './coupon/wallet.seed'
 import { seedHouses } from './house/seed'
 import { seedWishes } from './bag/wish.seed'
+import { seedVipCatalogue, seedVipMembers } from './vip/seed'
+import { seedInvitations } from './user/invitation.seed'
+import { seedRedEnvelopes } from './user/redEnvelope.seed'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -56,6 +59,10 @@ export const seeds: Seed[] = [
   { name: 'house/demo', run: seedHouses, demoOnly: true },
   // wish items in any mode; the past wish only where the demo account exists
   { name: 'bag/wish_demo', run: seedWishes },
+  { name: 'vip/catalogue', run: seedVipCatalogue },
+  { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
+  { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },
+  { name: 'user/red_envelope_demo', run: seedRedEnvelopes, demoOnly: true },
 ]
 
 /**

@@ -39,7 +39,7 @@ export function findUserIdByMobile(db: DB, mobile: string): number | undefined {
 }
 
 /** Names of the membership levels; the VIP module may replace this with its own table. */
-export const VIP_NAMES = ['普通会员', '青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员', '星耀会员']
+export const VIP_NAMES = ['普通会员', '星尘会员', '星芒会员', '星辉会员', '星耀会员', '星河会员', '星云会员', '星座会员', '星环会员', '星核会员', '星穹会员']
 
 export function vipName(level: number): string {
   return VIP_NAMES[level] ?? `VIP${level}`

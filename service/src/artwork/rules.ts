@@ -92,6 +92,19 @@ const BANNERS: Record<string, CardStyle> = {
   '2': { title: '无限赏 · 欧气爆棚', subtitle: '史诗 神话 传说 等你来抽', glyph: 'starFilled', from: '#3E2A5E', to: '#1B1D21' },
   '3': { title: '满5件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
 }
+const MEMBER_CARDS: Record<string, CardStyle> = {
+  jinbiroom: { title: '金币小屋', subtitle: '签到做任务 领欧气金币', glyph: 'gem', from: '#5A4A1E', to: '#2B2412' },
+  fuliwu: { title: '会员福利屋', subtitle: '会员专属福利房间', glyph: 'gift', from: '#5A2A1E', to: '#2B1A14' },
+  inviterule: { title: '邀请好友赚佣金', subtitle: '好友消费 你得佣金 点击查看规则', glyph: 'people', from: '#1E4A3A', to: '#1B1D21' },
+}
+const MEMBER_ICONS: Record<string, [glyph: string, color?: string]> = {
+  sjyl: ['gift'],
+  mryhq: ['ticket'],
+  zstxk: ['crown'],
+  roomrule: ['rules'],
+  roomrecord: ['records'],
+  taskicon: ['flag'],
+}
 const DEFAULT_CARD: CardStyle = { title: '星匣赏', subtitle: '', glyph: 'starFilled', from: '#3A3426', to: BG_DARK }
 
 const MY_TILES: Record<string, CardStyle> = {
@@ -247,6 +260,13 @@ export const RULES: Rule[] = [
   { re: /^common\/zfbpay$/i, paint: () => payMark('支', '#1677FF') },
   { re: /^goods\/.+$/i, paint: (c, m) => goodsPicture(c, m[0].toLowerCase()) },
   { re: /^banner\/banner(\d+)$/i, paint: (c, m) => bannerCard(c, lookup(BANNERS, String(Number(m[1]))) ?? BANNERS['1']) },
+  { re: /^vip\/upgrade$/i, paint: () => pill('升级', 150, 56) },
+  { re: /^vip\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1]) % 4) },
+  { re: /^(?:vip|my)\/(jinbiroom|fuliwu|inviterule)$/i, paint: (c, m) => bannerCard(c, MEMBER_CARDS[m[1].toLowerCase()]) },
+  { re: /^vip\/(sjyl|mryhq|zstxk|roomrule|roomrecord|taskicon)$/i, paint: (_c, m) => icon(MEMBER_ICONS[m[1].toLowerCase()][0], 'disc') },
+  { re: /^common\/jinbi$/i, paint: () => icon('starFilled', 'disc', '#FFC44D') },
+  { re: /^my\/hongbao$/i, paint: () => icon('gift', 'disc', '#FF6A5A') },
+  { re: /^poster\/invite_\d+$/i, paint: (c) => entryCard(c, { title: '星匣赏', subtitle: '快来加入我的团队吧', glyph: 'people', from: '#1E4A3A', to: '#12241C' }) },
   { re: /^index\/s(\d+)$/i, paint: (c, m) => entryCard(c, lookup(ENTRY_CARDS, String(Number(m[1]))) ?? DEFAULT_CARD) },
   { re: /^index\/popbg$/i, paint: (c) => popupCard(c, 'rocket') },
   { re: /^index\/xtgg$/i, paint: (c) => popupCard(c, 'notice', 600, 760) },

@@ -5,6 +5,7 @@ import type { Ctx } from '../context'
 import { Refusal, refuseKeeping } from '../errors'
 import { hmacHex } from '../secrets'
 import { DAY, MINUTE } from '../time'
+import { bindInviter } from '../user/invitation'
 import { findUserIdByMobile } from '../users'
 import { MOBILE } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
@@ -95,8 +96,8 @@ export const loginOps: ModuleOps<'login'> = {
 
   'login/login_app': {
     auth: 'none',
-    schema: z.object({ mobile: z.string().trim(), code: z.string().trim() }),
-    run({ mobile, code }, ctx) {
+    schema: z.object({ mobile: z.string().trim(), code: z.string().trim(), pid: z.string().trim().max(64).optional() }),
+    run({ mobile, code, pid }, ctx) {
       if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
       if (!code) throw new Refusal('请输入短信验证码')
       const now = ctx.now()
@@ -120,7 +121,12 @@ export const loginOps: ModuleOps<'login'> = {
       }
       ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
 
-      const userId = findUserIdByMobile(ctx.db, mobile) ?? createUser(ctx, mobile)
+      let userId = findUserIdByMobile(ctx.db, mobile)
+      if (userId === undefined) {
+        userId = createUser(ctx, mobile)
+        // only an account created by this login can be someone's invitee
+        if (pid) bindInviter(ctx.db, userId, pid, now)
+      }
       return withMsg(issueToken(ctx.db, userId, now, ctx.tokenTtlDays), '登录成功')
     },
   },

@@ -23,6 +23,11 @@ import { blockOps } from '../vip/block'
 import { couponWalletOps } from '../coupon/wallet'
 import { houseOps } from '../house/ops'
 import { wishOps } from '../bag/wish'
+import { vipOps } from '../vip/ops'
+import { vipCouponOps } from '../coupon/vip'
+import { frameOps } from '../user/frames'
+import { invitationOps } from '../user/invitation'
+import { redEnvelopeOps } from '../user/redEnvelope'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -54,6 +59,11 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...couponWalletOps,
   ...houseOps,
   ...wishOps,
+  ...vipOps,
+  ...vipCouponOps,
+  ...frameOps,
+  ...invitationOps,
+  ...redEnvelopeOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

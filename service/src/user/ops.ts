@@ -6,6 +6,7 @@ import { maskIdCard, normaliseIdCard, normaliseName } from './idcard'
 import { fenToYuan } from '../money'
 import { hmacHex } from '../secrets'
 import { fullAddress, userRecord } from '../users'
+import { vipStatus } from '../vip/levels'
 import { noFields } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 
@@ -16,8 +17,10 @@ export const userOps: OpsFor<UserCoreOp> = {
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
+      // settles the weeks that ended, so the record shows the level as it is now
+      const level = vipStatus(ctx.db, ctx.user.id, ctx.now()).level.level
       return {
-        userinfo: userRecord(ctx.user, ctx.origin),
+        userinfo: userRecord({ ...ctx.user, vip_level: level }, ctx.origin),
         recharge_config: ctx.settings.get('recharge_options').map((o) => ({
           id: o.id,
           recharge_money: fenToYuan(o.money_fen),

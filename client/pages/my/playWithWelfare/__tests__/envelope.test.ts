@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/router'
+import { envelopeAction, envelopeCard } from '../envelope'
+
+describe('an envelope in the list', () => {
+  it.each([
+    [0, 'share'],
+    ['0', 'share'],
+    [1, 'records'],
+    [2, 'none'],
+    ['', 'none'],
+    [undefined, 'none'],
+  ])('state %j offers %s', (status, action) => {
+    expect(envelopeAction(status)).toBe(action)
+  })
+
+  it('shares the home page with the envelope key and the sharer pid', () => {
+    const card = envelopeCard(12, 'P1&x=2')
+    expect(card).toMatchObject({ title: '快来加入星匣赏~', imageUrl: '/static/logo.png' })
+    expect(parseUrl(card.path)).toEqual({ path: 'pages/index/index', query: { red_id: '12', pid: 'P1&x=2' } })
+  })
+})

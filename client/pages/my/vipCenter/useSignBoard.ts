@@ -1,0 +1,79 @@
+/**
+ * What the sign-in centre and the coin room share: the calendar, the task
+ * lists, signing in, claiming, and the reward popup. Each screen names its
+ * sign-in kind (1 or 3) and dresses the rest itself.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import type { CoinTask, SignDay } from '@contract'
+import { $api } from '@/common/api'
+import { $navTo, $showToast } from '@/common/common'
+import { serviceUrl, type PushUrl } from '@/common/paths'
+import { useLatest, useSubmitGuard } from '@/composables/guards'
+import { isPushablePage, taskButton, TASK_TABS } from './tasks'
+
+export function useSignBoard(kind: 1 | 3) {
+  const active = ref(1)
+  const tabList = TASK_TABS
+  const jinbiNum = ref('0')
+  const signList = shallowRef<SignDay[]>([])
+  const signIs = ref(0)
+  const newTaskList = shallowRef<CoinTask[]>([])
+  const smallTaskList = shallowRef<CoinTask[]>([])
+  const dayTaskList = shallowRef<CoinTask[]>([])
+  const monthTaskList = shallowRef<CoinTask[]>([])
+  const hdNum = ref('0')
+  const rewardShow = ref(false)
+  const signLatest = useLatest()
+  const taskLatest = useLatest()
+  const signGuard = useSubmitGuard()
+  const claimGuard = useSubmitGuard()
+
+  const shownTasks = computed(() => (active.value === 1 ? smallTaskList.value : active.value === 2 ? dayTaskList.value : monthTaskList.value))
+
+  function load() {
+    const s = signLatest.next()
+    $api({ url: 'vip/sign_index', data: { type: kind } }).then((res) => {
+      if (!signLatest.isCurrent(s)) return
+      jinbiNum.value = String(res.data?.money_coin ?? '0')
+      signList.value = res.data?.sign_data ?? []
+      signIs.value = Number(res.data?.sign_is ?? 0)
+      newTaskList.value = res.data?.task ?? []
+    }, () => undefined)
+    const t = taskLatest.next()
+    $api({ url: 'vip/task_index', data: kind === 3 ? { type: 3 } : {} }).then((res) => {
+      if (!taskLatest.isCurrent(t)) return
+      smallTaskList.value = res.data?.day_reward_task ?? []
+      dayTaskList.value = res.data?.week_task ?? []
+      monthTaskList.value = res.data?.day_task ?? []
+    }, () => undefined)
+  }
+
+  function rewarded(money: unknown) {
+    hdNum.value = String(money ?? '0')
+    rewardShow.value = true
+    load()
+  }
+
+  /** Always asks the service, also when it reads "已签到": refusing a second sign-in is the service's. */
+  function sign() {
+    signGuard.run((complete) => {
+      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: true, complete }).then((res) => rewarded(res.data?.money), () => undefined)
+    })
+  }
+
+  function tapTask(task: CoinTask) {
+    const b = taskButton(task.id)
+    if (b.action === 'open') {
+      // checked above to be a pushed screen of the page table
+      if (isPushablePage(task.page_url)) $navTo(serviceUrl(task.page_url) as PushUrl)
+      else $showToast('暂不支持该任务跳转')
+      return
+    }
+    if (b.action !== 'claim') return
+    claimGuard.run((complete) => {
+      $api({ url: 'vip/task_submit', data: { accomplish_id: task.id }, loading: true, complete }).then((res) => rewarded(res.data?.money), () => undefined)
+    })
+  }
+
+  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, rewardShow, load, sign, tapTask }
+}

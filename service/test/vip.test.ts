@@ -211,6 +211,16 @@ describe('sign-in', () => {
     expect(db().prepare('SELECT delta_units, reason FROM money_log WHERE user_id = ?').all(u.id)).toEqual([{ delta_units: 500, reason: '会员签到' }])
   })
 
+  it('the coin room\'s seventh day in a row gives a ticket the members\' welfare room takes', async () => {
+    const u = await s.newUser()
+    const tickets = () => (db().prepare('SELECT count FROM house_cards WHERE user_id = ?').get(u.id) as { count: number } | undefined)?.count ?? 0
+    for (let day = 1; day <= 7; day++) {
+      expect(await s.call('vip/sign_submit', { type: 3 }, u.token)).toMatchObject({ status: 1 })
+      expect(tickets(), `day ${day}`).toBe(day < 7 ? 0 : 1)
+      s.clock.t += DAY
+    }
+  })
+
   it.each([[0], [4], ['x']])('refuses kind %s', async (type) => {
     const u = await s.newUser()
     expect(await s.call('vip/sign_submit', { type }, u.token)).toMatchObject({ status: 0, msg: '签到类型错误' })

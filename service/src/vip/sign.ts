@@ -11,6 +11,7 @@ import { moveCoins, moveMoney } from '../holdings'
 import { centsText } from '../money'
 import { cstDay, DAY } from '../time'
 import { vipStatus } from './levels'
+import { moveHouseCards } from '../house/rules'
 
 export type SignKind = 1 | 2 | 3
 export const STREAK_DAYS = 7
@@ -71,10 +72,7 @@ export function signIn(ctx: UserCtx, kind: SignKind): number {
   const ref = `sign:${kind}:${cstDay(now)}`
   if (kind === 2) moveMoney(ctx.db, ctx.user.id, reward, '会员签到', null, now)
   else moveCoins(ctx.db, ctx.user.id, reward, kind === 1 ? `签到第${streak}天` : `金币小屋签到第${streak}天`, ref, now)
-  if (tickets) {
-    ctx.db
-      .prepare('INSERT INTO welfare_tickets (user_id, count) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET count = count + excluded.count')
-      .run(ctx.user.id, tickets)
-  }
+  // the ticket is one the members' welfare room takes
+  if (tickets) moveHouseCards(ctx.db, ctx.user.id, tickets)
   return reward
 }

@@ -40,7 +40,7 @@ export interface GoodsListReq {
 
 export interface SpecItem {
   title: string
-  /** The item's key; the chosen keys joined with "," name a specification. */
+  /** The item's key; the chosen keys joined with "," name a variant. */
   k: string
 }
 
@@ -62,7 +62,7 @@ export interface GoodsDetail {
   sale_num: number
 }
 
-/** One specification of a goods article. */
+/** One variant of a goods article. */
 export interface GoodsSpec {
   image: string
   title: string
@@ -73,7 +73,7 @@ export interface GoodsSpec {
 
 export interface ShopOrderReq {
   num: number
-  /** The chosen specification's key; "" for goods without specification groups. */
+  /** The chosen variant's key; "" for goods without option groups. */
   ks: string
   goods_id: number
   use_money_is: number

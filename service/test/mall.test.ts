@@ -68,7 +68,7 @@ describe('browsing', () => {
     }
   })
 
-  it('answers a specification by its key, with its own price and stock', async () => {
+  it('answers a variant by its key, with its own price and stock', async () => {
     const id = goodsId(MECHA)
     const detail = await s.call('shop/goods_detail', { goods_id: id })
     expect(detail.data.spec_data.map((g) => g.title)).toEqual(['涂装', '版本'])
@@ -110,7 +110,7 @@ describe('ordering', () => {
     expect(list.data.data[0]).toMatchObject({ goods_name: '深海巨鲸水晶球摆件', goods_num: 1, status: 2, status_name: '待发货' })
   })
 
-  it('refuses without an address, above the stock, and for a sold-out specification, changing nothing', async () => {
+  it('refuses without an address, above the stock, and for a sold-out variant, changing nothing', async () => {
     const u = await s.newUser()
     const address_id = await addAddress(u)
     const id = goodsId(MECHA)

@@ -1,4 +1,4 @@
-/** Specification choice and count rules shared by the goods and order screens. */
+/** Variant choice and count rules shared by the goods and order screens. */
 import type { SpecGroup } from '@contract'
 
 export interface SkuGroup extends SpecGroup {
@@ -11,7 +11,7 @@ export function withFirstChosen(groups: SpecGroup[] | null | undefined): SkuGrou
   return (Array.isArray(groups) ? groups : []).map((g) => ({ ...g, items: Array.isArray(g.items) ? g.items : [], check: 0 }))
 }
 
-/** The specification key: the chosen item's `k` of each group, in order, joined with ",". */
+/** The variant key: the chosen item's `k` of each group, in order, joined with ",". */
 export function specKey(groups: SkuGroup[]): string {
   return groups.map((g) => g.items[g.check]?.k ?? '').join(',')
 }

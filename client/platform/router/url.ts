@@ -8,7 +8,7 @@ function decode(v: string): string {
   }
 }
 
-/** Splits "/pages/a/b?x=1" into its path (no leading slash) and its query, decoded once. */
+/** Splits "/pages/wuxian/index?id=1" into its path (no leading slash) and its query, decoded once. */
 export function parseUrl(url: string): { path: string; query: Query } {
   const hashless = url.split('#')[0]
   const qIndex = hashless.indexOf('?')

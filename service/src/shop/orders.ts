@@ -2,7 +2,7 @@
  * Mall orders: what an order costs, the stock it holds while it waits for
  * payment, and the parcel's way to the buyer.
  *
- * Placing an order takes its pieces off the specification's stock in the same
+ * Placing an order takes its pieces off the variant's stock in the same
  * transaction as the payment order, so two buyers can never both get the last
  * piece. An unpaid order that has waited HOLD_MS is closed and its pieces go
  * back on sale. With the balance switch on, the balance (whole fen only) pays
@@ -20,7 +20,7 @@ import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, registerSettlement, s
 export const SHOP_KIND = 'shop'
 /** How long an unpaid order keeps its pieces off the stock. */
 export const HOLD_MS = ORDER_HOLD_MS
-/** Most pieces of one specification in one order. */
+/** Most pieces of one variant in one order. */
 export const MAX_NUM = 999
 
 export interface GoodsRow {
@@ -93,7 +93,7 @@ export function goodsOnSale(db: DB, id: number): GoodsRow {
   return g
 }
 
-/** The specification of `goods` that `ks` names. */
+/** The variant of `goods` that `ks` names. */
 export function skuOf(db: DB, goods: GoodsRow, ks: string): SkuRow {
   const sku = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND ks = ?').get(goods.id, ks.trim()) as SkuRow | undefined
   if (!sku) throw new Refusal('请选择正确的商品规格')

@@ -1,6 +1,6 @@
 /**
  * The demo mall: banners, categories (one still without goods), goods with and
- * without specification groups (one specification sold out), and the demo
+ * without option groups (one variant sold out), and the demo
  * user's mall orders in every state a user sees.
  */
 import type { DB } from '../db/open'
@@ -12,7 +12,7 @@ const HOUR = 3600_000
 
 interface SpecSeed {
   groups: Array<{ title: string; items: string[] }>
-  /** Per specification (in the order of the groups' product): price in fen and stock. */
+  /** Per variant (in the order of the groups' product): price in fen and stock. */
   skus: Array<[priceFen: number, stock: number]>
 }
 

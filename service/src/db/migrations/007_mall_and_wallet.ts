@@ -37,7 +37,7 @@ export const mallAndWallet: Migration = {
       );
       CREATE INDEX goods_category ON goods (category_id, on_sale, sort);
 
-      -- one row per specification: ks is the chosen item keys joined with "," ("" without spec groups)
+      -- one row per variant: ks is the chosen item keys joined with "," ("" without option groups)
       CREATE TABLE goods_skus (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         goods_id INTEGER NOT NULL REFERENCES goods (id),

@@ -197,7 +197,8 @@ test.describe('the challenge', () => {
     await seasons.getByText('群雄闯关·第一季').click()
     let stage = top(page)
     await expect(stage.getByText('当前关主')).toBeVisible()
-    await expect(stage.getByText('01')).toBeVisible()
+    // exact: the master's time can hold "01" too
+    await expect(stage.getByRole('listitem').getByText('01', { exact: true })).toBeVisible()
     await saveScreen(page, 'challenge-master')
     expect(await brokenPictures(page)).toEqual([])
     await stage.getByRole('button', { name: '群雄逐鹿' }).click()
@@ -213,8 +214,8 @@ test.describe('the challenge', () => {
 
     await top(page).getByText('闯关试炼').click()
     stage = top(page)
-    await expect(stage.getByRole('listitem').filter({ hasText: '01' })).toContainText('当前')
-    await expect(stage.getByRole('listitem').filter({ hasText: '02' })).toContainText('未通关')
+    await expect(stage.getByRole('listitem').filter({ has: page.getByText('01', { exact: true }) })).toContainText('当前')
+    await expect(stage.getByRole('listitem').filter({ has: page.getByText('02', { exact: true }) })).toContainText('未通关')
     // no master yet: no card and no way to the contest
     await expect(stage.getByText('当前关主')).toHaveCount(0)
     await expect(stage.getByRole('button', { name: '抽五发' })).toContainText('￥5.00')
@@ -226,8 +227,8 @@ test.describe('the challenge', () => {
     await saveScreen(page, 'challenge-crowned')
     await crowned.getByRole('button', { name: '确定' }).click()
     // the screen reloads: the user stands on stage 2, and the stage shows its new master
-    await expect(stage.getByRole('listitem').filter({ hasText: '02' })).toContainText('当前')
-    await expect(stage.getByRole('listitem').filter({ hasText: '01' })).toContainText('已通关')
+    await expect(stage.getByRole('listitem').filter({ has: page.getByText('02', { exact: true }) })).toContainText('当前')
+    await expect(stage.getByRole('listitem').filter({ has: page.getByText('01', { exact: true }) })).toContainText('已通关')
     await expect(stage.getByText('试炼关·退关令').first()).toBeVisible()
 
     // a demotion with too few stones: both buttons go back to the season list

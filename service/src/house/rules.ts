@@ -67,12 +67,29 @@ export function hashPassword(password: string): string {
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
+/** Checks running on the worker pool at once; the rest wait their turn, so file reads keep threads of their own. */
+const PARALLEL_CHECKS = 2
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL_CHECKS) await new Promise<void>((go) => waiting.push(go))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
 /** Checks a password on the worker pool, so a guess never holds the event loop. */
 export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const want = Buffer.from(hashHex, 'hex')
-  const got = await scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length)
+  const got = await inTurn(() => scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length))
   return want.length === got.length && timingSafeEqual(want, got)
 }
 

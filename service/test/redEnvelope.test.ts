@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrations } from '../src/db/migrations/index'
-import { linkKeys } from '../src/db/migrations/014_link_keys'
+import { linkKeys } from '../src/db/migrations/015_link_keys'
 import { RED_TTL_MS, splitShares } from '../src/user/redEnvelope'
 import { startService, type TestService, type TestUser } from './helpers'
 

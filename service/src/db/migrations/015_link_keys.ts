@@ -6,7 +6,7 @@ import type { Migration } from './index'
  * row numbers. Envelopes made before get their key here.
  */
 export const linkKeys: Migration = {
-  version: 14,
+  version: 15,
   name: 'link_keys',
   up(db) {
     db.exec('ALTER TABLE red_envelopes ADD COLUMN share_key TEXT')

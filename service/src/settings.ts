@@ -78,6 +78,11 @@ export const settingDefs = {
     () => 10,
     "Codes one client address may request for one number per day (below sms_daily_limit, so one client cannot spend a number's codes).",
   ),
+  minor_monthly_limit: def(
+    z.number().int().positive().max(1_000_000),
+    () => 200,
+    'Whole yuan a verified user from 8 to 17 may spend on draws per month once a guardian consented; the user cannot raise it.',
+  ),
   upload_user_per_hour: def(z.number().int().positive(), () => 30, 'Pictures one user may upload per hour.'),
   upload_user_quota_mb: def(z.number().int().positive(), () => 50, 'Megabytes of pictures one user may keep stored.'),
   sandbox_appid: def(

@@ -25,7 +25,7 @@ import {
 import { INFINITE_PLAY_TYPE } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
-import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const CLIMB_ORDER = 'draw/climb'
 export const TOWER = 1
@@ -226,7 +226,7 @@ function crown(ctx: SettleCtx, floor: FloorRow, orderNum: string, now: number): 
   return { money: money / 100, money_units: money, onwer_title: floor.owner_title, owner_headimg: floor.owner_headimg }
 }
 
-function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): ClimbResult {
+export function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): ClimbResult {
   const p = order.payload
   const now = ctx.now()
   const season = ctx.db.prepare('SELECT * FROM climb_seasons WHERE id = ?').get(p.season_id) as SeasonRow | undefined
@@ -307,8 +307,6 @@ function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): C
     ...(kingData ? { king_data: kingData } : {}),
   }
 }
-
-registerSettlement<ClimbPayload, ClimbResult>(CLIMB_ORDER, settleClimb, { reason: '爬塔闯关抽赏' })
 
 // ---- keeping a floor, restarting ----
 

@@ -11,7 +11,7 @@ import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
-import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { Undeliverable, type Order, type SettleCtx } from '../payments'
 import {
   balanceFlag,
   countIn,
@@ -169,7 +169,7 @@ function kingAfterDraw(ctx: SettleCtx, seriesId: number, shangId: number, drawId
   }
 }
 
-function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): DrawResult {
+export function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): DrawResult {
   const p = order.payload
   const now = ctx.now()
   const series = findDrawSeries(ctx.db, p.series_id)
@@ -208,8 +208,6 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
   if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx, series.id, ctx.user.id, p.prize_num, now)
   return { items }
 }
-
-registerSettlement<DrawPayload, DrawResult>(INFINITE_ORDER, settleDraw, { reason: '无限赏抽赏' })
 
 /** The won prizes of a stored result, as the draw log answers them. */
 export function wonPrizes(result: DrawResult, address: (path: string) => string): WonPrize[] {

@@ -11,7 +11,7 @@ import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { moneyUnitsText } from '../money'
-import { checkout, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { checkout, Undeliverable, type Order, type SettleCtx } from '../payments'
 import { closeOwnUnpaid } from '../reward/boxes'
 import { WORLD_PRIZE_TYPE } from './ops'
 import { idField } from '../ops/fields'
@@ -30,7 +30,7 @@ interface WorldRow {
   num: number
 }
 
-interface WorldPayload {
+export interface WorldPayload {
   series_id: number
   world_id: number
   shang_id: number
@@ -38,7 +38,7 @@ interface WorldPayload {
   charge: number
 }
 
-interface WorldResult {
+export interface WorldResult {
   items: StoredPrize[]
 }
 
@@ -84,7 +84,7 @@ function worldFor(db: DB, userId: number, goodsId: number, worldIdText: unknown)
   return { title: s.title, imgurl: s.imgurl, world }
 }
 
-function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
+export function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
   const p = order.payload
   const now = ctx.now()
   if (order.state === 'closed') {
@@ -111,7 +111,7 @@ function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): W
   return { items: [storedPrize(prize, { shang_id: p.shang_id, shang_title: tier?.shang_title ?? '' })] }
 }
 
-function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
+export function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
   const p = order.payload
   ctx.db
     .prepare(
@@ -120,8 +120,6 @@ function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
     )
     .run(order.user_id, p.series_id, p.charge, ctx.now())
 }
-
-registerSettlement<WorldPayload, WorldResult>(WORLD_ORDER, settleWorld, { release: releaseWorld, reason: '异世界夺宝' })
 
 type WorldOp = 'infinite/world_order_money' | 'infinite/world_order_buy' | 'infinite/world_order_log'
 

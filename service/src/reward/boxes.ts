@@ -25,7 +25,7 @@ import {
 } from '../draw'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import { closeOrder, ORDER_HOLD_MS, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { closeOrder, ORDER_HOLD_MS, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const KUJI_ORDER = 'draw/reward'
 /** Backpack lines of numbered boxes. */
@@ -234,7 +234,7 @@ export function drawFromBox(rows: BoxPrizeRow[], count: number, source: RollSour
   return out
 }
 
-function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): KujiResult {
+export function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): KujiResult {
   const p = order.payload
   const now = ctx.now()
   if (order.state === 'closed') {
@@ -275,11 +275,9 @@ function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): Kuji
   return { items }
 }
 
-function releaseKuji(ctx: SettleCtx, order: Order<KujiPayload>): void {
+export function releaseKuji(ctx: SettleCtx, order: Order<KujiPayload>): void {
   ctx.db.prepare('UPDATE kuji_boxes SET held = MAX(0, held - ?) WHERE id = ?').run(order.payload.prize_num, order.payload.box_id)
 }
-
-registerSettlement<KujiPayload, KujiResult>(KUJI_ORDER, settleKuji, { release: releaseKuji, reason: '一番赏抽赏' })
 
 export function kujiPayload(q: KujiQuote): KujiPayload {
   return {

@@ -254,7 +254,7 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
     // holds that ran out come back before the new order counts the balance
     expireOrders(ctx, ctx.user.id)
     // draw limits, exclusion and age rules count this order before it takes its hold
-    guardDrawOrder(ctx, draft.kind, fenToMoneyUnits(draft.amountFen) + holdUnits)
+    if (kind.paidDraw) guardDrawOrder(ctx, fenToMoneyUnits(draft.amountFen) + holdUnits)
     const now = ctx.now()
     const num = newOrderNum(ctx.db, now)
     const held = holdUnits > 0 || couponId !== null
@@ -317,7 +317,7 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: Se
           // a late confirmation: the holds went back when the order closed, so take them again
           try {
             // it no longer counted once closed: the draw rules decide again whether it may be delivered
-            guardDrawOrder(sctx, order.kind, fenToMoneyUnits(order.amount_fen) + order.hold_units)
+            if (kind.paidDraw) guardDrawOrder(sctx, fenToMoneyUnits(order.amount_fen) + order.hold_units)
             takeHold(ctx.db, order, kind.reason, now)
           } catch (err) {
             if (err instanceof Refusal) throw new Undeliverable(err.message)

@@ -11,12 +11,13 @@
 import type { UserCtx } from './context'
 import type { DB } from './db/open'
 import { Refusal } from './errors'
+import { kindNamesWhere } from './payments'
 import { DAY } from './time'
 
-/** Order kinds that are paid draws. */
-export const DRAW_ORDER_KINDS: readonly string[] = ['draw/infinite', 'draw/world', 'draw/reward', 'draw/climb']
-
-export const isDrawOrderKind = (kind: string): boolean => DRAW_ORDER_KINDS.includes(kind)
+/** The order kinds that are paid draws, as the order-kind table flags them. */
+export function paidDrawKinds(): string[] {
+  return kindNamesWhere((k) => k.paidDraw)
+}
 
 /** Limits in whole yuan: none above this. */
 export const MAX_LIMIT_YUAN = 1_000_000
@@ -135,23 +136,23 @@ export function currentLimits(db: DB, userId: number, now: number): LimitsRow {
 /** What a draw order spends, in balance units (1 fen = 10): nothing once closed unpaid or refunded. */
 export const SPENT_UNITS_SQL = `MAX(0, o.amount_fen * 10 + CASE WHEN o.hold_state IN ('held', 'captured') THEN o.hold_units ELSE 0 END - o.refund_units)`
 
-function kindMarks(): string {
-  return DRAW_ORDER_KINDS.map(() => '?').join(', ')
-}
 
 /** Draw spending of the user on orders placed in [from, to), in fen. */
 export function drawSpentFen(db: DB, userId: number, from: number, to = Number.MAX_SAFE_INTEGER): number {
+  const draws = paidDrawKinds()
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(${SPENT_UNITS_SQL}), 0) AS units FROM orders o
-       WHERE o.user_id = ? AND o.kind IN (${kindMarks()}) AND o.state <> 'closed' AND o.created_at >= ? AND o.created_at < ?`,
+       WHERE o.user_id = ? AND o.kind IN (${draws.map(() => '?').join(', ')}) AND o.state <> 'closed' AND o.created_at >= ? AND o.created_at < ?`,
     )
-    .get(userId, ...DRAW_ORDER_KINDS, from, to) as { units: number }
+    .get(userId, ...draws, from, to) as { units: number }
   return Math.floor(row.units / 10)
 }
 
-/** The SQL condition that an order `o` is a paid draw that was not refunded. */
-export const PAID_DRAW_SQL = `o.kind IN (${DRAW_ORDER_KINDS.map((k) => `'${k}'`).join(', ')}) AND o.state = 'paid' AND o.refund_units = 0`
+/** The SQL condition that an order `o` is a paid draw that was paid and not refunded; its parameters are `paidDrawKinds()`. */
+export function paidDrawSql(): string {
+  return `o.kind IN (${paidDrawKinds().map(() => '?').join(', ')}) AND o.state = 'paid' AND o.refund_units = 0`
+}
 
 /** The monthly limit in force for the user, in whole yuan (0 none): a minor's is capped by `minor_monthly_limit`. */
 export function monthlyLimitYuan(limits: LimitsRow, band: AgeBand, minorCap: number): number {
@@ -160,12 +161,10 @@ export function monthlyLimitYuan(limits: LimitsRow, band: AgeBand, minorCap: num
 }
 
 /**
- * The gate: refuses a draw order of `kind` worth `valueUnits` balance units
+ * The gate: refuses a paid draw order worth `valueUnits` balance units
  * (provider share × 10 + balance share) that the user may not place now.
- * Orders of other kinds pass untouched.
  */
-export function guardDrawOrder(ctx: UserCtx, kind: string, valueUnits: number): void {
-  if (!isDrawOrderKind(kind)) return
+export function guardDrawOrder(ctx: UserCtx, valueUnits: number): void {
   const now = ctx.now()
   const band = ageBand(ctx.user.birth_date, now)
   if (band === 1) throw new Refusal(TEXT.underEight)

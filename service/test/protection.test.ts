@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, PurchaseReply } from '../../contract/index'
-import { ageBand, cstMonthStart } from '../src/protection'
+import { ageBand, cstMonthStart, paidDrawKinds } from '../src/protection'
 import { DAY, HOUR } from '../src/time'
 import { START, startService, type TestService, type TestUser } from './helpers'
 
@@ -25,6 +25,8 @@ const floorPrice = (id: number) => (db().prepare('SELECT price_fen FROM climb_fl
 
 interface Family {
   name: string
+  /** Its order kind in the order-kind table. */
+  kind: string
   /** What one order costs, in fen. */
   priceFen(): number
   /** Makes the user able to place orders of the family (funds come separately). */
@@ -40,6 +42,7 @@ function climbFamily(name: string, season: string): Family {
   const ids = () => ({ season: seasonId(season), floor: floorId(seasonId(season), 3) })
   return {
     name,
+    kind: 'draw/climb',
     priceFen: () => floorPrice(ids().floor),
     // the third floor keeps the player where it is, whatever is drawn
     prepare: async (u) => void (await dev('climb/progress', { mobile: u.mobile, season_id: ids().season, storey: 3 })),
@@ -51,18 +54,21 @@ function climbFamily(name: string, season: string): Family {
 const FAMILIES: Family[] = [
   {
     name: 'infinite',
+    kind: 'draw/infinite',
     priceFen: () => seriesPrice(1),
     prepare: async () => undefined,
     buy: (u) => s.call('infinite/order_buy', { goods_id: 1, ...drawBody }, u.token),
   },
   {
     name: 'blind box',
+    kind: 'draw/infinite',
     priceFen: () => seriesPrice(5),
     prepare: async () => undefined,
     buy: (u) => s.call('infinite/order_buy', { goods_id: 5, ...drawBody }, u.token),
   },
   {
     name: 'otherworld',
+    kind: 'draw/world',
     priceFen: () => 1,
     prepare: async (u) => void (await dev('world_charge', { goods_id: 6, mobile: u.mobile, charge: 100_000 })),
     buy: (u) => s.call('infinite/world_order_buy', { goods_id: 6, world_id: 1, pay_type: 2 }, u.token),
@@ -70,6 +76,7 @@ const FAMILIES: Family[] = [
   },
   {
     name: 'kuji',
+    kind: 'draw/reward',
     priceFen: () => seriesPrice(4),
     prepare: async () => void (await dev('kuji_box', { goods_id: 4, goods_num: 6 })),
     buy: (u) => s.call('reward/order_buy', { goods_id: 4, goods_num: 6, ...drawBody }, u.token),
@@ -138,6 +145,10 @@ async function verified(birth: string, family: Family = FAMILIES[0]): Promise<Te
 }
 
 describe('the gate in front of every family of paid draws', () => {
+  it('is tried here on every kind the order-kind table flags as a paid draw', () => {
+    expect(new Set(FAMILIES.map((f) => f.kind))).toEqual(new Set(paidDrawKinds()))
+  })
+
   it.each(FAMILIES)('$name: 20 orders at once against a limit that allows 3 accept exactly 3', async (family) => {
     const u = await player(family)
     const price = family.priceFen()

@@ -24,7 +24,8 @@ import {
   EXCLUSION_DAYS,
   MAX_LIMIT_YUAN,
   monthlyLimitYuan,
-  PAID_DRAW_SQL,
+  paidDrawKinds,
+  paidDrawSql,
   RAISE_DELAY_MS,
   SPENT_UNITS_SQL,
   type AgeBand,
@@ -124,16 +125,18 @@ const MONTH_SQL = `strftime('%Y-%m', (o.created_at + 28800000) / 1000, 'unixepoc
 
 /** What the user paid for paid draws and won by them, by the month the order was placed. */
 export function spendingSummary(db: DB, userId: number, now: number): SpendingReply {
+  const PAID_DRAW_SQL = paidDrawSql()
+  const draws = paidDrawKinds()
   const paid = db
     .prepare(`SELECT ${MONTH_SQL} AS month, SUM(${SPENT_UNITS_SQL}) AS units FROM orders o WHERE o.user_id = ? AND ${PAID_DRAW_SQL} GROUP BY month`)
-    .all(userId) as Array<{ month: string; units: number }>
+    .all(userId, ...draws) as Array<{ month: string; units: number }>
   const won = db
     .prepare(
       `SELECT ${MONTH_SQL} AS month, SUM(json_extract(i.value, '$.money_units')) AS units
        FROM orders o, json_each(o.result, '$.items') i
        WHERE o.user_id = ? AND ${PAID_DRAW_SQL} AND o.result IS NOT NULL GROUP BY month`,
     )
-    .all(userId) as Array<{ month: string; units: number }>
+    .all(userId, ...draws) as Array<{ month: string; units: number }>
   const tiers = db
     .prepare(
       `SELECT json_extract(i.value, '$.shang_title') AS shang_title, COUNT(*) AS count
@@ -141,7 +144,7 @@ export function spendingSummary(db: DB, userId: number, now: number): SpendingRe
        WHERE o.user_id = ? AND ${PAID_DRAW_SQL} AND o.result IS NOT NULL
        GROUP BY shang_title ORDER BY count DESC, shang_title`,
     )
-    .all(userId) as TierCount[]
+    .all(userId, ...draws) as TierCount[]
   // balance units: 10 to a fen for what was paid, the same for the prizes' reference value
   const fen = (rows: Array<{ month: string; units: number }>) => new Map(rows.map((r) => [r.month, Math.floor(r.units / 10)]))
   const paidFen = fen(paid)

@@ -217,6 +217,20 @@ describe('the gate in front of every family of paid draws', () => {
     expect((await s.call('bag/bag', { type: 1, play_type: 2, page: 1 }, excluded.token)).status).toBe(1)
   })
 
+  it('asks an unverified user for verification when the operator requires it for draws', async () => {
+    const u = await player(FAMILIES[0])
+    s.app.service.settings.set('realname_required_ops', ['infinite/order_buy'])
+    try {
+      const before = snapshot(u)
+      expect((await FAMILIES[0].buy(u)).status).toBe(2)
+      expect(snapshot(u)).toEqual(before)
+      expect((await s.call('user/real_name', { name: '李小明', id_card_number: idNumber('20180301') }, u.token)).status).toBe(1)
+      expect(await FAMILIES[0].buy(u)).toMatchObject({ status: 0, msg: '未满8周岁不可购买盲盒' })
+    } finally {
+      s.app.service.settings.set('realname_required_ops', [])
+    }
+  })
+
   it('counts an unpaid order from the moment it is placed and gives it back when it closes', async () => {
     const u = await s.newUser()
     await setLimits(u, 10, 0)

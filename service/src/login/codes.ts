@@ -1,18 +1,16 @@
 /**
  * One-time SMS codes: sending them through the outbox and checking them. Login
- * and guardian consent share the limits of one number and one client address;
- * a code is only good for what it was sent for.
+ * and guardian consent share the limits and the lock of one number and of one
+ * client address; a code is only good for what it was sent for.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context'
 import { Refusal, refuseKeeping, type KeptRefusal } from '../errors'
 import { hmacHex } from '../secrets'
-import { DAY, MINUTE } from '../time'
+import { cstMonthDayMinute, DAY, MINUTE } from '../time'
 
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE
-/** Wrong guesses one client address may make at one code; others can still use it. */
-export const MAX_TRIES = 5
 /** Wrong guesses one client address may make per day, over all numbers. */
 export const CLIENT_WRONG_PER_DAY = 30
 
@@ -26,6 +24,7 @@ interface CodeRow {
   id: number
   code_hash: string
   expires_at: number
+  tries: number
 }
 
 function codeHash(ctx: Ctx, mobile: string, code: string): string {
@@ -39,12 +38,38 @@ function sameHex(a: string, b: string): boolean {
 }
 
 /**
+ * When the number's wrong codes of the last day reached the daily limit, the
+ * moment it opens again (once enough of them are a day old); otherwise null.
+ * Counted on the codes, whoever guessed, so spreading guesses over addresses
+ * gains nothing.
+ */
+function numberLockedUntil(ctx: Ctx, mobile: string, now: number): number | null {
+  const limit = ctx.settings.get('sms_number_wrong_per_day')
+  const codes = ctx.db
+    .prepare(
+      `SELECT created_at, tries - (used_at IS NOT NULL) AS wrong FROM sms_codes
+       WHERE mobile = ? AND created_at > ? AND tries > 0 ORDER BY created_at DESC, id DESC`,
+    )
+    .all(mobile, now - DAY) as Array<{ created_at: number; wrong: number }>
+  let wrong = 0
+  for (const c of codes) {
+    wrong += c.wrong
+    if (wrong >= limit) return c.created_at + DAY
+  }
+  return null
+}
+
+const lockedMessage = (until: number) => `验证码错误次数过多，该手机号已暂时锁定，请于${cstMonthDayMinute(until)}后再试`
+
+/**
  * Sends a fresh code to `mobile` (the outbox in demo mode) once the limits
  * allow it; `text` words the message around the code. An earlier unused code
  * of the same purpose stops working.
  */
 export function sendCode(ctx: Ctx, mobile: string, what: CodePurpose, text: (code: string) => string): void {
   const now = ctx.now()
+  const locked = numberLockedUntil(ctx, mobile, now)
+  if (locked !== null) throw new Refusal(lockedMessage(locked))
   const last = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as
     | { created_at: number }
     | undefined
@@ -84,21 +109,24 @@ export function useCode(ctx: Ctx, mobile: string, code: string, what: CodePurpos
   const now = ctx.now()
   const row = ctx.db
     .prepare(
-      `SELECT id, code_hash, expires_at FROM sms_codes
+      `SELECT id, code_hash, expires_at, tries FROM sms_codes
        WHERE mobile = ? AND purpose = ? AND for_user IS ? AND used_at IS NULL AND superseded_at IS NULL
        ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
     .get(mobile, what.purpose, what.forUser ?? null) as CodeRow | undefined
   if (!row) throw new Refusal('请先获取验证码')
-  // wrong guesses count against the client that made them, so nobody can wear out another's code
-  const guesses = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE client_ip = ? AND (? IS NULL OR code_id = ?) AND created_at > ?')
-  const wrong = (codeId: number | null, sinceMs: number) => (guesses.get(ctx.ip, codeId, codeId, now - sinceMs) as { n: number }).n
-  if (wrong(null, DAY) >= CLIENT_WRONG_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
-  if (row.expires_at <= now || wrong(row.id, DAY) >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
+  const locked = numberLockedUntil(ctx, mobile, now)
+  if (locked !== null) throw new Refusal(lockedMessage(locked))
+  const wrongToday = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE client_ip = ? AND created_at > ?').get(ctx.ip, now - DAY) as { n: number }
+  if (wrongToday.n >= CLIENT_WRONG_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
+  // a code takes only so many wrong guesses in all, from whatever addresses they come
+  if (row.expires_at <= now || row.tries >= ctx.settings.get('sms_code_tries')) throw new Refusal('验证码已失效，请重新获取')
   if (!/^\d{6}$/.test(code) || !sameHex(row.code_hash, codeHash(ctx, mobile, code))) {
     ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
     ctx.db.prepare('INSERT INTO sms_guesses (code_id, client_ip, created_at) VALUES (?, ?, ?)').run(row.id, ctx.ip, now)
-    return refuseKeeping('验证码错误')
+    const nowLocked = numberLockedUntil(ctx, mobile, now)
+    // the guess is kept, so it stays counted
+    return refuseKeeping(nowLocked === null ? '验证码错误' : lockedMessage(nowLocked))
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
   return null

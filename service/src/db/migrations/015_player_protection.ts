@@ -2,7 +2,7 @@ import type { Migration } from './index'
 
 /** Spending limits, self-exclusion, the birth date of a verified identity and a guardian's consent. */
 export const playerProtection: Migration = {
-  version: 14,
+  version: 15,
   name: 'player_protection',
   up(db) {
     db.exec(`

@@ -55,7 +55,7 @@ test.describe('welfare rooms', () => {
     const room = top(page)
     await expect(room).toHaveAttribute('data-page', 'pages/fuliwu/detail')
     await expect(room.getByText('关注官方公众号回复“福利”获取房间口令')).toBeVisible()
-    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1:23:\d\d:\d\d$/)
+    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1天23时\d\d分\d\d秒$/)
     await saveScreen(page, 'room-running')
 
     await room.getByRole('button', { name: '加入房间' }).click()

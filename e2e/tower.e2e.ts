@@ -162,7 +162,7 @@ test.describe('the tower', () => {
     })
     await page.reload()
     const again = top(page)
-    await expect(again.getByRole('timer')).toHaveText(/^0天00时00分0[0-3]秒$/)
+    await expect(again.getByRole('timer')).toHaveText(/^00:0[0-3]$/)
     await expect.poll(() => asked, { timeout: 10_000 }).toBe(2)
     await expect(again.getByRole('timer')).toHaveCount(0)
     await expect(again.getByText('后结束本赛季排行榜')).toBeVisible()

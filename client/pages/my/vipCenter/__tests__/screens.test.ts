@@ -85,9 +85,9 @@ describe('the VIP centre', () => {
     await reply(last('vip/vip_index'), summary({ endtime: 86400 + 3600 + 60 + 2 }))
     await nextTick()
     expect(text()).toContain('12/50保级点')
-    expect(text()).toContain('倒计时：1 01 01 02')
+    expect(text()).toContain('倒计时：1天01时01分02秒')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text()).toContain('倒计时：1 01 01 01')
+    expect(text()).toContain('倒计时：1天01时01分01秒')
   })
 
   it('at zero hides the countdown, closes its popup and loads the summary again', async () => {
@@ -106,7 +106,7 @@ describe('the VIP centre', () => {
     // the new summary restarts the widget from its own endtime
     await reply(last('vip/vip_index'), summary({ endtime: 5, total: 3 }))
     await nextTick()
-    expect(text()).toContain('倒计时：0 00 00 05')
+    expect(text()).toContain('倒计时：00:05')
     expect(text()).toContain('3/50保级点')
   })
 

@@ -23,7 +23,7 @@ export const pages = {
   'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>(), component: () => import('./pages/wuxian/xyxDetail.vue') },
   'pages/yueka/index': { title: '月卡', component: () => import('./pages/yueka/index.vue') },
   'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/index.vue') },
-  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
+  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
   'pages/openBox/list': { title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
   'pages/openBox/ysjDetail': { title: '异世界', query: query<{ id: string; type?: string }>(), component: () => import('./pages/openBox/ysjDetail.vue') },
 

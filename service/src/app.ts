@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from './api'
+import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
 import { openDb } from './db/open'
@@ -64,6 +65,10 @@ export interface AppOptions {
   publicOrigin?: string
   /** Origins besides the page's own that the app may load from and call (the public origin and the client's service host). */
   trustedOrigins?: string[]
+  /** Timeouts and caps of connections and requests, and the stop's deadline (defaults in `DEFAULT_LIMITS`). */
+  limits?: Partial<ConnectionLimits>
+  /** How long a write waits for another connection's lock on the database (default 5000 ms). */
+  dbBusyTimeoutMs?: number
 }
 
 declare module 'fastify' {
@@ -76,11 +81,13 @@ declare module 'fastify' {
 /** Builds the whole service: database (migrated and seeded), operations, /dev/ routes and static files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const db = openDb(opts.dataDir)
+  const db = openDb(opts.dataDir, { busyTimeoutMs: opts.dbBusyTimeoutMs })
   migrate(db)
   seedDatabase(db, now(), undefined, opts.demo)
 
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...opts.limits }
   const app = Fastify({
+    ...serverOptions(limits),
     logger: opts.log ? { level: opts.log.level, ...(opts.log.stream ? { stream: opts.log.stream } : {}) } : false,
     // Fastify's own two lines per request are replaced by one, at debug
     logController: new LogController({ disableRequestLogging: true }),
@@ -94,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close()
   })
+  guardConnections(app, limits)
 
   const svc: Service = {
     db,

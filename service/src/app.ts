@@ -1,7 +1,8 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from './api'
+import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
+import { installBodyParsers, MAX_BODY_BYTES } from './body'
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
@@ -91,7 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.log ? { level: opts.log.level, ...(opts.log.stream ? { stream: opts.log.stream } : {}) } : false,
     // Fastify's own two lines per request are replaced by one, at debug
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: opts.trustProxy ?? false,
   })
   app.addHook('onResponse', async (request, reply) => {
@@ -140,7 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
 
-  installBodyParsers(app)
+  installBodyParsers(app, bodyLimitFor)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   await app.register(multipart, multipartOptions)
 

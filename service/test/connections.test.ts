@@ -2,87 +2,18 @@ import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
+import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ConnectionLimits } from '../src/connections'
 import { cstDay } from '../src/time'
 import { START, startService, type TestService } from './helpers'
+import { ask, closePeers, listening, open, opHead, parseReply, sleep, type Peer } from './sockets'
 
 const BUSY = { status: 0, msg: '服务器繁忙，请稍后再试', data: {} }
 
-async function listening(s: TestService): Promise<number> {
-  await s.app.listen({ port: 0, host: '127.0.0.1' })
-  return (s.app.server.address() as AddressInfo).port
-}
-
-interface Peer {
-  socket: Socket
-  /** Everything the service sent so far. */
-  received(): string
-  /** How many bytes the service sent so far. */
-  bytes(): number
-  /** Resolves with the milliseconds from opening to closing, or 'open' when still open after `ms`. */
-  closedWithin(ms: number): Promise<number | 'open'>
-}
-
-const peers: Socket[] = []
-afterEach(() => {
-  for (const p of peers.splice(0)) p.destroy()
-})
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function open(port: number): Promise<Peer> {
-  return new Promise((resolve, reject) => {
-    const opened = Date.now()
-    const socket = connect(port, '127.0.0.1')
-    peers.push(socket)
-    let got = ''
-    let bytes = 0
-    let closedAt = 0
-    socket.on('data', (d: Buffer) => {
-      bytes += d.length
-      if (got.length < 4096) got += d.toString('utf8')
-    })
-    socket.on('error', () => undefined)
-    const closed = new Promise<void>((r) =>
-      socket.once('close', () => {
-        closedAt = Date.now()
-        r()
-      }),
-    )
-    socket.once('connect', () =>
-      resolve({
-        socket,
-        received: () => got,
-        bytes: () => bytes,
-        closedWithin: (ms) =>
-          Promise.race([closed.then(() => closedAt - opened), new Promise<'open'>((r) => setTimeout(() => r('open'), ms))]),
-      }),
-    )
-    socket.once('error', reject)
-  })
-}
-
-/** The head of an operation request whose body is `length` bytes. */
-const opHead = (op: string, length: number, extra = '') =>
-  `POST /api/${op} HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${extra}\r\n`
-
-/** One request on its own connection, read to the end. */
-async function ask(port: number, op = 'index/index'): Promise<{ status: number; body: unknown }> {
-  const peer = await open(port)
-  peer.socket.write(opHead(op, 2, 'Connection: close\r\n') + '{}')
-  await peer.closedWithin(5000)
-  return parseReply(peer.received())
-}
-
-function parseReply(text: string): { status: number; body: unknown } {
-  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)
-  const body = text.slice(text.indexOf('\r\n\r\n') + 4)
-  return { status, body: body ? (JSON.parse(body) as unknown) : undefined }
-}
+afterEach(closePeers)
 
 const PICTURE_BYTES = 24 * 1024 * 1024
 

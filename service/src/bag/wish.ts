@@ -8,7 +8,7 @@ import { z } from 'zod'
 import type { WishCategory, WishItem, WishMaterial, WishRecord } from '../../../contract/index'
 import type { Ctx } from '../context'
 import { Refusal } from '../errors'
-import { readChoice } from './fulfilment'
+import { CHOICE_BODY_LIMIT, readChoice } from './fulfilment'
 import { addToBag, moveMoney, takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
@@ -124,6 +124,7 @@ export const wishOps: OpsFor<WishOp> = {
 
   'bag/makewish_submit': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ id: idField, choice_info: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v))) }),
     run({ id, choice_info }, ctx) {
       const now = ctx.now()

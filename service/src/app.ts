@@ -13,8 +13,7 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
-import { HOUR } from './time'
-import { removeUnreferencedUploads } from './upload/cleanup'
+import { startUploadSweeper } from './upload/cleanup'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the
@@ -99,7 +98,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // the path only: a query may carry a mobile number
     request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
+  // uploads no record took up within a day go, at start and every hour after, in the background
+  const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
   app.addHook('onClose', async () => {
+    await sweeper.stop()
     db.close()
   })
   guardConnections(app, limits)
@@ -117,20 +119,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
-  // uploads no record took up within a day go, at start and every hour after
-  const sweepUploads = () => {
-    try {
-      removeUnreferencedUploads(db, opts.dataDir, now())
-    } catch (err) {
-      app.log.warn({ err }, 'removing unreferenced uploads failed')
-    }
-  }
-  sweepUploads()
-  const sweeper = setInterval(sweepUploads, HOUR)
-  sweeper.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper)
-  })
   const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')

@@ -15,6 +15,18 @@ const BUSY = { status: 0, msg: '服务器繁忙，请稍后再试', data: {} }
 
 afterEach(closePeers)
 
+/** Waits until the service holds `n` connections or `ms` passed; answers how many it holds. */
+async function connectionsLeft(s: TestService, n: number, ms: number): Promise<number> {
+  const count = () => new Promise<number>((resolve, reject) => s.app.server.getConnections((err, c) => (err ? reject(err) : resolve(c))))
+  const until = Date.now() + ms
+  let c = await count()
+  while (c !== n && Date.now() < until) {
+    await sleep(50)
+    c = await count()
+  }
+  return c
+}
+
 const PICTURE_BYTES = 24 * 1024 * 1024
 
 /** A picture bigger than the kernel's buffers take in; answers its address. */
@@ -84,10 +96,10 @@ describe('connections that send nothing or stop midway are closed', () => {
     const peer = await open(port)
     await act(peer)
     if (peer.socket.isPaused()) {
-      // a client that does not read cannot see the close either: look afterwards
-      await sleep(limit + 800)
+      // a client that does not read cannot see the close either: ask the service, then look
+      expect(await connectionsLeft(s, 0, limit + 5000)).toBe(0)
       peer.socket.resume()
-      expect(await peer.closedWithin(limit + 1500)).not.toBe('open')
+      expect(await peer.closedWithin(2000)).not.toBe('open')
       expect(peer.bytes()).toBeLessThan(PICTURE_BYTES)
       return
     }

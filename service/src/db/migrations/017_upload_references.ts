@@ -6,7 +6,7 @@ import type { Migration } from './index'
  * wish message, kept as a JSON list, get a row each.
  */
 export const uploadReferences: Migration = {
-  version: 14,
+  version: 17,
   name: 'upload_references',
   up(db) {
     db.exec(`

@@ -87,6 +87,7 @@ export const pages = {
   'pages/my/address/addressDetail': { title: '编辑地址', query: query<{ id?: string }>(), component: () => import('./pages/my/address/addressDetail.vue') },
   'pages/my/set/index': { title: '设置', component: () => import('./pages/my/set/index.vue') },
   'pages/my/set/problem': { title: '常见问题', component: () => import('./pages/my/set/problem.vue') },
+  'pages/my/kefu': { title: '联系客服', component: () => import('./pages/my/kefu.vue') },
   'pages/my/set/about': { title: '关于我们', component: () => import('./pages/my/set/about.vue') },
   'pages/my/xieyi': { title: '协议', query: query<{ id: string }>(), component: () => import('./pages/my/xieyi.vue') },
 } satisfies Record<string, PageRow>

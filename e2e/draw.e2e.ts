@@ -63,7 +63,7 @@ test.describe('the draw purchase sequence', () => {
 
     box = checkout(page)
     await expect(box).toBeVisible()
-    await expect(box.getByText('-2.00')).toBeVisible()
+    await expect(box.getByText('-￥2.00')).toBeVisible()
     await agreeAndBuy(box)
     await expect(popup(page, '模拟支付')).toContainText('￥27.70')
     await payInCashier(page, '确认支付')

@@ -46,6 +46,10 @@ test.describe('Ichiban kuji', () => {
     const box = await startDraw(page, '抽三发 ￥87.00')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
+    // the balance pays it all: no provider is ticked beside it, and the total says why it is nothing
+    await expect(box.getByRole('status').filter({ hasText: '还需支付：￥0.00（欧气石已全额抵扣）' })).toBeVisible()
+    await expect(box.locator('.pay-info__way').filter({ hasText: '微信支付' }).locator('img[src*="/check.png"]')).toHaveCount(0)
+    await expect(box.locator('.pay-info__way').filter({ hasText: '欧气石' }).locator('img[src*="/check.png"]')).toHaveCount(1)
     await saveScreen(page, 'kuji-checkout')
     await agreeAndBuy(box)
     const result = popup(page, '去背包')

@@ -97,6 +97,9 @@ test.describe('VIP centre', () => {
     await buy.getByLabel('购买数量').blur()
     await expect(buy.getByLabel('购买数量')).toHaveValue('1')
     await buy.getByRole('button', { name: '增加' }).click()
+    // the price, and what the tap will spend, before it is tapped
+    await expect(buy.locator('[data-test="vip-buy-price"]')).toHaveText('50.00欧气金币/份')
+    await expect(buy.locator('[data-test="vip-buy-cost"]')).toHaveText('需要消耗100.00欧气金币')
     await look(page, 'vip-buy-popup')
     await buy.getByRole('button', { name: '购买', exact: true }).click()
     await expectToast(page, '购买成功，已放入背包')
@@ -120,6 +123,7 @@ test.describe('VIP centre', () => {
     screen = top(page)
     await expect(screen.getByText('LV1到LV10奖励')).toBeVisible()
     await expect(screen.locator('[data-test="vip-level-row"]')).toHaveCount(10)
+    await expect(screen.locator('[data-test="week-points"]')).toHaveText(/^本周流水\d+\/保级\d+$/)
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const reward = popup(page, '知道了')
     await expect(reward).toContainText('1.00欧气石')

@@ -94,7 +94,7 @@ describe('a card not held', () => {
     ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
     await flushPromises()
     expect(callsTo('vip/block_index')).toHaveLength(2)
-    expect(button(document, '30.00/月 立即购买')).toBeTruthy()
+    expect(button(document, '￥30.00/月 立即购买')).toBeTruthy()
   })
 })
 

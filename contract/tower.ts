@@ -105,6 +105,8 @@ export interface StoreyDetail {
   id: number
   storey_int: number
   storey_title: string
+  /** Price of one draw on this floor, yuan with two decimals. */
+  price_one: string
   user_deduction_stone: number
   goodslist_all: PoolPrize[]
   goodslist: FloorTier[]

@@ -42,6 +42,9 @@ test.describe('the draw purchase sequence', () => {
     await grantCoupon(page.request, mobile, 5) // ￥2 off from ￥9.90
     const screen = await openSeries(page, 'id=1')
     await expect(screen.locator('.nav-bar').getByText('无限赏')).toBeVisible()
+    // each draw button carries what it costs; the carousel's caption is a prize's value
+    await expect(screen.locator('[data-test="draw-price"]')).toHaveText(['￥9.90', '￥29.70', '￥49.50', '￥99.00'])
+    await expect(screen.locator('.carousel__price')).toHaveText(/^参考价：￥\d+\.\d\d$/)
     await saveScreen(page, 'wuxian')
     expect(await brokenPictures(page)).toEqual([])
 

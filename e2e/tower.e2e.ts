@@ -73,6 +73,7 @@ test.describe('the tower', () => {
     let floor = top(page)
     await expect(floor.locator('.nav-bar').getByText('第一层·晋级试炼')).toBeVisible()
     await expect(floor.getByText('爬塔传说')).toBeVisible()
+    await expect(floor.locator('[data-test="draw-price"]')).toHaveText([/^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/])
     await saveScreen(page, 'tower-floor')
     expect(await brokenPictures(page)).toEqual([])
 

@@ -211,6 +211,7 @@ export const climbOps: OpsFor<ClimbOp> = {
         id: floor.id,
         storey_int: floor.storey_int,
         storey_title: floor.storey_title,
+        price_one: fenToYuan(floor.price_fen),
         user_deduction_stone: ctx.user ? progressOf(ctx.db, ctx.user.id, season.id).stones : 0,
         goodslist_all: pool.flatMap((t) =>
           t.prizes.map((p) => ({ id: p.id, imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, price: fenToYuan(p.price_fen), shang_id: t.shang_id })),

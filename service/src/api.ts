@@ -4,11 +4,12 @@ import type { Envelope, OpName } from '../../contract/index'
 import { userForToken } from './auth'
 import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
-import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
+import { handlers, isOpName, multipartOps, purchaseOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
 import { WithMsg } from './ops/types'
 import { UPLOAD_LIMIT_BYTES } from './upload/ops'
-import { expireOrders } from './payments'
+import { closeUnpaid, expireOrders } from './payments'
+import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
 
@@ -66,7 +67,9 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
+  const orderKind = purchaseOps.get(name)
   try {
+    const requestId = orderKind === undefined ? null : requestIdOf(body)
     return svc.db.transaction((): Envelope => {
       let user = userForToken(svc.db, input.token, svc.now())
       // unpaid orders past their hold give back what they held before anything reads the balance
@@ -75,12 +78,21 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
       if (user && !user.real_is && !realNameExempt.has(name)) {
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
       }
+      const fingerprint = requestId === null ? '' : fingerprintOf(name, parsed.data)
+      if (user && orderKind !== undefined) {
+        if (requestId !== null) {
+          const again = replayPurchase(svc.db, user.id, requestId, fingerprint, svc.now())
+          if (again) return again
+        }
+        if (closeUnpaid(makeCtx(svc, user), user.id, orderKind) > 0) user = findUser(svc.db, user.id) ?? null
+      }
       const ctx = makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip)
       const run = handler.run as (req: unknown, ctx: Ctx) => unknown
       const outcome = run(parsed.data, ctx)
       if (outcome instanceof KeptRefusal) return refused(outcome.msg)
-      if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
-      return envelope(1, MSG.ok, outcome)
+      const answer = outcome instanceof WithMsg ? envelope(1, outcome.msg, outcome.data as unknown) : envelope(1, MSG.ok, outcome)
+      if (user && requestId !== null) keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
+      return answer
     })()
   } catch (err) {
     if (err instanceof ApiError) return envelope(err.status, err.message, {})

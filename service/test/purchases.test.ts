@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, Envelope, OpName, OpRes } from '../../contract/index'
 import { addToBag } from '../src/holdings'
+import { handlers } from '../src/ops/registry'
 import { MINUTE } from '../src/time'
 import { startService, type TestService, type TestUser } from './helpers'
 
@@ -314,6 +315,10 @@ describe('what one user can hold unpaid', () => {
   })
 })
 
+/** The tables that grow with every order placed. */
+const ORDER_TABLES = ['orders', 'shop_orders', 'shipments', 'shipment_items', 'order_requests', 'money_log']
+const SQL_WORDS = new Set(['WHERE', 'JOIN', 'LEFT', 'INNER', 'ON', 'SET', 'ORDER', 'GROUP', 'LIMIT', 'VALUES', 'USING', 'UNION', 'AND', 'OR'])
+
 describe('work per request', () => {
   /** Every statement a few requests prepare, with its query plan. */
   async function plansOf(requests: () => Promise<unknown>): Promise<Map<string, string>> {
@@ -339,7 +344,7 @@ describe('work per request', () => {
     return plans
   }
 
-  it('finds orders by index, never by reading every order, on the kuji screens and every purchase', async () => {
+  it('finds orders by index, never by reading every order, on the kuji screens, every purchase and every other operation', async () => {
     const u = await userWith(1000)
     const plans = await plansOf(async () => {
       await s.call('reward/detail', { goods_id: KUJI, goods_num: 7 })
@@ -352,9 +357,20 @@ describe('work per request', () => {
       }
       const paid = await place('user/recharge', { money: 30, pay_type: 2 }, u)
       await s.call('pay/sandbox_confirm', { order_num: paid.data.order_num }, u.token)
+      // and every other operation, as far as a first page of it goes
+      for (const op of Object.keys(handlers) as OpName[]) {
+        if (op !== 'user/user_logoff') await s.call(op, { page: 1 } as never, u.token)
+      }
     })
-    const orderTables = /\bSCAN (orders|shop_orders|shipments|order_requests|money_log)\b/
-    const scans = [...plans].filter(([, plan]) => orderTables.test(plan))
+    expect(plans.size).toBeGreaterThan(100)
+    const scans = [...plans].filter(([sql, plan]) => {
+      // a plan names a table by its alias when it has one
+      const names = new Set(ORDER_TABLES)
+      for (const m of sql.matchAll(new RegExp(`\\b(?:${ORDER_TABLES.join('|')})\\s+(?:AS\\s+)?([a-z_]\\w*)`, 'gi'))) {
+        if (!SQL_WORDS.has(m[1].toUpperCase())) names.add(m[1])
+      }
+      return [...plan.matchAll(/\bSCAN (\w+)/g)].some((m) => names.has(m[1]))
+    })
     expect(scans).toEqual([])
     const kujiExpiry = [...plans].find(([sql]) => /FROM orders WHERE kind = \? AND state = 'unpaid' AND created_at <= \?/.test(sql))
     expect(kujiExpiry?.[1]).toMatch(/USING INDEX orders_unpaid_kind/)

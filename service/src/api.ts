@@ -6,7 +6,7 @@ import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
 import { handlers, isOpName, multipartOps, purchaseOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
-import { WithMsg } from './ops/types'
+import { Deferred, WithMsg } from './ops/types'
 import { UPLOAD_LIMIT_BYTES } from './upload/ops'
 import { closeUnpaid, expireOrders } from './payments'
 import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
@@ -56,21 +56,32 @@ interface CallInput {
   upload?: UploadedFile
 }
 
+/** A reply already in its final form: a purchase replayed for its key, or stored under it. */
+class Answered {
+  constructor(readonly envelope: Envelope) {}
+}
+
+/** The envelope of a handler's outcome. */
+function envelopeOf(outcome: unknown): Envelope {
+  if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
+  if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
+  return envelope(1, MSG.ok, outcome)
+}
+
 /**
  * Runs one operation: validation, the signed-in user, the real-name gate and
- * the handler, all inside one transaction. Always answers an envelope.
+ * the handler, all inside one transaction (two around a deferred wait, each
+ * checking the user anew). Always answers an envelope.
  */
-export function callOperation(svc: Service, name: string, input: CallInput): Envelope {
+export async function callOperation(svc: Service, name: string, input: CallInput): Promise<Envelope> {
   if (!isOpName(name)) return refused(MSG.unknownOp)
   const body = input.body === undefined || input.body === null || input.body === '' ? {} : input.body
   if (body === BAD_BODY || typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
-  const orderKind = purchaseOps.get(name)
-  try {
-    const requestId = orderKind === undefined ? null : requestIdOf(body)
-    return svc.db.transaction((): Envelope => {
+  const step = (work: (ctx: Ctx) => unknown): unknown =>
+    svc.db.transaction(() => {
       let user = userForToken(svc.db, input.token, svc.now())
       // unpaid orders past their hold give back what they held before anything reads the balance
       if (user && expireOrders(makeCtx(svc, user), user.id) > 0) user = findUser(svc.db, user.id) ?? null
@@ -78,22 +89,36 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
       if (user && !user.real_is && !realNameExempt.has(name)) {
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
       }
-      const fingerprint = requestId === null ? '' : fingerprintOf(name, parsed.data)
-      if (user && orderKind !== undefined) {
-        if (requestId !== null) {
-          const again = replayPurchase(svc.db, user.id, requestId, fingerprint, svc.now())
-          if (again) return again
-        }
-        if (closeUnpaid(makeCtx(svc, user), user.id, orderKind) > 0) user = findUser(svc.db, user.id) ?? null
-      }
-      const ctx = makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip)
-      const run = handler.run as (req: unknown, ctx: Ctx) => unknown
-      const outcome = run(parsed.data, ctx)
-      if (outcome instanceof KeptRefusal) return refused(outcome.msg)
-      const answer = outcome instanceof WithMsg ? envelope(1, outcome.msg, outcome.data as unknown) : envelope(1, MSG.ok, outcome)
-      if (user && requestId !== null) keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
-      return answer
+      return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
     })()
+  const orderKind = purchaseOps.get(name)
+  try {
+    const run = handler.run as (req: unknown, ctx: Ctx) => unknown
+    const requestId = orderKind === undefined ? null : requestIdOf(body)
+    /** An order placement: a retry with its key answers the stored reply; a new order closes the user's unpaid one of its kind first. */
+    const place = (ctx: Ctx): unknown => {
+      const user = ctx.user
+      if (orderKind === undefined || !user) return run(parsed.data, ctx)
+      const fingerprint = requestId === null ? '' : fingerprintOf(name, parsed.data)
+      if (requestId !== null) {
+        const again = replayPurchase(svc.db, user.id, requestId, fingerprint, svc.now())
+        if (again) return new Answered(again)
+      }
+      const fresh = closeUnpaid(ctx, user.id, orderKind) > 0 ? { ...ctx, user: findUser(svc.db, user.id) ?? null } : ctx
+      const outcome = run(parsed.data, fresh)
+      if (requestId === null || outcome instanceof KeptRefusal || outcome instanceof Deferred) return outcome
+      const answer = envelopeOf(outcome)
+      keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
+      return new Answered(answer)
+    }
+    let outcome = step(place)
+    while (outcome instanceof Deferred) {
+      const { wait, finish } = outcome as Deferred<OpName>
+      const value = await wait
+      outcome = step((ctx) => finish(value, ctx))
+    }
+    if (outcome instanceof Answered) return outcome.envelope
+    return envelopeOf(outcome)
   } catch (err) {
     if (err instanceof ApiError) return envelope(err.status, err.message, {})
     // Only the operation name and the error: never the request body or headers.
@@ -160,6 +185,6 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
         return reply.send(refused('上传失败：请选择图片'))
       }
     }
-    return reply.send(callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
+    return reply.send(await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
   })
 }

@@ -12,7 +12,8 @@ import { membershipAndSharing } from './010_membership_and_sharing'
 import { towerAndChallenge } from './011_tower_and_challenge'
 import { roomsAndWishes } from './012_rooms_and_wishes'
 import { drawIndexes } from './013_draw_indexes'
-import { orderRequests } from './014_order_requests'
+import { roomPasswordLock } from './014_room_password_lock'
+import { orderRequests } from './015_order_requests'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -40,6 +41,7 @@ export const migrations: Migration[] = [
   towerAndChallenge,
   roomsAndWishes,
   drawIndexes,
+  roomPasswordLock,
   orderRequests,
 ]
 

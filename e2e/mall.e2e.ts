@@ -155,11 +155,12 @@ test.describe('mall', () => {
     await addAddressByApi(page.request, token, '王小明')
     await devPost(page.request, 'grant_money', { mobile, stones: 50 })
     await storeToken(page, token)
-    const found = await callApi<{ data: Array<{ id: number; title: string }> }>(page.request, 'shop/goods_list', { category_id: '', title: '机甲', page: 1 })
-    const goods = found.data.data.find((g) => g.title === '星穹机甲·限定涂装可动手办')!
-    await page.goto(`/pages/shangcheng/submitOrder?data=${encodeURIComponent(JSON.stringify({ goods_id: goods.id, ks: 'a0,b0', num: 1 }))}`)
+    // goods whose stock no other test reads
+    const found = await callApi<{ data: Array<{ id: number; title: string }> }>(page.request, 'shop/goods_list', { category_id: '', title: '书签', page: 1 })
+    const goods = found.data.data.find((g) => g.title === '金属书签·星轨')!
+    await page.goto(`/pages/shangcheng/submitOrder?data=${encodeURIComponent(JSON.stringify({ goods_id: goods.id, ks: '', num: 1 }))}`)
     const screen = top(page)
-    await expect(screen.getByText('规格：银河白 / 标准版')).toBeVisible()
+    await expect(screen.getByText('金属书签·星轨')).toBeVisible()
     const cashier = popup(page, '模拟支付')
     await screen.getByRole('button', { name: '确认购买' }).click()
     await expect(cashier).toBeVisible()

@@ -59,10 +59,11 @@ export interface PaidOrder {
    * same purchase sent again after a failure carries it again, so the service
    * answers the order it may already have placed instead of paying twice; a
    * changed choice or a placed order starts a new attempt. A refusal or a
-   * failed request is shown, and the screen refreshes before the button
-   * re-arms; the returned promise then never settles.
+   * failed request is shown (a refusal by `refused`, a toast when not
+   * given), and the screen refreshes before the button re-arms; the returned
+   * promise then never settles.
    */
-  place<K extends PurchaseOp>(options: ApiOptions<K>): Promise<Envelope<CallRes<K>>>
+  place<K extends PurchaseOp>(options: ApiOptions<K>, refused?: (msg: string) => void): Promise<Envelope<CallRes<K>>>
   /**
    * Finishes a purchase reply: `pay_type` 0 is settled already; any other
    * is paid through the provider of `payType` first. `settled` runs once the
@@ -101,7 +102,7 @@ export function usePaidOrder(options: UsePaidOrderOptions = {}): PaidOrder {
     })
   }
 
-  function place<K extends PurchaseOp>(o: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
+  function place<K extends PurchaseOp>(o: ApiOptions<K>, refused: (msg: string) => void = $showToast): Promise<Envelope<CallRes<K>>> {
     const data = { ...(o.data as object), request_id: keyFor(o.data) } as ApiOptions<K>['data']
     return new Promise((resolve) => {
       $api({ ...o, data, reject: true }).then(
@@ -111,7 +112,7 @@ export function usePaidOrder(options: UsePaidOrderOptions = {}): PaidOrder {
             resolve(res)
             return
           }
-          $showToast(String(res.msg ?? ''))
+          refused(String(res.msg ?? ''))
           recover()
         },
         // the request client has said the request failed; the key stays for the retry

@@ -9,6 +9,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { bodyMessage } from './api'
+import { BadBody } from './body'
 import type { Ctx } from './context'
 import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
@@ -21,6 +23,7 @@ import { walletDevRoutes } from './coupon/wallet.dev'
 import { houseDevRoutes } from './house/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
+import { limitsDevRoutes } from './user/limits.dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -72,6 +75,7 @@ export const devRoutes: DevRoute[] = [
   ...walletDevRoutes,
   ...houseDevRoutes,
   ...vipDevRoutes,
+  ...limitsDevRoutes,
   ...invitationDevRoutes,
 ]
 
@@ -82,6 +86,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: De
       url: `/dev/${r.path}`,
       handler: async (request, reply) => {
         const input = r.method === 'GET' ? request.query : request.body
+        if (input instanceof BadBody) return reply.code(400).send({ status: 0, msg: bodyMessage(input) })
         const parsed = r.schema.safeParse(input ?? {})
         if (!parsed.success) {
           const path = parsed.error.issues[0]?.path.map(String).join('.')

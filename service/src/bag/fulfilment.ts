@@ -15,11 +15,12 @@
  */
 import type { LogisticsStep, ShipmentState } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
+import { MAX_BODY_BYTES, nestsDeeper } from '../body'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, type BagLine, type Place } from '../holdings'
 import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, registerSettlement, settleOrder, Undeliverable, type Order } from '../payments'
+import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
 import { cstDateTime } from '../time'
 
 export const FREE_SHIPPING_PIECES = 5
@@ -30,6 +31,9 @@ export const SHIPPING_KIND = 'bag/shipping_fee'
 
 /** Longest choice text accepted; a few thousand picked lines fit. */
 export const CHOICE_MAX_CHARS = 400_000
+
+/** Body limit of an operation that carries a choice: the longest text fits even with its quotes escaped. */
+export const CHOICE_BODY_LIMIT = MAX_BODY_BYTES
 
 export interface Picked {
   line: BagLine
@@ -53,6 +57,8 @@ function wholeCount(v: unknown): number | null {
 export function readChoice(db: DB, userId: number, text: unknown, place: Place): Picked[] {
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('请选择赏品')
   if (text.length > CHOICE_MAX_CHARS) throw new Refusal('一次选择的赏品过多')
+  // a list of flat entries: anything nested deeper is refused before it costs a parse
+  if (nestsDeeper(text, 2)) throw new Refusal('赏品选择有误')
   let raw: unknown
   try {
     raw = JSON.parse(text)
@@ -197,7 +203,8 @@ function itemsOf(db: DB, shipmentId: number): ItemRow[] {
 }
 
 /** Puts an unpaid shipment's prizes back into the lines they came from and marks it closed. */
-function releaseShipment(ctx: Ctx, order: Order): void {
+/** Gives an unpaid shipment's prizes back to the backpack when its fee order closes. */
+export function releaseShipment(ctx: Ctx, order: Order): void {
   const s = shipmentByOrder(ctx.db, order.order_num)
   if (!s || s.state !== 0) return
   const now = ctx.now()
@@ -256,27 +263,24 @@ export function releaseHolds(ctx: Ctx, userId: number, all = false): void {
   for (const s of rows) closeShipment(ctx, s)
 }
 
-interface FeePayload {
+export interface FeePayload {
   use_units: number
 }
 
-registerSettlement<FeePayload, { shipment_id: number }>(
-  SHIPPING_KIND,
-  (ctx, order) => {
-    const s = shipmentByOrder(ctx.db, order.order_num)
-    if (!s) throw new Undeliverable('订单已关闭')
-    if (s.state === 4) retakeShipment(ctx, s)
-    else if (s.state !== 0) throw new Error(`shipment ${s.id} of unpaid order ${order.order_num} is in state ${s.state}`)
-    const now = ctx.now()
-    ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
-    // the prizes are gone for good: drop the lines they emptied
-    ctx.db
-      .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
-      .run(s.user_id, s.id)
-    return { shipment_id: s.id }
-  },
-  { release: releaseShipment, reason: '发货运费' },
-)
+/** The shipping fee is paid: the shipment goes to the warehouse. */
+export function settleShippingFee(ctx: SettleCtx, order: Order<FeePayload, { shipment_id: number }>): { shipment_id: number } {
+  const s = shipmentByOrder(ctx.db, order.order_num)
+  if (!s) throw new Undeliverable('订单已关闭')
+  if (s.state === 4) retakeShipment(ctx, s)
+  else if (s.state !== 0) throw new Error(`shipment ${s.id} of unpaid order ${order.order_num} is in state ${s.state}`)
+  const now = ctx.now()
+  ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
+  // the prizes are gone for good: drop the lines they emptied
+  ctx.db
+    .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
+    .run(s.user_id, s.id)
+  return { shipment_id: s.id }
+}
 
 export interface PlaceDraft {
   picked: Picked[]

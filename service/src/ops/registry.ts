@@ -15,6 +15,7 @@ import { rewardOps } from '../reward/ops'
 import { worldOps } from '../infinite/world'
 import { luckyOps } from '../infinite/lucky'
 import type { Handler } from './types'
+import type { OrderKindName } from './orderKinds'
 import { shopOps } from '../shop/ops'
 import { shopOrderOps } from '../order/shop'
 import { walletOps } from '../user/wallet'
@@ -28,6 +29,7 @@ import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
 import { invitationOps } from '../user/invitation'
 import { redEnvelopeOps } from '../user/redEnvelope'
+import { limitsOps } from '../user/limits'
 import { SHIPPING_KIND } from '../bag/fulfilment'
 import { CLIMB_ORDER } from '../climb/rules'
 import { INFINITE_ORDER } from '../infinite/draws'
@@ -72,6 +74,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...frameOps,
   ...invitationOps,
   ...redEnvelopeOps,
+  ...limitsOps,
 }
 
 /**
@@ -80,7 +83,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
  * a new order closes the user's earlier unpaid one of its kind first, giving
  * its holds back before anything is priced.
  */
-export const purchaseOps: ReadonlyMap<OpName, string> = new Map<OpName, string>([
+export const purchaseOps: ReadonlyMap<OpName, OrderKindName> = new Map<OpName, OrderKindName>([
   ['infinite/order_buy', INFINITE_ORDER],
   ['infinite/world_order_buy', WORLD_ORDER],
   ['reward/order_buy', KUJI_ORDER],

@@ -13,7 +13,10 @@ import { towerAndChallenge } from './011_tower_and_challenge'
 import { roomsAndWishes } from './012_rooms_and_wishes'
 import { drawIndexes } from './013_draw_indexes'
 import { roomPasswordLock } from './014_room_password_lock'
-import { orderRequests } from './015_order_requests'
+import { linkKeys } from './015_link_keys'
+import { playerProtection } from './016_player_protection'
+import { uploadReferences } from './017_upload_references'
+import { orderRequests } from './018_order_requests'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -42,6 +45,9 @@ export const migrations: Migration[] = [
   roomsAndWishes,
   drawIndexes,
   roomPasswordLock,
+  linkKeys,
+  playerProtection,
+  uploadReferences,
   orderRequests,
 ]
 

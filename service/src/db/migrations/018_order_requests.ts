@@ -6,7 +6,7 @@ import type { Migration } from './index'
  * index, so expiring them costs what is unpaid, not every order ever placed.
  */
 export const orderRequests: Migration = {
-  version: 15,
+  version: 18,
   name: 'order_requests',
   up(db) {
     db.exec(`

@@ -8,8 +8,8 @@ import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress, type UserRow } from '../users'
 import { ownAddress } from '../user/address'
-import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, idField, optionalText } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 
 const BAG_PAGE_SIZE = 50
 const GIFT_PAGE_SIZE = 10
@@ -24,7 +24,7 @@ type BagOp =
   | 'bag/give_send'
   | 'bag/give_list'
 
-const choice = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const choice = optionalText
 const flag = z
   .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
   .optional()
@@ -87,7 +87,7 @@ function giftGoods(ctx: UserCtx, giftIds: number[]): Map<number, GiftGoods[]> {
 }
 
 export const bagOps: OpsFor<BagOp> = {
-  'bag/bag': {
+  'bag/bag': op({
     auth: 'user',
     schema: z.object({ type: idField, play_type: idField, page: firstPage }),
     run({ type, play_type, page }, ctx) {
@@ -118,9 +118,9 @@ export const bagOps: OpsFor<BagOp> = {
       }))
       return { prize_num: total.n, data }
     },
-  },
+  }),
 
-  'bag/bag_send_info': {
+  'bag/bag_send_info': op({
     auth: 'user',
     schema: z.object(shippingReq),
     run(req, ctx) {
@@ -135,9 +135,9 @@ export const bagOps: OpsFor<BagOp> = {
         use_money: moneyUnitsText(split.useUnits),
       }
     },
-  },
+  }),
 
-  'bag/bag_send': {
+  'bag/bag_send': op({
     auth: 'user',
     schema: z.object({ ...shippingReq, address_id: idField.optional().transform((v) => v ?? 0) }),
     run(req, ctx) {
@@ -154,9 +154,9 @@ export const bagOps: OpsFor<BagOp> = {
       })
       return withMsg(reply, reply.pay_type === 0 ? '提货成功，请等待发货' : '提货成功')
     },
-  },
+  }),
 
-  'bag/bag_movein': {
+  'bag/bag_movein': op({
     auth: 'user',
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
@@ -164,9 +164,9 @@ export const bagOps: OpsFor<BagOp> = {
       move(ctx, picked, ctx.user.id, 'safe')
       return withMsg({}, '已存入保险柜')
     },
-  },
+  }),
 
-  'bag/bag_remove': {
+  'bag/bag_remove': op({
     auth: 'user',
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
@@ -174,9 +174,9 @@ export const bagOps: OpsFor<BagOp> = {
       move(ctx, picked, ctx.user.id, 'bag')
       return withMsg({}, '已移出保险柜')
     },
-  },
+  }),
 
-  'bag/give_user': {
+  'bag/give_user': op({
     auth: 'user',
     schema: z.object(giveReq),
     run(req, ctx) {
@@ -191,9 +191,9 @@ export const bagOps: OpsFor<BagOp> = {
       }
       return info
     },
-  },
+  }),
 
-  'bag/give_send': {
+  'bag/give_send': op({
     auth: 'user',
     schema: z.object(giveReq),
     run(req, ctx) {
@@ -211,9 +211,9 @@ export const bagOps: OpsFor<BagOp> = {
       move(ctx, picked, to.id, 'bag')
       return withMsg({}, '赠送成功')
     },
-  },
+  }),
 
-  'bag/give_list': {
+  'bag/give_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage, type: z.union([z.string(), z.number()]).optional() }),
     run({ page, type }, ctx) {
@@ -234,5 +234,5 @@ export const bagOps: OpsFor<BagOp> = {
       const data: GiftRecord[] = rows.map((r) => ({ id: r.id, goods_list: goods.get(r.id) ?? [], uid: r.uid, addtime: cstDateTime(r.created_at) }))
       return { data }
     },
-  },
+  }),
 }

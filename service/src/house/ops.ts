@@ -17,7 +17,7 @@ import { readChoice } from '../bag/fulfilment'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 import { cstDateTime, DAY, MINUTE } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
@@ -164,7 +164,7 @@ export const NEED_DRAW_STATUS = 3
 const CREATED_STATUS: Record<number, number> = { 4: HOUSE_REVIEW, 1: HOUSE_RUNNING, 2: HOUSE_ENDED, 3: HOUSE_REJECTED }
 
 export const houseOps: ModuleOps<'house'> = {
-  'house/index': {
+  'house/index': op({
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
@@ -202,9 +202,9 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
     },
-  },
+  }),
 
-  'house/detail': {
+  'house/detail': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
@@ -240,9 +240,9 @@ export const houseOps: ModuleOps<'house'> = {
       }
       return detail
     },
-  },
+  }),
 
-  'house/join_log': {
+  'house/join_log': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
@@ -258,9 +258,9 @@ export const houseOps: ModuleOps<'house'> = {
       const data: HouseParticipant[] = rows.map((r) => ({ headimg: headimgAddress(ctx.origin, r.headimg), nickname: r.nickname }))
       return { data, count }
     },
-  },
+  }),
 
-  'house/join_house': {
+  'house/join_house': op({
     auth: 'user',
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
@@ -283,9 +283,9 @@ export const houseOps: ModuleOps<'house'> = {
       ctx.db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)').run(h.id, ctx.user.id, now)
       return withMsg({}, '加入成功')
     },
-  },
+  }),
 
-  'house/my_prize_log': {
+  'house/my_prize_log': op({
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
@@ -329,9 +329,9 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data }
     },
-  },
+  }),
 
-  'house/creat_house': {
+  'house/creat_house': op({
     auth: 'user',
     schema: z.object({
       title: text(TITLE_MAX),
@@ -372,9 +372,9 @@ export const houseOps: ModuleOps<'house'> = {
       }
       return withMsg({ id }, '创建成功，请等待审核')
     },
-  },
+  }),
 
-  'house/creat_list': {
+  'house/creat_list': op({
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
@@ -401,5 +401,5 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data }
     },
-  },
+  }),
 }

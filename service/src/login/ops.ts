@@ -8,7 +8,7 @@ import { DAY, MINUTE } from '../time'
 import { bindInviter } from '../user/invitation'
 import { findUserIdByMobile } from '../users'
 import { MOBILE } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE
@@ -57,7 +57,7 @@ function createUser(ctx: Ctx, mobile: string): number {
 }
 
 export const loginOps: ModuleOps<'login'> = {
-  'login/send_sms': {
+  'login/send_sms': op({
     auth: 'none',
     schema: z.object({ mobile: z.string().trim() }),
     run({ mobile }, ctx) {
@@ -92,9 +92,9 @@ export const loginOps: ModuleOps<'login'> = {
         .run(mobile, `【星匣赏】您的验证码为${code}，5分钟内有效，请勿泄露。`, now)
       return withMsg({}, '验证码已发送')
     },
-  },
+  }),
 
-  'login/login_app': {
+  'login/login_app': op({
     auth: 'none',
     schema: z.object({ mobile: z.string().trim(), code: z.string().trim(), pid: z.string().trim().max(64).optional() }),
     run({ mobile, code, pid }, ctx) {
@@ -129,5 +129,5 @@ export const loginOps: ModuleOps<'login'> = {
       }
       return withMsg(issueToken(ctx.db, userId, now, ctx.tokenTtlDays), '登录成功')
     },
-  },
+  }),
 }

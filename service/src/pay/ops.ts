@@ -2,10 +2,10 @@ import { z } from 'zod'
 import { NeedLogin, Refusal } from '../errors'
 import { moneyUnitsText } from '../money'
 import { confirmPayment, ownOrder, refundText } from '../payments'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 export const payOps: ModuleOps<'pay'> = {
-  'pay/sandbox_confirm': {
+  'pay/sandbox_confirm': op({
     // 'optional' so that a service without demo mode says so before asking for a login.
     auth: 'optional',
     schema: z.object({ order_num: z.string().trim() }),
@@ -20,5 +20,5 @@ export const payOps: ModuleOps<'pay'> = {
       }
       return withMsg({ order_num: paid.order_num, state: paid.state }, '支付成功')
     },
-  },
+  }),
 }

@@ -5,7 +5,7 @@ import { Refusal } from '../errors'
 import { cstDay, HOUR } from '../time'
 import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
@@ -23,7 +23,7 @@ export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 }
 
 export const uploadOps: ModuleOps<'upload'> = {
-  'upload/upload': {
+  'upload/upload': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -49,5 +49,5 @@ export const uploadOps: ModuleOps<'upload'> = {
       recordUpload(ctx.db, path, ctx.user.id, now)
       return withMsg({ path: `${ctx.origin}/${path}` }, '上传成功')
     },
-  },
+  }),
 }

@@ -13,7 +13,7 @@ import { Refusal, refuseKeeping } from '../errors'
 import { moveMoney } from '../holdings'
 import { moneyUnitsText, parseYuanToFen } from '../money'
 import { firstPage } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime, DAY } from '../time'
 import { headimgAddress } from '../users'
 import { loose, wholeNumber } from '../vip/fields'
@@ -96,7 +96,7 @@ function redId(v: unknown): number {
 type RedOp = 'user/red_index' | 'user/red_receive' | 'user/red_receive_log' | 'user/red_synthesis'
 
 export const redEnvelopeOps: OpsFor<RedOp> = {
-  'user/red_index': {
+  'user/red_index': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
@@ -117,9 +117,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'user/red_receive': {
+  'user/red_receive': op({
     auth: 'user',
     schema: z.object({ red_id: loose }),
     run(req, ctx) {
@@ -153,9 +153,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
         '领取成功',
       )
     },
-  },
+  }),
 
-  'user/red_receive_log': {
+  'user/red_receive_log': op({
     auth: 'user',
     schema: z.object({ red_id: loose }),
     run(req, ctx) {
@@ -166,9 +166,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       e = expireIfDue(ctx.db, e, ctx.now())
       return { data: receivers(ctx, e.id) }
     },
-  },
+  }),
 
-  'user/red_synthesis': {
+  'user/red_synthesis': op({
     auth: 'user',
     schema: z.object({ money: loose.optional(), num: loose.optional() }),
     run(req, ctx) {
@@ -189,5 +189,5 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       splitShares(units, num, rangeFrom(rollSourceFor(ctx, ctx.user.id))).forEach((m, i) => insert.run(id, i + 1, m))
       return withMsg({}, '红包合成成功')
     },
-  },
+  }),
 }

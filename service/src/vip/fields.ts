@@ -1,8 +1,5 @@
-import { z } from 'zod'
 import { Refusal } from '../errors'
-
-/** A number, or text the handler reads itself (so it can refuse with a clear message). */
-export const loose = z.union([z.number(), z.string()])
+export { loose } from '../ops/fields'
 
 /** A whole number from a loose field; anything else is refused with `msg`. */
 export function wholeNumber(v: unknown, msg: string, min = 1, max = 1_000_000): number {

@@ -4,7 +4,7 @@ import { issueToken } from '../auth'
 import type { Ctx } from '../context'
 import { Refusal, refuseKeeping } from '../errors'
 import { hmacHex } from '../secrets'
-import { DAY, MINUTE } from '../time'
+import { cstMonthDayMinute, DAY, MINUTE } from '../time'
 import { bindInviter } from '../user/invitation'
 import { findUserIdByMobile } from '../users'
 import { MOBILE } from '../ops/fields'
@@ -12,8 +12,6 @@ import { withMsg, type ModuleOps, op } from '../ops/types'
 
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE
-/** Wrong guesses one client address may make at one code; others can still use it. */
-export const MAX_TRIES = 5
 /** Wrong guesses one client address may make per day, over all numbers. */
 export const CLIENT_WRONG_PER_DAY = 30
 
@@ -28,6 +26,30 @@ interface CodeRow {
 function codeHash(ctx: Ctx, mobile: string, code: string): string {
   return hmacHex(ctx.secrets.smsCode, `${mobile}:${code}`)
 }
+
+/**
+ * When the number's wrong codes of the last day reached the daily limit, the
+ * moment it opens again (once enough of them are a day old); otherwise null.
+ * Counted on the codes, whoever guessed, so spreading guesses over addresses
+ * gains nothing.
+ */
+function numberLockedUntil(ctx: Ctx, mobile: string, now: number): number | null {
+  const limit = ctx.settings.get('sms_number_wrong_per_day')
+  const codes = ctx.db
+    .prepare(
+      `SELECT created_at, tries - (used_at IS NOT NULL) AS wrong FROM sms_codes
+       WHERE mobile = ? AND created_at > ? AND tries > 0 ORDER BY created_at DESC, id DESC`,
+    )
+    .all(mobile, now - DAY) as Array<{ created_at: number; wrong: number }>
+  let wrong = 0
+  for (const c of codes) {
+    wrong += c.wrong
+    if (wrong >= limit) return c.created_at + DAY
+  }
+  return null
+}
+
+const lockedMessage = (until: number) => `验证码错误次数过多，该手机号已暂时锁定，请于${cstMonthDayMinute(until)}后再试`
 
 function sameHex(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex')
@@ -63,6 +85,8 @@ export const loginOps: ModuleOps<'login'> = {
     run({ mobile }, ctx) {
       if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
       const now = ctx.now()
+      const locked = numberLockedUntil(ctx, mobile, now)
+      if (locked !== null) throw new Refusal(lockedMessage(locked))
       const last = ctx.db
         .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(mobile) as { created_at: number } | undefined
@@ -109,15 +133,18 @@ export const loginOps: ModuleOps<'login'> = {
         )
         .get(mobile) as CodeRow | undefined
       if (!row) throw new Refusal('请先获取验证码')
-      // wrong guesses count against the client that made them, so nobody can wear out another's code
-      const guesses = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE client_ip = ? AND (? IS NULL OR code_id = ?) AND created_at > ?')
-      const wrong = (codeId: number | null, sinceMs: number) => (guesses.get(ctx.ip, codeId, codeId, now - sinceMs) as { n: number }).n
-      if (wrong(null, DAY) >= CLIENT_WRONG_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
-      if (row.expires_at <= now || wrong(row.id, DAY) >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
+      const locked = numberLockedUntil(ctx, mobile, now)
+      if (locked !== null) throw new Refusal(lockedMessage(locked))
+      const wrongToday = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE client_ip = ? AND created_at > ?').get(ctx.ip, now - DAY) as { n: number }
+      if (wrongToday.n >= CLIENT_WRONG_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
+      // a code takes only so many wrong guesses in all, from whatever addresses they come
+      if (row.expires_at <= now || row.tries >= ctx.settings.get('sms_code_tries')) throw new Refusal('验证码已失效，请重新获取')
       if (!/^\d{6}$/.test(code) || !sameHex(row.code_hash, codeHash(ctx, mobile, code))) {
         ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
         ctx.db.prepare('INSERT INTO sms_guesses (code_id, client_ip, created_at) VALUES (?, ?, ?)').run(row.id, ctx.ip, now)
-        return refuseKeeping('验证码错误')
+        const nowLocked = numberLockedUntil(ctx, mobile, now)
+        // the guess is kept, so it stays counted
+        return refuseKeeping(nowLocked === null ? '验证码错误' : lockedMessage(nowLocked))
       }
       ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
 

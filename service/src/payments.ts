@@ -438,3 +438,11 @@ export function checkout<P>(ctx: UserCtx, draft: OrderDraft<P>): { order: Order<
     return { order, reply: payReply(ctx, order) }
   })()
 }
+
+/** Closes the user's own unpaid orders of `kind`: a new purchase replaces one whose payment was abandoned. */
+export function closeOwnUnpaid(ctx: UserCtx, kind: string): void {
+  const rows = ctx.db.prepare(`SELECT order_num FROM orders WHERE user_id = ? AND kind = ? AND state = 'unpaid' ORDER BY id`).all(ctx.user.id, kind) as Array<{
+    order_num: string
+  }>
+  for (const r of rows) closeOrder(ctx, r.order_num)
+}

@@ -13,7 +13,7 @@ import type {
 } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { ApiError, Refusal, refuseKeeping } from '../errors'
-import { readChoice } from '../bag/fulfilment'
+import { readChoice } from '../fulfilment'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'

@@ -4,13 +4,13 @@ import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contrac
 import { Refusal } from '../errors'
 import { checkoutDraw, drawOrderResult, previewOf, wonPrize } from '../draw'
 import { fenToYuan } from '../money'
+import { closeOwnUnpaid } from '../payments'
 import { drawChoiceFields, firstPage, idField, loose, orderNumField, payTypeField } from '../ops/fields'
 import { type ModuleOps, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
   BOXES_PER_PAGE,
-  closeOwnUnpaid,
   expireKujiOrders,
   KUJI_ORDER,
   activeLock,

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { AddressRecord } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../bag/fulfilment'
+import type { AddressSnapshot } from '../fulfilment'
 import { firstPage, idField, MOBILE, optionalText } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 

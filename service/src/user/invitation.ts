@@ -19,7 +19,7 @@ import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { loose, wholeNumber } from '../vip/fields'
-import { notSpendingKinds, SPEND_FEN_SQL } from '../vip/levels'
+import { notSpendingKinds, SPEND_FEN_SQL } from '../spending'
 
 export const INVITE_PAGE_SIZE = 20
 /** Commission on an invitee's spending, in hundredths of a percent, by level. */

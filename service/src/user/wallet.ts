@@ -12,9 +12,9 @@ import { centsText, fenToMoneyUnits, parseYuanToFen } from '../money'
 import { firstPage, payTypeField } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { checkout, type Order, type SettleCtx } from '../payments'
+import { RECHARGE_KIND } from '../spending'
 import { cstDateTime } from '../time'
 
-export const RECHARGE_KIND = 'recharge'
 export const MIN_RECHARGE_FEN = 1000
 export const MAX_RECHARGE_FEN = 5_000_000
 const PAGE_SIZE = 15

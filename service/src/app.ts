@@ -15,7 +15,7 @@ import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
 import { HOUR } from './time'
-import { removeUnreferencedUploads } from './upload/cleanup'
+import { removeUnreferencedUploads } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the

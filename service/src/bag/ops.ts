@@ -7,7 +7,7 @@ import { addToBag, takeFromLine } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress, type UserRow } from '../users'
-import { ownAddress } from '../user/address'
+import { ownAddress } from '../user'
 import { firstPage, idField, optionalText } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 

@@ -14,7 +14,7 @@ import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField, optionalText } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
-import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
+import { ownsUpload, UPLOAD_PATH } from '../upload'
 import { fullAddress } from '../users'
 
 type WishOp = 'bag/makewish_index' | 'bag/makewish_bag' | 'bag/makewish_submit' | 'bag/makewish_list' | 'bag/makewish_message'

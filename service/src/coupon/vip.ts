@@ -2,10 +2,10 @@
 import { z } from 'zod'
 import { giveCoupon, type CouponTemplate } from './coupons'
 import { Refusal } from '../errors'
+import { loose, wholeNumber } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDay } from '../time'
-import { loose, wholeNumber } from '../vip/fields'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 
 export const vipCouponOps: OpsFor<'coupon/vip_receive_coupon'> = {
   'coupon/vip_receive_coupon': op({

@@ -4,7 +4,7 @@
  */
 import { z } from 'zod'
 import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
-import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon/coupons'
+import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon'
 import type { DB } from '../db/open'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'

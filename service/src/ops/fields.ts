@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { Refusal } from '../errors'
 
 /** No request fields; whatever else the client sends is ignored. */
 export const noFields = z.object({})
@@ -65,3 +66,12 @@ export const drawChoiceFields = {
 
 /** A mainland mobile number. */
 export const MOBILE = /^1[3-9]\d{9}$/
+
+/** A whole number from a loose field; anything else is refused with `msg`. */
+export function wholeNumber(v: unknown, msg: string, min = 1, max = 1_000_000): number {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,9}$/.test(text)) throw new Refusal(msg)
+  const n = Number(text)
+  if (n < min || n > max) throw new Refusal(msg)
+  return n
+}

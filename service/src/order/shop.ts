@@ -6,7 +6,7 @@ import type { AddressSnapshot } from '../fulfilment'
 import { fenToYuan } from '../money'
 import { firstPage, idField } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
-import { expireUnpaid, findShopOrder, receiveShopOrder, STATUS_NAMES, stepsOf, type ShopOrderRow } from '../shop/orders'
+import { expireUnpaid, findShopOrder, receiveShopOrder, STATUS_NAMES, stepsOf, type ShopOrderRow } from '../shop'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
 

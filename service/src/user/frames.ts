@@ -2,11 +2,11 @@
 import { z } from 'zod'
 import type { AvatarFrame } from '../../../contract/index'
 import { Refusal } from '../errors'
+import { loose, wholeNumber } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
-import { loose, wholeNumber } from '../vip/fields'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 
 interface FrameRow {
   id: number

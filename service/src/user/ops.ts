@@ -6,7 +6,7 @@ import { maskIdCard, normaliseIdCard, normaliseName } from './idcard'
 import { fenToYuan } from '../money'
 import { hmacHex } from '../secrets'
 import { fullAddress, userRecord } from '../users'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 import { noFields } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 

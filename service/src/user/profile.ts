@@ -6,7 +6,7 @@
 import { z } from 'zod'
 import { Refusal } from '../errors'
 import { withMsg, type OpsFor, op } from '../ops/types'
-import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
+import { ownsUpload, UPLOAD_PATH } from '../upload'
 import { DEFAULT_HEADIMG, headimgAddress } from '../users'
 
 export const NICKNAME_MAX = 20

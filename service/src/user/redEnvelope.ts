@@ -12,11 +12,10 @@ import type { DB } from '../db/open'
 import { Refusal, refuseKeeping } from '../errors'
 import { moveMoney } from '../holdings'
 import { moneyUnitsText, parseYuanToFen } from '../money'
-import { firstPage } from '../ops/fields'
+import { firstPage, loose, wholeNumber } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime, DAY } from '../time'
 import { headimgAddress } from '../users'
-import { loose, wholeNumber } from '../vip/fields'
 
 export const RED_PAGE_SIZE = 10
 export const RED_TTL_MS = DAY

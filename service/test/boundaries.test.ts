@@ -70,6 +70,13 @@ describe('module boundaries', () => {
     expect(cycles).toEqual([])
   })
 
+  it('leaves the draw random source to the draw engine, the one place a random number picks a prize or a winner', () => {
+    // where the source is made and handed over, and the engine that reads it
+    const allowed = (f: string) => f.startsWith('draw/') || ['app.ts', 'service.ts', 'context.ts', 'random.ts'].includes(f)
+    const readers = files.filter((f) => !allowed(f) && /\.random\b(?!Seed)/.test(readFileSync(join(SRC, f), 'utf8')))
+    expect(readers).toEqual([])
+  })
+
   it('has every module in the list the registry, the dev mount and the seed read', () => {
     expect(modules).toHaveLength(moduleNames.size)
   })

@@ -3,9 +3,19 @@
  * log, keeping a floor, restarting, rankings, and the stage master's contest.
  */
 import { z } from 'zod'
-import type { ClimbFloor, ContestRow, OpName, RankRow, WinRecord } from '../../../contract/index'
+import type { ClimbFloor, ContestRow, OpName, RankRow } from '../../../contract/index'
 import type { Ctx } from '../context'
-import { checkoutDraw, drawOrderResult, loadPool, previewOf, realPro, wonPrize } from '../draw'
+import {
+  checkoutDraw,
+  drawOrderResult,
+  loadPool,
+  previewOf,
+  realPro,
+  winRecord,
+  wonPrize,
+  WIN_RECORD_COLUMNS,
+  type WinRecordRow,
+} from '../draw'
 import { Refusal } from '../errors'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { ownOrder } from '../payments'
@@ -298,31 +308,12 @@ export const climbOps: OpsFor<ClimbOp> = {
       const titles = new Map(tiers.map((x) => [x.shang_id, x.shang_title]))
       const rows = ctx.db
         .prepare(
-          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl
+          `SELECT ${WIN_RECORD_COLUMNS}
            FROM climb_draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE d.floor_id = ? AND (? = 0 OR d.shang_id = ?) ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
         )
-        .all(floor.id, shangId, shangId, RECORD_COUNT) as Array<{
-        nickname: string
-        headimg: string
-        headimg_img: string
-        created_at: number
-        shang_id: number
-        luck_diff: number
-        title: string
-        imgurl: string
-      }>
-      const data: WinRecord[] = rows.map((r) => ({
-        headimg: headimgAddress(ctx.origin, r.headimg),
-        headimg_img: fullAddress(ctx.origin, r.headimg_img),
-        nickname: r.nickname,
-        addtime: cstDateTime(r.created_at),
-        shang_id: r.shang_id,
-        shang_title: titles.get(r.shang_id) ?? '',
-        goodslist_title: r.title,
-        goodslist_imgurl: fullAddress(ctx.origin, r.imgurl),
-        luck_diff: r.luck_diff,
-      }))
+        .all(floor.id, shangId, shangId, RECORD_COUNT) as WinRecordRow[]
+      const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { category: [{ shang_id: 0, shang_title: '全部' }, ...tiers], data }
     },
   }),

@@ -3,7 +3,7 @@
  * purchase, draw log, win records and the king relay.
  */
 import { z } from 'zod'
-import type { InfiniteDetail, KingLogEntry, KingReply, SideGame, WinRecord } from '../../../contract/index'
+import type { InfiniteDetail, KingLogEntry, KingReply, SideGame } from '../../../contract/index'
 import type { Ctx } from '../context'
 import type { DB } from '../db/open'
 import {
@@ -22,9 +22,8 @@ import {
   type KingRow,
 } from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { checkoutDraw, drawOrderResult, loadPool, previewOf, realPro } from '../draw'
+import { checkoutDraw, drawOrderResult, loadPool, previewOf, realPro, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
 import { fenToYuan, moneyUnitsText } from '../money'
-import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { drawChoiceFields, firstPage, idField, loose, looseNumber, orderNumField, payTypeField } from '../ops/fields'
 import { type OpsFor, op } from '../ops/types'
@@ -279,33 +278,14 @@ export const drawOps: OpsFor<DrawOp> = {
       }
       const rows = ctx.db
         .prepare(
-          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl
+          `SELECT ${WIN_RECORD_COLUMNS}
            FROM draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
         )
         // firstPage has filled in a missing page
-        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as Array<{
-        nickname: string
-        headimg: string
-        headimg_img: string
-        created_at: number
-        shang_id: number
-        luck_diff: number
-        title: string
-        imgurl: string
-      }>
+        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as WinRecordRow[]
       const titles = tierTitles(ctx.db, s.id)
-      const data: WinRecord[] = rows.map((r) => ({
-        headimg: headimgAddress(ctx.origin, r.headimg),
-        headimg_img: fullAddress(ctx.origin, r.headimg_img),
-        nickname: r.nickname,
-        addtime: cstDateTime(r.created_at),
-        shang_id: r.shang_id,
-        shang_title: titles.get(r.shang_id) ?? '',
-        goodslist_title: r.title,
-        goodslist_imgurl: fullAddress(ctx.origin, r.imgurl),
-        luck_diff: r.luck_diff,
-      }))
+      const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { data, category: [{ shang_id: 0, shang_title: '全部' }, ...[...titles].map(([shang_id, shang_title]) => ({ shang_id, shang_title }))] }
     },
   }),

@@ -5,6 +5,8 @@ import { seedFaq } from './faq.seed'
 import { frameOps } from './frames'
 import { invitationOps } from './invitation'
 import { invitationDevRoutes } from './invitation.dev'
+import { limitsOps } from './limits'
+import { limitsDevRoutes } from './limits.dev'
 import { seedInvitations } from './invitation.seed'
 import { userOps } from './ops'
 import { profileOps } from './profile'
@@ -18,8 +20,8 @@ export { bindInviter } from './invitation'
 export { settleRecharge } from './wallet'
 
 export const userModule = defineModule({
-  ops: { ...userOps, ...addressOps, ...profileOps, ...walletOps, ...frameOps, ...invitationOps, ...redEnvelopeOps },
-  devRoutes: invitationDevRoutes,
+  ops: { ...userOps, ...addressOps, ...profileOps, ...walletOps, ...frameOps, ...invitationOps, ...redEnvelopeOps, ...limitsOps },
+  devRoutes: [...limitsDevRoutes, ...invitationDevRoutes],
   seeds: [
     { name: 'core/faq', step: 20, run: (db) => seedFaq(db) },
     { name: 'wallet/demo', step: 100, run: seedWallet, demoOnly: true },

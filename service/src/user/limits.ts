@@ -10,7 +10,7 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { sendCode, useCode } from '../smsCodes'
 import { centsText } from '../money'
-import { MOBILE, noFields } from '../ops/fields'
+import { loose, looseNumber, MOBILE, noFields } from '../ops/fields'
 import { op, withMsg, type OpsFor } from '../ops/types'
 import {
   ageBand,
@@ -71,7 +71,7 @@ export function limitsReply(ctx: UserCtx): LimitsReply {
   }
 }
 
-const amountField = z.union([z.number(), z.string()])
+const amountField = loose
 
 /** A limit as whole yuan from 0 to the maximum; refuses anything else with a clear message. */
 function limitYuan(value: number | string, what: string): number {
@@ -187,9 +187,9 @@ export const limitsOps: OpsFor<LimitsOp> = {
 
   'user/exclude': op({
     auth: 'user',
-    schema: z.object({ days: z.union([z.number(), z.string()]) }),
+    schema: z.object({ days: looseNumber }),
     run(req, ctx) {
-      const days = Number(typeof req.days === 'string' ? req.days.trim() : req.days)
+      const days = req.days
       if (!(EXCLUSION_DAYS as readonly number[]).includes(days)) throw new Refusal('请选择暂停天数：1、7、30或90天')
       const now = ctx.now()
       ensureLimits(ctx.db, ctx.user.id, now)

@@ -57,6 +57,8 @@ export interface Handler<K extends OpName> {
   run(req: never, ctx: never): Outcome<K, never>
   /** Type-level only: what the schema produces fits the contract's request. */
   readonly output?: OpReq<K>
+  /** Largest request body in bytes, for the few operations that need more than the default few KB. */
+  bodyLimit?: number
 }
 
 /** What `op` makes: a handler typed by its own schema. */
@@ -65,6 +67,7 @@ export interface OpHandler<K extends OpName, A extends Auth, S extends z.ZodType
   schema: S
   run(req: z.output<S>, ctx: CtxFor<A>): Outcome<K, CtxFor<A>>
   readonly output?: z.output<S>
+  bodyLimit?: number
 }
 
 /**
@@ -75,6 +78,7 @@ export function op<K extends OpName, A extends Auth, S extends z.ZodType>(handle
   auth: A
   schema: S
   run(req: z.output<S>, ctx: CtxFor<A>): Outcome<K, CtxFor<A>>
+  bodyLimit?: number
 }): OpHandler<K, A, S> {
   return handler
 }

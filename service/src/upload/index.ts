@@ -2,7 +2,7 @@
 import { defineModule } from '../module'
 import { uploadOps } from './ops'
 
-export { removeUnreferencedUploads } from './cleanup'
+export { registerUploadReference, removeUnreferencedUploads, startUploadSweeper } from './cleanup'
 export { UPLOAD_LIMIT_BYTES } from './ops'
 export { ownsUpload, UPLOAD_PATH } from './owners'
 

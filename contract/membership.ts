@@ -64,8 +64,11 @@ export interface VipCoupon {
 export interface AvatarFrame {
   id: number
   imgurl: string
+  /** When the frame goes; while its level is held it stays (see `held`). */
   addtime: string
   is: 0 | 1
+  /** 1 while the user holds the frame's level: it runs out only 30 days after the level is lost. */
+  held: 0 | 1
 }
 
 export interface SignDay {

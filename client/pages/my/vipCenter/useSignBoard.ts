@@ -62,7 +62,7 @@ export function useSignBoard(kind: 1 | 3) {
   /** Always asks the service, also when it reads "已签到": refusing a second sign-in is the service's. */
   function sign() {
     signGuard.run((complete) => {
-      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: true, complete }).then((res) => rewarded(res.data?.money, '签到成功'), () => undefined)
+      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: '签到中...', complete }).then((res) => rewarded(res.data?.money, '签到成功'), () => undefined)
     })
   }
 

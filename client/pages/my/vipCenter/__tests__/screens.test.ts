@@ -11,6 +11,7 @@ vi.mock('@/common/user', () => ({ $getUserInfo: vi.fn() }))
 
 import VipCenter from '../../vipCenter.vue'
 import SignCenter from '../../signCenter.vue'
+import { $getUserInfo } from '@/common/user'
 import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
@@ -157,12 +158,17 @@ describe('the sign-in centre', () => {
     await click(btn)
     await click(btn)
     expect(callsTo('vip/sign_submit')).toHaveLength(1)
+    expect(last('vip/sign_submit').loading).toBe('签到中...')
     await refuse(last('vip/sign_submit'))
     expect(document.querySelector('[data-test="reward-popup"]')).toBeNull()
     expect(callsTo('vip/sign_index')).toHaveLength(1)
+    vi.mocked($getUserInfo).mockClear()
     await click(btn)
     await reply(last('vip/sign_submit'), { money: '5.00' })
     expect(document.body.textContent).toContain('5.00欧气金币')
+    expect(document.querySelector('[data-test="reward-popup"]')?.textContent).toContain('签到成功')
+    // the header's coins come from the user record, asked for again after the change
+    expect(vi.mocked($getUserInfo)).toHaveBeenCalled()
     expect(callsTo('vip/sign_index')).toHaveLength(2)
     expect(callsTo('vip/task_index')).toHaveLength(2)
   })

@@ -128,6 +128,8 @@ export interface RedEnvelope {
   money: string
   /** 0 can be shared, 1 records can be viewed (emptied or expired). */
   status: 0 | 1
+  /** Why an envelope with status 1 is closed; '' while it is open. */
+  ended: '' | 'emptied' | 'expired'
 }
 
 export interface RedReceiveRow {

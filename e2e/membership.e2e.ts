@@ -365,7 +365,8 @@ test.describe('red envelopes', () => {
     await page.goto('/pages/my/playWithWelfare/index')
     screen = top(page)
     await expect(screen.locator('[data-test="envelope"]')).toContainText('可0人领取')
-    await screen.getByRole('button', { name: '开启分享' }).click()
+    await expect(screen.locator('[data-test="envelope-state"]')).toHaveText('已领完')
+    await screen.getByRole('button', { name: '查看记录' }).click()
     const records = popup(page, '领取记录')
     await expect(records).toContainText(otherName)
     await expect(records).toContainText('30.00')
@@ -392,7 +393,12 @@ test.describe('seeded screens', () => {
     const screen = await openAs(page, demo, '/pages/my/playWithWelfare/index')
     await expect(screen.locator('[data-test="envelope"]')).toHaveCount(3)
     await look(page, 'red-envelopes-seeded')
-    await screen.locator('[data-test="envelope"]').nth(1).getByRole('button', { name: '开启分享' }).click()
+    // the open one offers sharing; the emptied and the expired ones say so and offer their records
+    const cards = screen.locator('[data-test="envelope"]')
+    await expect(cards.nth(0).getByRole('button', { name: '开启分享' })).toBeVisible()
+    await expect(cards.locator('[data-test="envelope-state"]')).toHaveText(['已过期', '已领完'])
+    await expect(cards.nth(1).getByRole('button', { name: '开启分享' })).toHaveCount(0)
+    await cards.nth(1).getByRole('button', { name: '查看记录' }).click()
     await expect(popup(page, '领取记录')).toBeVisible()
     await look(page, 'red-envelope-records-seeded')
 

@@ -246,6 +246,22 @@ test.describe('invitations', () => {
     await screen.getByRole('button', { name: '申请推广员' }).click()
     await expectToast(page, '申请已提交，请等待审核')
     await expect(page.locator('[data-page="pages/my/invite"]')).toHaveCount(0)
+
+    // opened again while it waits: told so, with no form to send twice
+    screen = await inviteFromOpenBox(page)
+    await expect(screen.getByRole('status').filter({ hasText: '申请审核中' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '申请推广员' })).toHaveCount(0)
+    await look(page, 'invite-pending')
+    // turned down: told so, and the form is there to try again
+    await devPost(page.request, 'promoter/decide', { mobile, approve: false })
+    screen = await inviteFromOpenBox(page)
+    await expect(screen.getByRole('status').filter({ hasText: '申请未通过' })).toBeVisible()
+    await look(page, 'invite-rejected')
+    await screen.getByPlaceholder('请输入姓名').fill('张推广')
+    await screen.getByPlaceholder('请输入手机号').fill('13912345678')
+    await screen.locator('[data-test="agree"]').click()
+    await screen.getByRole('button', { name: '申请推广员' }).click()
+    await expectToast(page, '申请已提交，请等待审核')
     await devPost(page.request, 'promoter/decide', { mobile })
 
     // an invitee arrives by the share link and signs up

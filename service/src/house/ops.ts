@@ -10,10 +10,12 @@ import type {
   HouseStatus,
   HouseSummary,
   HouseWinner,
+  SharedDraw,
 } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { ApiError, Refusal, refuseKeeping } from '../errors'
 import { readChoice } from '../bag/fulfilment'
+import { newCommitment } from '../fair/shared'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
@@ -36,6 +38,7 @@ import {
   PASSWORD_MISS_LIMIT,
   PUBLIC_ROOMS,
   recentMisses,
+  roomPool,
   USER_ROOM,
   type HouseRow,
 } from './rules'
@@ -142,6 +145,16 @@ function winners(ctx: Ctx, houseId: number, limit = LOG_PAGE_SIZE, offset = 0): 
   }))
 }
 
+/** The room's committed hash; once drawn, its seed and what each roll picked. */
+function roomSeed(ctx: Ctx, h: HouseRow): Pick<HouseDetail, 'seed_hash' | 'seed' | 'draw'> {
+  if (h.status !== HOUSE_ENDED || h.drawn_at === null || !h.seed) return { seed_hash: h.seed_hash, seed: '', draw: null }
+  const rolls = ctx.db
+    .prepare('SELECT r.k, r.pick, p.title FROM house_rolls r JOIN prizes p ON p.id = r.prize_id WHERE r.house_id = ? ORDER BY r.k')
+    .all(h.id) as Array<{ k: number; pick: number; title: string }>
+  const draw: SharedDraw = { key: String(h.id), pool: roomPool(ctx.db, h.id).pool, rolls: rolls.map((r) => ({ k: r.k, pick: r.pick, prize_title: r.title })) }
+  return { seed_hash: h.seed_hash, seed: h.seed, draw }
+}
+
 function ownRoom(ctx: Ctx, id: number): HouseRow {
   const h = findHouse(ctx.db, id)
   if (!h || !visibleTo(h, ctx.user?.id)) throw new Refusal('房间不存在')
@@ -168,7 +181,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx.db, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const cls = classification === MEMBERS_ROOMS ? MEMBERS_ROOMS : PUBLIC_ROOMS
       const status = type === 1 ? HOUSE_RUNNING : HOUSE_ENDED
@@ -209,7 +222,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx.db, now)
       const h = ownRoom(ctx, goods_id)
       const lines = prizeLines(ctx, [h.id]).get(h.id) ?? []
       const goodslist: HouseGoods[] = lines.map((l) => ({
@@ -237,6 +250,7 @@ export const houseOps: ModuleOps<'house'> = {
         goodsmoney: stones(worthFen(lines)),
         prize_data: winners(ctx, h.id),
         house_card: ctx.user ? houseCards(ctx.db, ctx.user.id) : 0,
+        ...roomSeed(ctx, h),
       }
       return detail
     },
@@ -246,7 +260,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx.db, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const h = ownRoom(ctx, goods_id)
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM house_joins WHERE house_id = ?').get(h.id) as { n: number }).n
@@ -265,7 +279,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx.db, now)
       const h = ownRoom(ctx, goods_id)
       if (h.status === HOUSE_REVIEW || h.status === HOUSE_REJECTED) throw new Refusal('房间正在审核中')
       if (h.status !== HOUSE_RUNNING || h.end_at <= now) throw new Refusal('房间已结束')
@@ -289,7 +303,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx.db, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const offset = (page - 1) * PAGE_SIZE
       if (type === 1) {
@@ -356,13 +370,14 @@ export const houseOps: ModuleOps<'house'> = {
       if (endAt > now + MAX_DRAW_AHEAD_MS) throw new Refusal('开奖时间不能超过30天')
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
       const firstPic = ctx.db.prepare('SELECT imgurl FROM prizes WHERE id = ?').get(picked[0].line.prize_id) as { imgurl: string }
+      const seed = newCommitment()
       const id = Number(
         ctx.db
           .prepare(
-            `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, end_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, end_at, created_at, seed, seed_hash)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(ctx.user.id, USER_ROOM, PUBLIC_ROOMS, HOUSE_REVIEW, title, desc, desc, firstPic.imgurl, req.password ? hashPassword(req.password) : null, endAt, now)
+          .run(ctx.user.id, USER_ROOM, PUBLIC_ROOMS, HOUSE_REVIEW, title, desc, desc, firstPic.imgurl, req.password ? hashPassword(req.password) : null, endAt, now, seed.seed, seed.seed_hash)
           .lastInsertRowid,
       )
       const escrow = ctx.db.prepare('INSERT INTO house_prizes (house_id, prize_id, play_type, count) VALUES (?, ?, ?, ?)')
@@ -378,7 +393,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx.db, ctx.now())
       const status = CREATED_STATUS[type]
       if (status === undefined) throw new Refusal('参数错误：type')
       const rows = ctx.db

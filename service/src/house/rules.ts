@@ -1,7 +1,8 @@
 /**
  * Welfare room rules: passwords kept only as salted scrypt hashes, the draw
- * that hands a room's prizes to the users who joined, escrow of a user's
- * room prizes, and the members' room tickets.
+ * that hands a room's prizes to the users who joined (rolls on a seed the
+ * room committed when it opened), escrow of a user's room prizes, and the
+ * members' room tickets.
  *
  * Rooms are drawn lazily: every room operation first draws the running rooms
  * whose draw time has passed, inside its own transaction, so a reader never
@@ -11,7 +12,8 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import type { RandomSource } from '../random'
+import type { FairPoolEntry } from '../../../contract/index'
+import { joinerPool, newCommitment, sharedPick } from '../fair/shared'
 import { MINUTE } from '../time'
 
 export const HOUSE_REVIEW = 4
@@ -46,6 +48,8 @@ export interface HouseRow {
   created_at: number
   reviewed_at: number | null
   drawn_at: number | null
+  seed: string
+  seed_hash: string
 }
 
 export interface HousePrizeRow {
@@ -85,25 +89,44 @@ function returnToCreator(db: DB, house: HouseRow, now: number): void {
   for (const p of housePrizes(db, house.id)) addToBag(db, house.creator_id, p.prize_id, p.play_type, p.count, now)
 }
 
+/** The join order a room's draw picks from, as a pool (one weight per joiner). */
+export function roomPool(db: DB, houseId: number): { pool: FairPoolEntry[]; users: number[] } {
+  const joiners = db
+    .prepare('SELECT j.user_id, u.nickname FROM house_joins j JOIN users u ON u.id = j.user_id WHERE j.house_id = ? ORDER BY j.created_at, j.user_id')
+    .all(houseId) as Array<{ user_id: number; nickname: string }>
+  return { pool: joinerPool(joiners, (j) => j.nickname, () => 1), users: joiners.map((j) => j.user_id) }
+}
+
 /**
- * Draws one running room: every prize piece goes to a joiner picked at
- * random; with nobody joined the prizes go back to the creator.
+ * Draws one running room: every prize piece, counted k = 1, 2, ... over the
+ * room's prize lines, goes to the joiner its roll on the room's committed
+ * seed picks; with nobody joined the prizes go back to the creator.
  */
-export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSource): void {
+export function drawHouse(db: DB, house: HouseRow, now: number): void {
   const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
   if (moved.changes !== 1) return
-  const joiners = (db.prepare('SELECT user_id FROM house_joins WHERE house_id = ? ORDER BY created_at, user_id').all(house.id) as Array<{ user_id: number }>).map(
-    (r) => r.user_id,
-  )
-  if (joiners.length === 0) {
+  const { pool, users } = roomPool(db, house.id)
+  if (users.length === 0) {
     returnToCreator(db, house, now)
     return
   }
+  // a room opened before seeds were committed gets one now, still before its draw
+  let seed = (db.prepare('SELECT seed FROM houses WHERE id = ?').get(house.id) as { seed: string }).seed
+  if (!seed) {
+    const c = newCommitment()
+    db.prepare('UPDATE houses SET seed = ?, seed_hash = ? WHERE id = ?').run(c.seed, c.seed_hash, house.id)
+    seed = c.seed
+  }
   const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
+  const roll = db.prepare('INSERT INTO house_rolls (house_id, k, prize_id, user_id, pick) VALUES (?, ?, ?, ?, ?)')
+  let k = 0
   for (const p of housePrizes(db, house.id)) {
     const got = new Map<number, number>()
     for (let i = 0; i < p.count; i++) {
-      const who = joiners[Math.min(joiners.length - 1, Math.floor(random() * joiners.length))]
+      k += 1
+      const index = sharedPick(seed, String(house.id), k, pool)
+      const who = users[index]
+      roll.run(house.id, k, p.prize_id, who, pool[index].id)
       got.set(who, (got.get(who) ?? 0) + 1)
     }
     for (const [userId, count] of got) {
@@ -114,9 +137,9 @@ export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSo
 }
 
 /** Draws every running room whose draw time has come. */
-export function drawDueHouses(db: DB, now: number, random: RandomSource): void {
+export function drawDueHouses(db: DB, now: number): void {
   const due = db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
-  for (const h of due) drawHouse(db, h, now, random)
+  for (const h of due) drawHouse(db, h, now)
 }
 
 /** Review: a room waiting for review opens, or is rejected with its prizes back to the creator. */

@@ -336,7 +336,7 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
       .run(ctx.user.id, series.id, p.prize_num, now)
   }
   // one lucky star per paid draw
-  if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx.db, series.id, ctx.user.id, p.prize_num, now, ctx.random)
+  if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx.db, series.id, ctx.user.id, p.prize_num, now)
   return { items }
 }
 

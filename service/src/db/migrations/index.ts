@@ -12,6 +12,7 @@ import { membershipAndSharing } from './010_membership_and_sharing'
 import { towerAndChallenge } from './011_tower_and_challenge'
 import { roomsAndWishes } from './012_rooms_and_wishes'
 import { drawIndexes } from './013_draw_indexes'
+import { fairDraws } from './014_fair_draws'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -39,6 +40,7 @@ export const migrations: Migration[] = [
   towerAndChallenge,
   roomsAndWishes,
   drawIndexes,
+  fairDraws,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { FairOrder } from '../../../contract/index'
 import { firstPage, noFields } from '../ops/fields'
-import type { ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps } from '../ops/types'
 import { cstDateTime } from '../time'
 import { currentPair, ownFairOrder, proofOf, revealedOf, rotatePair, rotatedPairs, type FairOrderRow } from './seeds'
 
@@ -23,7 +23,10 @@ export const fairOps: ModuleOps<'fair'> = {
     schema: z.object({ client_seed: z.string().max(1000).optional() }),
     run(req, ctx) {
       const { revealed, current } = rotatePair(ctx.db, ctx.user.id, req.client_seed, ctx.now())
-      return { revealed: revealedOf(revealed), server_seed_hash: current.server_seed_hash, client_seed: current.client_seed, nonce: current.next_nonce }
+      return withMsg(
+        { revealed: revealedOf(revealed), server_seed_hash: current.server_seed_hash, client_seed: current.client_seed, nonce: current.next_nonce },
+        '已更换种子，旧种子已揭晓',
+      )
     },
   },
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { auditDraws } from '../service/src/fair/audit'
-import { familyChecks } from '../service/src/fair/checks'
+import { familyChecks, kujiStockProblems } from '../service/src/fair/checks'
 
 const dir = process.argv[2]
 if (!dir) {
@@ -25,7 +25,7 @@ if (!known) {
   console.error('this database has no draw records yet (start the service once on it to bring it up to date)')
   process.exit(2)
 }
-const { counts, mismatches } = auditDraws(db, familyChecks)
+const { counts, mismatches } = auditDraws(db, familyChecks, [kujiStockProblems])
 db.close()
 console.log(`seed pairs: ${counts.pairs}`)
 console.log(`draw orders: ${counts.orders}`)

@@ -158,10 +158,11 @@ function auditLucky(db: DB, report: AuditReport): void {
   }
 }
 
-/** Audits every roll of the database; `checks` add rules per order. */
-export function auditDraws(db: DB, checks: OrderCheck[] = []): AuditReport {
+/** Audits every roll of the database; `checks` add rules per order, `global` rules over all orders. */
+export function auditDraws(db: DB, checks: OrderCheck[] = [], global: Array<(db: DB) => string[]> = []): AuditReport {
   const report: AuditReport = { counts: { pairs: 0, orders: 0, rolls: 0, rooms: 0, roomRolls: 0, luckyPeriods: 0 }, mismatches: [] }
   auditPairs(db, report, checks)
+  for (const rule of global) report.mismatches.push(...rule(db))
   auditRooms(db, report)
   auditLucky(db, report)
   return report

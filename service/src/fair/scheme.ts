@@ -73,23 +73,37 @@ export function poolProblem(pool: readonly PoolEntry[]): string | null {
 }
 
 /**
- * The index of the pick: the first entry whose running sum of weights is
- * greater than u × total. Compared exactly in integers (sum × 2^52 > n × total,
- * n the numerator of u), so no rounding can move a pick.
+ * The index of the pick for `u`: the first entry whose running sum of
+ * weights is greater than u × total. For u = n / 2^52 (every u of an HMAC)
+ * it compares exactly in integers (sum × 2^52 > n × total), so no rounding
+ * can move a pick; a u with finer bits compares in floating point.
  */
+export function pickIndexAt(pool: readonly PoolEntry[], u: number): number {
+  const scaled = u * U_SCALE
+  if (Number.isSafeInteger(scaled)) {
+    const target = BigInt(scaled) * pool.reduce((t, e) => t + BigInt(e.weight), 0n)
+    let sum = 0n
+    for (let i = 0; i < pool.length; i++) {
+      sum += BigInt(pool[i].weight)
+      if (sum * BigInt(U_SCALE) > target) return i
+    }
+  } else {
+    const target = u * pool.reduce((t, e) => t + e.weight, 0)
+    let sum = 0
+    for (let i = 0; i < pool.length; i++) {
+      sum += pool[i].weight
+      if (sum > target) return i
+    }
+  }
+  // u < 1 keeps the target below the total
+  return pool.length - 1
+}
+
+/** The index of the pick of `hmac` on a pool that must follow the pool rule. */
 export function pickIndex(pool: readonly PoolEntry[], hmac: string): number {
   const problem = poolProblem(pool)
   if (problem) throw new Error(problem)
-  const n = BigInt(uNumerator(hmac))
-  const total = pool.reduce((s, e) => s + BigInt(e.weight), 0n)
-  const target = n * total
-  let sum = 0n
-  for (let i = 0; i < pool.length; i++) {
-    sum += BigInt(pool[i].weight)
-    if (sum * BigInt(U_SCALE) > target) return i
-  }
-  // unreachable: n < 2^52 makes the last running sum exceed the target
-  return pool.length - 1
+  return pickIndexAt(pool, uOf(hmac))
 }
 
 export interface Roll {

@@ -8,7 +8,8 @@ import type { FairProof, FairRevealed, FairRoll, FairRotated } from '../../../co
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { cstDateTime } from '../time'
-import { isClientSeed, newClientSeed, newServerSeed, poolProblem, rollMessage, rollOn, seedHash, type PoolEntry } from './scheme'
+import { drawLabel } from './labels'
+import { isClientSeed, newClientSeed, newServerSeed, poolProblem, rollHmac, rollMessage, rollOn, seedHash, uOf, type PoolEntry } from './scheme'
 
 export interface SeedRow {
   id: number
@@ -83,6 +84,38 @@ export interface MadeRoll {
   pick: PoolEntry
 }
 
+/** Takes the next nonce of the user's current pair (in the caller's transaction). */
+function takeNonce(db: DB, userId: number, now: number): { pair: SeedRow; nonce: number; hmac: string } {
+  const pair = currentPair(db, userId, now)
+  const nonce = pair.next_nonce
+  const taken = db.prepare('UPDATE fair_seeds SET next_nonce = next_nonce + 1 WHERE id = ? AND next_nonce = ? AND revealed_at IS NULL').run(pair.id, nonce)
+  if (taken.changes !== 1) throw new Error('seed pair changed while rolling')
+  return { pair, nonce, hmac: rollHmac(pair.server_seed, rollMessage(pair.client_seed, nonce)) }
+}
+
+function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hmac: string, pool: readonly PoolEntry[], pick: PoolEntry, rule: string): void {
+  db.prepare('INSERT INTO fair_orders (order_num, user_id, seed_id, family, title, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_num) DO NOTHING').run(
+    order.orderNum,
+    order.userId,
+    pairId,
+    order.family,
+    order.title,
+    order.now,
+  )
+  db.prepare('INSERT INTO fair_rolls (seed_id, nonce, order_num, hmac, u, pool, pick, title, rule, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    pairId,
+    nonce,
+    order.orderNum,
+    hmac,
+    uOf(hmac),
+    JSON.stringify(pool.map((e) => ({ id: e.id, title: e.title, weight: e.weight }))),
+    pick.id,
+    pick.title,
+    rule,
+    order.now,
+  )
+}
+
 /**
  * One roll of the user's current pair on `pool`, recorded with the order:
  * takes the next nonce, so it must run in the transaction that settles the
@@ -91,32 +124,46 @@ export interface MadeRoll {
 export function rollForUser(db: DB, order: RollOrder, pool: readonly PoolEntry[], rule: string): MadeRoll {
   const problem = poolProblem(pool)
   if (problem) throw new Error(`cannot roll on this pool: ${problem}`)
-  const pair = currentPair(db, order.userId, order.now)
-  const nonce = pair.next_nonce
-  const taken = db.prepare('UPDATE fair_seeds SET next_nonce = next_nonce + 1 WHERE id = ? AND next_nonce = ? AND revealed_at IS NULL').run(pair.id, nonce)
-  if (taken.changes !== 1) throw new Error('seed pair changed while rolling')
+  const { pair, nonce, hmac } = takeNonce(db, order.userId, order.now)
   const roll = rollOn(pair.server_seed, rollMessage(pair.client_seed, nonce), pool)
-  db.prepare('INSERT INTO fair_orders (order_num, user_id, seed_id, family, title, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_num) DO NOTHING').run(
-    order.orderNum,
-    order.userId,
-    pair.id,
-    order.family,
-    order.title,
-    order.now,
-  )
-  db.prepare('INSERT INTO fair_rolls (seed_id, nonce, order_num, hmac, u, pool, pick, title, rule, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    pair.id,
-    nonce,
-    order.orderNum,
-    roll.hmac,
-    roll.u,
-    JSON.stringify(pool.map((e) => ({ id: e.id, title: e.title, weight: e.weight }))),
-    roll.pick.id,
-    roll.pick.title,
-    rule,
-    order.now,
-  )
-  return { nonce, hmac: roll.hmac, u: roll.u, index: roll.index, pick: roll.pick }
+  recordRoll(db, order, pair.id, nonce, hmac, pool, roll.pick, rule)
+  return { nonce, hmac, u: roll.u, index: roll.index, pick: roll.pick }
+}
+
+/** A roll the draw engine made: its pool, pick and the rule that changed the pool (null for none). */
+export interface EngineRoll {
+  pool: readonly PoolEntry[]
+  pick: PoolEntry
+  rule: string | null
+}
+
+/**
+ * The roll source of one settling order and what keeps each roll: the source
+ * answers the u of the user's next nonce, the keeper records the roll the
+ * engine made with it. They alternate, one source call per kept roll.
+ */
+export function userRolls(db: DB, at: { userId: number; order: { order_num: string; kind: string; payload: unknown }; now: number }): {
+  source: () => number
+  keep: (roll: EngineRoll) => void
+} {
+  const label = drawLabel(db, at.order)
+  const order: RollOrder = { userId: at.userId, orderNum: at.order.order_num, family: label.family, title: label.title, now: at.now }
+  let pending: { pairId: number; nonce: number; hmac: string } | null = null
+  return {
+    source() {
+      if (pending) throw new Error('a roll was taken but never kept')
+      const { pair, nonce, hmac } = takeNonce(db, order.userId, order.now)
+      pending = { pairId: pair.id, nonce, hmac }
+      return uOf(hmac)
+    },
+    keep(roll) {
+      if (!pending) throw new Error('a roll was kept that was never taken')
+      const problem = poolProblem(roll.pool)
+      if (problem) throw new Error(`cannot roll on this pool: ${problem}`)
+      recordRoll(db, order, pending.pairId, pending.nonce, pending.hmac, roll.pool, roll.pick, roll.rule ?? label.rule)
+      pending = null
+    },
+  }
 }
 
 /**

@@ -5,7 +5,7 @@
  * the pool of joiners in join order.
  */
 import type { FairPoolEntry } from '../../../contract/index'
-import { newServerSeed, rollOn, seedHash, type PoolEntry } from './scheme'
+import { newServerSeed, seedHash } from './scheme'
 
 export interface Commitment {
   seed: string
@@ -20,9 +20,4 @@ export function newCommitment(): Commitment {
 /** Joiners in join order as a pool: `id` the join position from 1. */
 export function joinerPool<T>(joiners: readonly T[], title: (j: T) => string, weight: (j: T) => number): FairPoolEntry[] {
   return joiners.map((j, i) => ({ id: i + 1, title: title(j), weight: weight(j) }))
-}
-
-/** The index in `pool` of the joiner who gets the k-th prize. */
-export function sharedPick(seed: string, key: string, k: number, pool: readonly PoolEntry[]): number {
-  return rollOn(seed, `${key}:${k}`, pool).index
 }

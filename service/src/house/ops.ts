@@ -181,7 +181,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
-      drawDueHouses(ctx.db, ctx.now())
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const cls = classification === MEMBERS_ROOMS ? MEMBERS_ROOMS : PUBLIC_ROOMS
       const status = type === 1 ? HOUSE_RUNNING : HOUSE_ENDED
@@ -222,7 +222,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
       const lines = prizeLines(ctx, [h.id]).get(h.id) ?? []
       const goodslist: HouseGoods[] = lines.map((l) => ({
@@ -260,7 +260,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now())
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const h = ownRoom(ctx, goods_id)
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM house_joins WHERE house_id = ?').get(h.id) as { n: number }).n
@@ -279,7 +279,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
       if (h.status === HOUSE_REVIEW || h.status === HOUSE_REJECTED) throw new Refusal('房间正在审核中')
       if (h.status !== HOUSE_RUNNING || h.end_at <= now) throw new Refusal('房间已结束')
@@ -303,7 +303,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now())
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const offset = (page - 1) * PAGE_SIZE
       if (type === 1) {
@@ -393,7 +393,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now())
+      drawDueHouses(ctx, ctx.now())
       const status = CREATED_STATUS[type]
       if (status === undefined) throw new Refusal('参数错误：type')
       const rows = ctx.db

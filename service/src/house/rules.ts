@@ -13,7 +13,8 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import type { FairPoolEntry } from '../../../contract/index'
-import { joinerPool, newCommitment, sharedPick } from '../fair/shared'
+import { sharedRoller, type RollCtx } from '../draw'
+import { joinerPool, newCommitment } from '../fair/shared'
 import { MINUTE } from '../time'
 
 export const HOUSE_REVIEW = 4
@@ -102,7 +103,8 @@ export function roomPool(db: DB, houseId: number): { pool: FairPoolEntry[]; user
  * room's prize lines, goes to the joiner its roll on the room's committed
  * seed picks; with nobody joined the prizes go back to the creator.
  */
-export function drawHouse(db: DB, house: HouseRow, now: number): void {
+export function drawHouse(ctx: RollCtx, house: HouseRow, now: number): void {
+  const db = ctx.db
   const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
   if (moved.changes !== 1) return
   const { pool, users } = roomPool(db, house.id)
@@ -119,14 +121,13 @@ export function drawHouse(db: DB, house: HouseRow, now: number): void {
   }
   const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
   const roll = db.prepare('INSERT INTO house_rolls (house_id, k, prize_id, user_id, pick) VALUES (?, ?, ?, ?, ?)')
-  let k = 0
+  const roller = sharedRoller(seed, String(house.id))
   for (const p of housePrizes(db, house.id)) {
     const got = new Map<number, number>()
     for (let i = 0; i < p.count; i++) {
-      k += 1
-      const index = sharedPick(seed, String(house.id), k, pool)
-      const who = users[index]
-      roll.run(house.id, k, p.prize_id, who, pool[index].id)
+      const picked = roller.roll(pool)
+      const who = users[picked.id - 1]
+      roll.run(house.id, roller.rolls.length, p.prize_id, who, picked.id)
       got.set(who, (got.get(who) ?? 0) + 1)
     }
     for (const [userId, count] of got) {
@@ -137,9 +138,9 @@ export function drawHouse(db: DB, house: HouseRow, now: number): void {
 }
 
 /** Draws every running room whose draw time has come. */
-export function drawDueHouses(db: DB, now: number): void {
-  const due = db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
-  for (const h of due) drawHouse(db, h, now)
+export function drawDueHouses(ctx: RollCtx, now: number): void {
+  const due = ctx.db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
+  for (const h of due) drawHouse(ctx, h, now)
 }
 
 /** Review: a room waiting for review opens, or is rejected with its prizes back to the creator. */

@@ -14,7 +14,8 @@ import { addToBag } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
-import { joinerPool, newCommitment, sharedPick } from '../fair/shared'
+import { sharedRoller, type RollCtx } from '../draw'
+import { joinerPool, newCommitment } from '../fair/shared'
 import { fullAddress, headimgAddress } from '../users'
 
 export const LUCKY_PLAY_TYPE = 5
@@ -85,14 +86,15 @@ function pickWinner(db: DB, period: PeriodRow): number {
     seed = c.seed
   }
   const { pool, users } = periodPool(db, period.id)
-  return users[sharedPick(seed, String(period.luck_no), 1, pool)]
+  return users[sharedRoller(seed, String(period.luck_no)).roll(pool).id - 1]
 }
 
 /**
  * Gives `userId` `stars` stars in the series' running period, opening every
  * period they fill. Runs inside the settlement of the paid draw.
  */
-export function addLuckyStars(db: DB, seriesId: number, userId: number, stars: number, now: number): void {
+export function addLuckyStars(ctx: RollCtx, seriesId: number, userId: number, stars: number, now: number): void {
+  const db = ctx.db
   let left = stars
   while (left > 0) {
     const period = currentPeriod(db, seriesId, now)

@@ -1,5 +1,6 @@
+import { drawOne, loadPool } from '../draw'
 import { newCommitment } from '../fair/shared'
-import { drawOne, loadPool, INFINITE_PLAY_TYPE } from './draws'
+import { INFINITE_PLAY_TYPE } from './draws'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
 import type { DB } from '../db/open'

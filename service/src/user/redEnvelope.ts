@@ -4,7 +4,7 @@
  * one per envelope, never the composer's own. The last share closes the
  * envelope; what is left when it expires goes back to the composer.
  */
-import { randomInt } from 'node:crypto'
+import { rangeFrom } from '../draw'
 import { z } from 'zod'
 import type { RedEnvelope, RedReceiveRow } from '../../../contract/index'
 import type { Ctx } from '../context'
@@ -39,7 +39,7 @@ export interface EnvelopeRow {
  * Splits `total` into `num` shares of at least one unit each, each draw
  * between one unit and twice the mean of what is left.
  */
-export function splitShares(total: number, num: number, rand: (min: number, max: number) => number = randomInt): number[] {
+export function splitShares(total: number, num: number, rand: (min: number, max: number) => number = rangeFrom()): number[] {
   if (!Number.isSafeInteger(total) || !Number.isSafeInteger(num) || num < 1 || total < num) throw new Error(`cannot split ${total} in ${num}`)
   const shares: number[] = []
   let left = total
@@ -186,7 +186,7 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       const id = Number(r.lastInsertRowid)
       moveMoney(ctx.db, ctx.user.id, -units, '合成红包', `red:${id}`, now, '欧气石余额不足')
       const insert = ctx.db.prepare('INSERT INTO red_shares (envelope_id, seq, money_units) VALUES (?, ?, ?)')
-      splitShares(units, num).forEach((m, i) => insert.run(id, i + 1, m))
+      splitShares(units, num, rangeFrom(ctx.random)).forEach((m, i) => insert.run(id, i + 1, m))
       return withMsg({}, '红包合成成功')
     },
   },

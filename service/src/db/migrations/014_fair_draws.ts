@@ -57,6 +57,14 @@ export const fairDraws: Migration = {
       ALTER TABLE lucky_periods ADD COLUMN seed TEXT NOT NULL DEFAULT '';
       ALTER TABLE lucky_periods ADD COLUMN seed_hash TEXT NOT NULL DEFAULT '';
 
+      -- a demo refill of a kuji box: the rolls after it start from the new stock
+      CREATE TABLE kuji_restocks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        box_id INTEGER NOT NULL REFERENCES kuji_boxes (id),
+        after_roll INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
       -- k-th prize piece of a drawn room: the join position it went to
       CREATE TABLE house_rolls (
         house_id INTEGER NOT NULL REFERENCES houses (id),

@@ -1,13 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { brokenPictures, callApi, devPost, expectToast, saveScreen, signIn, signInByApi, top } from './helpers'
+import { agreeAndBuy, brokenPictures, callApi, devPost, expectToast, popup, saveScreen, signIn, signInByApi, startDraw, throughBigPrizes, top } from './helpers'
 
 /** The fair screen, reached the way a user does: the "我的" tab's service list. */
-async function openFair(page: Page): Promise<Locator> {
+async function openFair(page: Page, nonce = 0): Promise<Locator> {
   await page.goto('/pages/index/my')
   await top(page).getByText('公平验证', { exact: true }).click()
   const screen = top(page)
   await expect(screen).toHaveAttribute('data-page', 'pages/my/fair/index')
-  await expect(screen.getByText('下一次抽赏序号（nonce）：0', { exact: true })).toBeVisible()
+  await expect(screen.getByText(`下一次抽赏序号（nonce）：${nonce}`, { exact: true })).toBeVisible()
   return screen
 }
 
@@ -22,7 +22,7 @@ test.describe('verifiable draws', () => {
     expect(await brokenPictures(page)).toEqual([])
     await saveScreen(page, 'fair-new-user')
 
-    await screen.getByRole('button', { name: '更换种子' }).click()
+    await screen.getByRole('button', { name: '更换种子', exact: true }).click()
     const dialog = page.locator('.van-popup').filter({ hasText: '新的客户端种子' })
     await expect(dialog).toBeVisible()
     const field = dialog.getByLabel('新的客户端种子')
@@ -70,5 +70,65 @@ test.describe('verifiable draws', () => {
     await expect(top(page).getByText('开奖种子（已揭晓）', { exact: true })).toBeVisible()
     await expect(top(page).getByText('验证通过', { exact: true })).toBeVisible()
     await saveScreen(page, 'room-seed-revealed')
+  })
+})
+
+test.describe('a draw proven in the browser', () => {
+  test('the result popup leads to the order, which waits for its seed and passes once the seed is revealed', async ({ page }) => {
+    const { mobile } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 5000 })
+    await page.goto('/pages/wuxian/index?id=1')
+    await expect(top(page).getByText('此概率为当前等级的总概率').first()).toBeVisible()
+    const box = await startDraw(page, '抽三发')
+    await agreeAndBuy(box)
+    await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
+    const list = await throughBigPrizes(page)
+    const won = (await list.locator('.hd__name').allTextContents()).map((t) => t.trim())
+    await saveScreen(page, 'fair-result-link')
+    await list.getByRole('button', { name: '公平验证' }).click()
+
+    const screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pages/my/fair/index')
+    // the order's rolls open by themselves: three of them, still waiting for the seed
+    const rolls = page.locator('.van-popup').filter({ hasText: '服务器种子哈希' })
+    await expect(rolls).toBeVisible()
+    await expect(rolls.getByText('待揭晓', { exact: true })).toBeVisible()
+    await expect(rolls.locator('.rolls__got')).toHaveText(won)
+    await saveScreen(page, 'fair-rolls-pending')
+    await page.mouse.click(20, 20)
+    await expect(rolls).toBeHidden()
+    const row = screen.locator('.fair__order').filter({ hasText: '无限赏' })
+    await expect(row.getByText('待揭晓', { exact: true })).toBeVisible()
+    await expect(row.getByText('更换种子后即可验证', { exact: true })).toBeVisible()
+    await expect(screen.getByText('下一次抽赏序号（nonce）：3', { exact: true })).toBeVisible()
+
+    await screen.getByRole('button', { name: '更换种子', exact: true }).click()
+    await page.locator('.van-popup').filter({ hasText: '新的客户端种子' }).getByRole('button', { name: '确认更换' }).click()
+    await expectToast(page, '已更换种子，旧种子已揭晓')
+    await expect(row.getByText('验证通过', { exact: true })).toBeVisible()
+    await expect(screen.getByText('下一次抽赏序号（nonce）：0', { exact: true })).toBeVisible()
+    await row.click()
+    await expect(rolls.getByText('验证通过', { exact: true })).toBeVisible()
+    await expect(rolls.getByText(/^本机算得/)).toHaveCount(0)
+    await saveScreen(page, 'fair-rolls-verified')
+  })
+
+  test('a tampered proof reads 验证失败', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 5000 })
+    const bought = await callApi<{ order_num: string }>(page.request, 'infinite/order_buy', { goods_id: 1, prize_num: 1, use_money_is: 1, use_coupon_id: '' }, token)
+    expect(bought.status, bought.msg).toBe(1)
+    await callApi(page.request, 'fair/rotate', {}, token)
+    // the service's answer is changed on its way: a different pool than the one rolled on
+    await page.route('**/api/fair/orders', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { data: Array<{ rolls: Array<{ pick: number; pool: Array<{ id: number; title: string; weight: number }> }> }> } }
+      for (const o of body.data.data) for (const r of o.rolls) r.pool = [{ id: r.pick + 1, title: '另一件', weight: 1 }]
+      await route.fulfill({ response: res, json: body })
+    })
+    const screen = await openFair(page, 0)
+    const row = screen.locator('.fair__order').filter({ hasText: '无限赏' })
+    await expect(row.getByText('验证失败', { exact: true })).toBeVisible()
+    await saveScreen(page, 'fair-tampered')
   })
 })

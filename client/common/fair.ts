@@ -10,6 +10,11 @@ export type Verdict = 'pass' | 'fail' | 'pending'
 
 export const VERDICT_TEXT: Record<Verdict, string> = { pass: '验证通过', fail: '验证失败', pending: '待揭晓' }
 
+/** What made a roll's pool, in plain words; a rule the service names itself shows as it is. */
+export function ruleText(rule: string): string {
+  return rule === 'odds' ? '按公布概率' : rule === 'stock' ? '按箱内剩余票数' : rule
+}
+
 /** Hex characters of the HMAC that make u, and the scale they are read over (2^52). */
 const U_HEX = 13
 const U_SCALE = 2n ** 52n

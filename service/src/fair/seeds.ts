@@ -93,7 +93,7 @@ function takeNonce(db: DB, userId: number, now: number): { pair: SeedRow; nonce:
   return { pair, nonce, hmac: rollHmac(pair.server_seed, rollMessage(pair.client_seed, nonce)) }
 }
 
-function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hmac: string, pool: readonly PoolEntry[], pick: PoolEntry, rule: string): void {
+function noteOrder(db: DB, order: RollOrder, pairId: number): void {
   db.prepare('INSERT INTO fair_orders (order_num, user_id, seed_id, family, title, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_num) DO NOTHING').run(
     order.orderNum,
     order.userId,
@@ -102,6 +102,9 @@ function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hma
     order.title,
     order.now,
   )
+}
+
+function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hmac: string, pool: readonly PoolEntry[], pick: PoolEntry, rule: string): void {
   db.prepare('INSERT INTO fair_rolls (seed_id, nonce, order_num, hmac, u, pool, pick, title, rule, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     pairId,
     nonce,
@@ -126,6 +129,7 @@ export function rollForUser(db: DB, order: RollOrder, pool: readonly PoolEntry[]
   if (problem) throw new Error(`cannot roll on this pool: ${problem}`)
   const { pair, nonce, hmac } = takeNonce(db, order.userId, order.now)
   const roll = rollOn(pair.server_seed, rollMessage(pair.client_seed, nonce), pool)
+  noteOrder(db, order, pair.id)
   recordRoll(db, order, pair.id, nonce, hmac, pool, roll.pick, rule)
   return { nonce, hmac, u: roll.u, index: roll.index, pick: roll.pick }
 }
@@ -149,6 +153,7 @@ export function userRolls(db: DB, at: { userId: number; order: { order_num: stri
   const label = drawLabel(db, at.order)
   const order: RollOrder = { userId: at.userId, orderNum: at.order.order_num, family: label.family, title: label.title, now: at.now }
   let pending: { pairId: number; nonce: number; hmac: string } | null = null
+  let noted = false
   return {
     source() {
       if (pending) throw new Error('a roll was taken but never kept')
@@ -160,6 +165,8 @@ export function userRolls(db: DB, at: { userId: number; order: { order_num: stri
       if (!pending) throw new Error('a roll was kept that was never taken')
       const problem = poolProblem(roll.pool)
       if (problem) throw new Error(`cannot roll on this pool: ${problem}`)
+      if (!noted) noteOrder(db, order, pending.pairId)
+      noted = true
       recordRoll(db, order, pending.pairId, pending.nonce, pending.hmac, roll.pool, roll.pick, roll.rule ?? label.rule)
       pending = null
     },

@@ -83,6 +83,7 @@ export const pages = {
   /** `order_num`: opens that order's rolls once its row is there. */
   'pages/my/fair/index': { title: '公平验证', query: query<{ order_num?: string }>(), component: () => import('./pages/my/fair/index.vue') },
   'pages/my/renzheng': { title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
+  'pages/my/limits/index': { title: '理性消费', component: () => import('./pages/my/limits/index.vue') },
   /** Any `type` turns on chooser mode. */
   'pages/my/address/index': { title: '地址管理', query: query<{ type?: 'back' }>(), component: () => import('./pages/my/address/index.vue') },
   'pages/my/address/addressDetail': { title: '编辑地址', query: query<{ id?: string }>(), component: () => import('./pages/my/address/addressDetail.vue') },

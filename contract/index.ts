@@ -13,6 +13,7 @@ import type { CardOperations } from './cards'
 import type { MembershipOperations } from './membership'
 import type { TowerOperations } from './tower'
 import type { RoomOperations } from './rooms'
+import type { ProtectionOperations } from './protection'
 import type { FairOperations } from './fair'
 
 export type * from './envelope'
@@ -27,6 +28,7 @@ export type * from './cards'
 export type * from './membership'
 export type * from './tower'
 export type * from './rooms'
+export type * from './protection'
 export type * from './fair'
 
 /** Every operation the client may call. Later modules extend this with `&`. */
@@ -40,6 +42,7 @@ export type Operations = CoreOperations &
   MembershipOperations &
   TowerOperations &
   RoomOperations &
+  ProtectionOperations &
   FairOperations
 
 export type OpName = keyof Operations

@@ -27,6 +27,7 @@ import type { DB } from './db/open'
 import { Refusal } from './errors'
 import { moveMoney } from './holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from './money'
+import { guardDrawOrder } from './protection'
 import { cstStamp, MINUTE } from './time'
 import type { UserRow } from './users'
 
@@ -256,6 +257,8 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
   return ctx.db.transaction((): Order<P> => {
     // holds that ran out come back before the new order counts the balance
     expireOrders(ctx, ctx.user.id)
+    // draw limits, exclusion and age rules count this order before it takes its hold
+    if (kind.paidDraw) guardDrawOrder(ctx, fenToMoneyUnits(draft.amountFen) + holdUnits)
     const now = ctx.now()
     const num = newOrderNum(ctx.db, now)
     const held = holdUnits > 0 || couponId !== null
@@ -317,6 +320,8 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: Se
         if (order.state === 'closed') {
           // a late confirmation: the holds went back when the order closed, so take them again
           try {
+            // it no longer counted once closed: the draw rules decide again whether it may be delivered
+            if (kind.paidDraw) guardDrawOrder(sctx, fenToMoneyUnits(order.amount_fen) + order.hold_units)
             takeHold(ctx.db, order, kind.reason, now)
           } catch (err) {
             if (err instanceof Refusal) throw new Undeliverable(err.message)

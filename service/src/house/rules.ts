@@ -8,13 +8,15 @@
  * whose draw time has passed, inside its own transaction, so a reader never
  * sees a room that should have been drawn.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import type { FairPoolEntry } from '../../../contract/index'
 import { sharedRoller, type RollCtx } from '../draw'
 import { joinerPool, newCommitment } from '../fair/shared'
+import type { Settings } from '../settings'
 import { MINUTE } from '../time'
 
 export const HOUSE_REVIEW = 4
@@ -68,11 +70,31 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+
+/** Checks running on the worker pool at once; the rest wait their turn, so file reads keep threads of their own. */
+const PARALLEL_CHECKS = 2
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL_CHECKS) await new Promise<void>((go) => waiting.push(go))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
+/** Checks a password on the worker pool, so a guess never holds the event loop. */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const want = Buffer.from(hashHex, 'hex')
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length)
+  const got = await inTurn(() => scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length))
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
@@ -178,6 +200,20 @@ export function recentMisses(db: DB, houseId: number, userId: number, now: numbe
       .prepare('SELECT COUNT(*) AS n FROM house_password_misses WHERE house_id = ? AND user_id = ? AND created_at > ?')
       .get(houseId, userId, now - PASSWORD_MISS_WINDOW_MS) as { n: number }
   ).n
+}
+
+/**
+ * When a room's wrong passwords of the window, over all users, reached the
+ * room's limit, the moment it takes passwords again (once enough of them are
+ * older than the window); otherwise null. Guesses still being checked count.
+ */
+export function roomLockedUntil(db: DB, settings: Settings, houseId: number, now: number): number | null {
+  const limit = settings.get('house_password_room_misses')
+  const windowMs = settings.get('house_password_room_window_minutes') * MINUTE
+  const oldestCounted = db
+    .prepare('SELECT created_at FROM house_password_misses WHERE house_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+    .get(houseId, now - windowMs, limit - 1) as { created_at: number } | undefined
+  return oldestCounted ? oldestCounted.created_at + windowMs : null
 }
 
 /**

@@ -28,6 +28,7 @@ import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
 import { invitationOps } from '../user/invitation'
 import { redEnvelopeOps } from '../user/redEnvelope'
+import { limitsOps } from '../user/limits'
 import { fairOps } from '../fair/ops'
 
 /**
@@ -65,6 +66,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...frameOps,
   ...invitationOps,
   ...redEnvelopeOps,
+  ...limitsOps,
   ...fairOps,
 }
 

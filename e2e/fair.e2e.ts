@@ -73,6 +73,19 @@ test.describe('verifiable draws', () => {
   })
 })
 
+test.describe('the lucky star', () => {
+  test('shows the running period’s committed hash', async ({ page }) => {
+    await page.goto('/pages/wuxian/xyxDetail?id=2')
+    const screen = top(page)
+    const check = screen.locator('.seed-check').filter({ hasText: '本期开奖种子' })
+    await expect(check).toBeVisible()
+    // other tests may fill the period meanwhile, so the hash is checked by its form
+    await expect(check.locator('.seed-check__mono')).toHaveText(/^[0-9a-f]{64}$/)
+    await expect(screen.getByText('待揭晓', { exact: true })).toBeVisible()
+    await saveScreen(page, 'lucky-seed-committed')
+  })
+})
+
 test.describe('a draw proven in the browser', () => {
   test('the result popup leads to the order, which waits for its seed and passes once the seed is revealed', async ({ page }) => {
     const { mobile } = await signIn(page)

@@ -2,8 +2,8 @@ import { createHash, createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FairPoolEntry } from '../../contract/index'
 import { auditDraws } from '../src/fair/audit'
-import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf } from '../src/fair/scheme'
-import { rollForUser } from '../src/fair/seeds'
+import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf } from '../src/draw/scheme'
+import { rollForUser } from '../src/draw/seeds'
 import { startService, type TestService, type TestUser } from './helpers'
 
 /** A known seed pair, and what node:crypto computed for it once (frozen here). */

@@ -8,8 +8,8 @@
  * it used, so a caller can record it beside what it delivered.
  */
 import type { DB } from '../db/open'
-import { userRolls } from '../fair/seeds'
-import { pickIndexAt, rollHmac, uOf } from '../fair/scheme'
+import { pickIndexAt, rollHmac, uOf } from './scheme'
+import { userRolls } from './seeds'
 import { createRandom, type RandomSource } from '../random'
 
 export interface PoolEntry {
@@ -99,6 +99,11 @@ export function rollerFor(ctx: RollCtx, userId: number): Roller {
 export function sharedRoller(seed: string, key: string): Roller {
   let k = 0
   return new Roller(() => uOf(rollHmac(seed, `${key}:${++k}`)))
+}
+
+/** The source of splits that decide no prize (a red envelope's shares): the service's random source, never a seed pair's nonce. */
+export function splitSource(ctx: Pick<RollCtx, 'random'>): RollSource {
+  return ctx.random
 }
 
 /**

@@ -6,7 +6,7 @@
  * winners must follow from its seed and its joiners.
  */
 import type { DB } from '../db/open'
-import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf, type PoolEntry } from './scheme'
+import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf, type PoolEntry } from '../draw/scheme'
 
 export interface AuditCounts {
   pairs: number

@@ -7,7 +7,7 @@
 import type { DB } from '../db/open'
 import { loadPool, oddsPool, realPro } from '../draw/pool'
 import type { AuditedRoll, OrderCheck } from './audit'
-import type { PoolEntry } from './scheme'
+import type { PoolEntry } from '../draw/scheme'
 
 const KUJI = 'draw/reward'
 const LAST_TIER = 2

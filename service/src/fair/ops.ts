@@ -1,23 +1,23 @@
 import { z } from 'zod'
 import type { FairOrder } from '../../../contract/index'
 import { firstPage, noFields } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { op, withMsg, type ModuleOps } from '../ops/types'
 import { cstDateTime } from '../time'
-import { currentPair, ownFairOrder, proofOf, revealedOf, rotatePair, rotatedPairs, type FairOrderRow } from './seeds'
+import { currentPair, ownFairOrder, proofOf, revealedOf, rotatePair, rotatedPairs, type FairOrderRow } from '../draw/seeds'
 
 const PAGE_SIZE = 10
 
 export const fairOps: ModuleOps<'fair'> = {
-  'fair/seed': {
+  'fair/seed': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
       const pair = currentPair(ctx.db, ctx.user.id, ctx.now())
       return { server_seed_hash: pair.server_seed_hash, client_seed: pair.client_seed, nonce: pair.next_nonce, rotated: rotatedPairs(ctx.db, ctx.user.id) }
     },
-  },
+  }),
 
-  'fair/rotate': {
+  'fair/rotate': op({
     auth: 'user',
     // the seed's own rule is checked by the store, so a wrong one gets its message
     schema: z.object({ client_seed: z.string().max(1000).optional() }),
@@ -28,17 +28,17 @@ export const fairOps: ModuleOps<'fair'> = {
         '已更换种子，旧种子已揭晓',
       )
     },
-  },
+  }),
 
-  'fair/proof': {
+  'fair/proof': op({
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run(req, ctx) {
       return proofOf(ctx.db, ownFairOrder(ctx.db, ctx.user.id, req.order_num))
     },
-  },
+  }),
 
-  'fair/orders': {
+  'fair/orders': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run(req, ctx) {
@@ -48,5 +48,5 @@ export const fairOps: ModuleOps<'fair'> = {
       const data: FairOrder[] = rows.map((r) => ({ ...proofOf(ctx.db, r), title: r.title, family: r.family, settled_at: cstDateTime(r.created_at) }))
       return { data }
     },
-  },
+  }),
 }

@@ -7,7 +7,7 @@
  */
 import type { DB } from '../db/open'
 import { DAY } from '../time'
-import { newCommitment } from '../fair/shared'
+import { newCommitment } from '../draw'
 import { hashPassword, HOUSE_ENDED, HOUSE_REJECTED, HOUSE_REVIEW, HOUSE_RUNNING, MEMBERS_ROOMS, OFFICIAL, PUBLIC_ROOMS, USER_ROOM } from './rules'
 
 const HOUR = 3600_000

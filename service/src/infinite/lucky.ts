@@ -8,14 +8,13 @@
 import { z } from 'zod'
 import type { FairPoolEntry, LuckyReply, SharedDraw } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
+import { findDrawSeries } from './draws'
 import { Refusal } from '../errors'
-import { addToBag } from '../holdings'
+import { addToBag, INFINITE_PLAY_TYPE } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
-import { sharedRoller, type RollCtx } from '../draw'
-import { joinerPool, newCommitment } from '../fair/shared'
+import { type OpsFor, op } from '../ops/types'
+import { joinerPool, newCommitment, sharedRoller, type RollCtx } from '../draw'
 import { fullAddress, headimgAddress } from '../users'
 
 export const LUCKY_PLAY_TYPE = 5
@@ -130,11 +129,11 @@ function periodDraw(db: DB, period: { id: number; luck_no: number }, winner: num
 }
 
 export const luckyOps: OpsFor<'infinite/lucky'> = {
-  'infinite/lucky': {
+  'infinite/lucky': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run(req, ctx): LuckyReply {
-      const s = findDrawSeries(ctx.db, Number(req.goods_id))
+      const s = findDrawSeries(ctx.db, req.goods_id)
       if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
       if (s.play_type !== LUCKY_PLAY_TYPE) throw new Refusal('该赏品没有幸运星玩法')
       const period = currentPeriod(ctx.db, s.id, ctx.now())
@@ -171,5 +170,5 @@ export const luckyOps: OpsFor<'infinite/lucky'> = {
         seed_hash: period.seed_hash,
       }
     },
-  },
+  }),
 }

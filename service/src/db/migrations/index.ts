@@ -15,7 +15,9 @@ import { drawIndexes } from './013_draw_indexes'
 import { roomPasswordLock } from './014_room_password_lock'
 import { linkKeys } from './015_link_keys'
 import { playerProtection } from './016_player_protection'
-import { fairDraws } from './017_fair_draws'
+import { uploadReferences } from './017_upload_references'
+import { orderRequests } from './018_order_requests'
+import { fairDraws } from './019_fair_draws'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -46,6 +48,8 @@ export const migrations: Migration[] = [
   roomPasswordLock,
   linkKeys,
   playerProtection,
+  uploadReferences,
+  orderRequests,
   fairDraws,
 ]
 

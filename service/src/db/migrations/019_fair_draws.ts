@@ -7,7 +7,7 @@ import type { Migration } from './index'
  * joiner each room prize went to.
  */
 export const fairDraws: Migration = {
-  version: 17,
+  version: 19,
   name: 'fair_draws',
   up(db) {
     db.exec(`

@@ -19,6 +19,7 @@ import { seedWishes } from './bag/wish.seed'
 import { seedVipCatalogue, seedVipMembers } from './vip/seed'
 import { seedInvitations } from './user/invitation.seed'
 import { seedRedEnvelopes } from './user/redEnvelope.seed'
+import { rechainLedgers } from './holdings'
 
 /** One piece of seed data; each runs once per database, recorded in the seeds table. */
 export interface Seed {
@@ -63,6 +64,8 @@ export const seeds: Seed[] = [
   { name: 'vip/demo', run: seedVipMembers, demoOnly: true },
   { name: 'user/invitation_demo', run: seedInvitations, demoOnly: true },
   { name: 'user/red_envelope_demo', run: seedRedEnvelopes, demoOnly: true },
+  // keep last: the seeds above date their ledger rows out of writing order
+  { name: 'ledgers/running_balance', run: (db) => rechainLedgers(db), demoOnly: true },
 ]
 
 /**

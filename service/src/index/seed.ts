@@ -10,6 +10,9 @@ import { insertSeries, type TierSeed } from './series.seed'
 
 const ART = 'static/static/'
 
+/** How long ago the demo account got its welcome grants (older than every seeded record of it). */
+export const WELCOME_AGE = 14 * 86_400_000
+
 interface SeriesSeed {
   kind: 'wxs' | 'kx' | 'yfs'
   title: string
@@ -160,7 +163,8 @@ export function seedDemoAccounts(db: DB, now: number): void {
   )
   const first = Number(user.run('10000001', 'P10000001', '13800000001', '星匣小主', 2_000_000, 1, 1, 1, 1, now).lastInsertRowid)
   user.run('10000002', 'P10000002', '13800000002', '路过的星友', 0, 0, 0, 0, 0, now)
-  db.prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(first, 2_000_000, 2_000_000, '新用户体验金', now)
+  // the welcome grant opens the ledger: it is dated before every other seeded record of the account
+  db.prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(first, 2_000_000, 2_000_000, '新用户体验金', now - WELCOME_AGE)
   giveNormalCoupons(db, first, now)
 }
 

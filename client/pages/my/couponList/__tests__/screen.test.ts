@@ -199,7 +199,11 @@ describe('giving', () => {
     button(popupWith('分享方式')!, '确定分享').click()
     await flushPromises()
     const record = { id: 9, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: '10000009' }
-    expect(services.$share).toHaveBeenCalledWith({ title: '快来领取优惠券吧！', path: buildUrl('/pages/my/couponList', { shareInfo: JSON.stringify(record) }) })
+    expect(services.$share).toHaveBeenCalledWith({
+      title: '快来领取优惠券吧！',
+      text: '抽赏无门槛券，领了就能用',
+      path: buildUrl('/pages/my/couponList', { shareInfo: JSON.stringify(record) }),
+    })
     expect(callsTo('coupon/share_coupon')).toHaveLength(0)
   })
 })

@@ -5,6 +5,8 @@ import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from 
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
 import { openDb } from './db/open'
+import { orderKinds } from './ops/orderKinds'
+import { installOrderKinds } from './payments'
 import { serverTrust, type TrustProxy } from './proxy'
 import { seedDatabase } from './seed'
 import { createRandom, type RandomSource } from './random'
@@ -78,6 +80,7 @@ declare module 'fastify' {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDb(opts.dataDir)
+  installOrderKinds(orderKinds)
   migrate(db)
   seedDatabase(db, now(), undefined, opts.demo)
 

@@ -78,6 +78,11 @@ export const settingDefs = {
     () => 10,
     "Codes one client address may request for one number per day (below sms_daily_limit, so one client cannot spend a number's codes).",
   ),
+  minor_monthly_limit: def(
+    z.number().int().positive().max(1_000_000),
+    () => 200,
+    'Whole yuan a verified user from 8 to 17 may spend on draws per month once a guardian consented; the user cannot raise it.',
+  ),
   sms_code_tries: def(
     z.number().int().positive(),
     () => 5,

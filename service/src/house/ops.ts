@@ -192,7 +192,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const cls = classification === MEMBERS_ROOMS ? MEMBERS_ROOMS : PUBLIC_ROOMS
       const status = type === 1 ? HOUSE_RUNNING : HOUSE_ENDED
@@ -233,7 +233,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
       const lines = prizeLines(ctx, [h.id]).get(h.id) ?? []
       const goodslist: HouseGoods[] = lines.map((l) => ({
@@ -271,7 +271,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const h = ownRoom(ctx, goods_id)
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM house_joins WHERE house_id = ?').get(h.id) as { n: number }).n
@@ -290,7 +290,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
       checkJoinable(ctx, h, now)
       if (!h.password_hash) return enterRoom(ctx, h, now)
@@ -306,7 +306,7 @@ export const houseOps: ModuleOps<'house'> = {
         try {
           return after.db.transaction(() => {
             const at = after.now()
-            drawDueHouses(after.db, at, after.random)
+            drawDueHouses(after, at)
             const room = ownRoom(after, goods_id)
             checkJoinable(after, room, at)
             return enterRoom(after, room, at)
@@ -323,7 +323,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const offset = (page - 1) * PAGE_SIZE
       if (type === 1) {
@@ -413,7 +413,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx, now)
       const status = CREATED_STATUS[type]
       if (status === undefined) throw new Refusal('参数错误：type')
       const rows = ctx.db

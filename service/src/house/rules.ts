@@ -12,7 +12,7 @@ import { promisify } from 'node:util'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import type { RandomSource } from '../random'
+import { sharedRollSource, Roller, type RollCtx } from '../draw'
 import type { Settings } from '../settings'
 import { MINUTE } from '../time'
 
@@ -111,21 +111,26 @@ function returnToCreator(db: DB, house: HouseRow, now: number): void {
  * Draws one running room: every prize piece goes to a joiner picked at
  * random; with nobody joined the prizes go back to the creator.
  */
-export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSource): void {
+export function drawHouse(ctx: RollCtx, house: HouseRow, now: number): void {
+  const db = ctx.db
   const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
   if (moved.changes !== 1) return
-  const joiners = (db.prepare('SELECT user_id FROM house_joins WHERE house_id = ? ORDER BY created_at, user_id').all(house.id) as Array<{ user_id: number }>).map(
-    (r) => r.user_id,
-  )
+  // every joiner an equal chance, in join order
+  const joiners = (
+    db
+      .prepare('SELECT j.user_id, u.nickname FROM house_joins j JOIN users u ON u.id = j.user_id WHERE j.house_id = ? ORDER BY j.created_at, j.user_id')
+      .all(house.id) as Array<{ user_id: number; nickname: string }>
+  ).map((r) => ({ id: r.user_id, title: r.nickname, weight: 1 }))
   if (joiners.length === 0) {
     returnToCreator(db, house, now)
     return
   }
+  const roller = new Roller(sharedRollSource(ctx, `house:${house.id}`))
   const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const p of housePrizes(db, house.id)) {
     const got = new Map<number, number>()
     for (let i = 0; i < p.count; i++) {
-      const who = joiners[Math.min(joiners.length - 1, Math.floor(random() * joiners.length))]
+      const who = roller.roll(joiners).id
       got.set(who, (got.get(who) ?? 0) + 1)
     }
     for (const [userId, count] of got) {
@@ -136,9 +141,9 @@ export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSo
 }
 
 /** Draws every running room whose draw time has come. */
-export function drawDueHouses(db: DB, now: number, random: RandomSource): void {
-  const due = db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
-  for (const h of due) drawHouse(db, h, now, random)
+export function drawDueHouses(ctx: RollCtx, now: number): void {
+  const due = ctx.db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
+  for (const h of due) drawHouse(ctx, h, now)
 }
 
 /** Review: a room waiting for review opens, or is rejected with its prizes back to the creator. */

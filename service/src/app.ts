@@ -14,6 +14,7 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
+import { pictureName } from './artwork/names'
 import { HOUR } from './time'
 import { removeUnreferencedUploads } from './upload/cleanup'
 
@@ -153,7 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, svc)
   if (opts.demo) registerDevRoutes(app, svc)
-  await registerStatic(app, { clientDist: opts.clientDist, dataDir: opts.dataDir })
+  await registerStatic(app, { clientDist: opts.clientDist, dataDir: opts.dataDir, pictureName: (path) => pictureName(svc.db, path) })
 
   // Replies without returning the reply object (a returned reply is awaited as a thenable).
   app.setNotFoundHandler((request, reply) => {

@@ -58,8 +58,8 @@ async function open(page: Page, c: ShareCase): Promise<void> {
     await storeToken(page, token)
   }
   await page.goto(c.address)
-  // the app refreshes the user record on start: cards that carry the user's id wait for it
-  if (c.setup) await expect.poll(() => page.evaluate(() => Boolean(JSON.parse(localStorage.getItem('userinfo') ?? '{}')?.id))).toBe(true)
+  // cards that carry the user's id wait for the user record
+  if (c.query.pid) await expect.poll(() => page.evaluate(() => Boolean(JSON.parse(localStorage.getItem('userinfo') ?? '{}')?.id))).toBe(true)
   await expect(top(page).getByText(c.ready, { exact: true }).first()).toBeVisible()
 }
 

@@ -286,6 +286,8 @@ describe('objects chosen by the words of a name', () => {
     ['天空王座·首通纪念盾', 'trophy'],
     ['第3关·退关令', 'token'],
     ['星穹至尊大礼包', 'giftBox'],
+    ['星辰之塔·第一季', 'tower'],
+    ['群雄闯关·第一季', 'trophy'],
     ['一个没有人认识的名字', 'giftBox'],
   ])('%s is drawn as a %s', (title, kind) => {
     expect(objectFor(title)).toBe(kind)
@@ -348,6 +350,17 @@ describe('catalogue pictures drawn after their records', () => {
       const svg = await picture(c.img)
       expect(svg, c.title).toContain(`>${c.title.replace(/·/g, ' · ')}</text>`)
       expect(drawn(svg), c.title).toBe(objectFor(c.lead ?? c.title))
+    }
+  })
+
+  it('draws each season a wide banner of its own object, without text', async () => {
+    const seasons = rows<{ title: string; img: string }>('SELECT season_name AS title, imgurl AS img FROM climb_seasons')
+    expect(seasons.length).toBeGreaterThan(0)
+    for (const c of seasons) {
+      const svg = await picture(c.img)
+      expect(svg, c.title).toContain('viewBox="0 0 702 320"')
+      expect(svg, c.title).not.toContain('<text')
+      expect(drawn(svg), c.title).toBe(objectFor(c.title))
     }
   })
 

@@ -1,7 +1,7 @@
 // Generated pictures for the static image root. Every path gets an SVG, styled by what the name says it is.
 
 import type { PictureName } from './names'
-import { generic, prizePicture, seriesCover } from './painters'
+import { generic, prizePicture, seasonBanner, seriesCover } from './painters'
 import { RULES } from './rules'
 import { hash, rng, svgDocument } from './svg'
 
@@ -37,7 +37,10 @@ export function renderArtwork(path: string, name?: PictureName): { contentType: 
   const key = normalisePath(path)
   const stem = key.replace(/\.[a-z0-9]{1,5}$/i, '')
   const ctx = { r: rng(hash(key)) }
-  if (name) return { contentType: ARTWORK_CONTENT_TYPE, body: svgDocument(name.cover ? seriesCover(ctx, name) : prizePicture(ctx, name), name.title) }
+  if (name) {
+    const art = name.cover ? seriesCover(ctx, name) : name.banner ? seasonBanner(ctx, name) : prizePicture(ctx, name)
+    return { contentType: ARTWORK_CONTENT_TYPE, body: svgDocument(art, name.title) }
+  }
   for (const rule of RULES) {
     const m = stem.match(rule.re)
     if (m) return { contentType: ARTWORK_CONTENT_TYPE, body: svgDocument(rule.paint(ctx, m), key) }

@@ -13,6 +13,8 @@ export interface PictureName {
   variant?: string
   /** Series covers carry their own title. */
   cover?: boolean
+  /** A season's wide banner, under which its list writes the season's name. */
+  banner?: boolean
 }
 
 const ROOT = 'static/static/'
@@ -38,7 +40,7 @@ const FINDERS: Finder[] = [
   (db, s) => row<PictureName>(db, 'SELECT title, title AS "group" FROM wish_items WHERE imgurl = ? LIMIT 1', s),
   (db, s) => {
     const r = row<{ title: string }>(db, 'SELECT season_name AS title FROM climb_seasons WHERE imgurl = ? LIMIT 1', s)
-    return r && { title: r.title, group: r.title, cover: true }
+    return r && { title: r.title, group: r.title, banner: true }
   },
 ]
 

@@ -72,6 +72,7 @@ export type ObjectKind =
   | 'powerBank'
   | 'phoneStand'
   | 'coaster'
+  | 'tower'
 
 /**
  * Words of a name and the object they mean, most telling first: "音乐盒" before
@@ -106,6 +107,9 @@ const KEYWORDS: Array<[RegExp, ObjectKind]> = [
   [/手办|景品|可动|机甲|战士|骑士/, 'figure'],
   [/雕像|摆件|王座|塑像/, 'statue'],
   [/盲盒|礼盒|礼包|好礼|收纳盒|套装|整套/, 'giftBox'],
+  // season names: the tower climbs, the challenge is won
+  [/塔/, 'tower'],
+  [/闯关|试炼/, 'trophy'],
 ]
 
 /** The object a name describes; a gift box when no word of it is known. */
@@ -324,6 +328,16 @@ const DRAW: Record<ObjectKind, Draw> = {
     `<ellipse cx="150" cy="180" rx="100" ry="52" fill="${p.dark}"/><ellipse cx="150" cy="170" rx="100" ry="52" fill="${p.body}"${stroke(p.dark, 4)}/>` +
     `<ellipse cx="150" cy="180" rx="26" ry="14" fill="${p.light}"/><ellipse cx="116" cy="156" rx="10" ry="6" fill="${p.light}"/><ellipse cx="142" cy="146" rx="10" ry="6" fill="${p.light}"/>` +
     `<ellipse cx="168" cy="146" rx="10" ry="6" fill="${p.light}"/><ellipse cx="192" cy="156" rx="10" ry="6" fill="${p.light}"/>`,
+  tower: (p) =>
+    shadow(262, 84) +
+    `<rect x="78" y="226" width="144" height="30" rx="4" fill="${p.dark}"/>` +
+    `<rect x="92" y="176" width="116" height="52" fill="${p.body}"${stroke(p.dark, 4)}/>` +
+    `<rect x="106" y="128" width="88" height="50" fill="${p.body}"${stroke(p.dark, 4)}/>` +
+    `<rect x="120" y="84" width="60" height="46" fill="${p.body}"${stroke(p.dark, 4)}/>` +
+    `<path d="M112 86L150 36L188 86Z" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<rect x="140" y="196" width="20" height="30" rx="10" fill="${p.dark}"/>` +
+    `<rect x="142" y="146" width="16" height="20" rx="8" fill="${p.accent}"/><rect x="143" y="100" width="14" height="18" rx="7" fill="${p.accent}"/>` +
+    star5(150, 28, 10, p.accent),
 }
 
 /** The object drawn in the series' colours, in a group that names it. */

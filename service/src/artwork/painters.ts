@@ -912,3 +912,24 @@ export function entryTile(ctx: Ctx, c: CardStyle, w = 340, h = 180): Art {
     starField(ctx.r, w, h, 8)
   return { w, h, defs, body, fit: 'slice' }
 }
+
+/** A season's wide banner: its object in its colours on the right, no text (the list writes the name under it). */
+export function seasonBanner(ctx: Ctx, name: PictureName): Art {
+  const w = 702
+  const h = 320
+  const p = paletteOf(name)
+  const defs =
+    linear(
+      'sb',
+      [
+        [0, hsl(p.hue, 45, 14)],
+        [1, hsl(p.hue, 50, 38)],
+      ],
+      false,
+    ) + radial('halo', 0.72, 0.5, 0.42, [[0, p.light, 0.45], [1, p.light, 0]])
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#sb)"/><rect width="${w}" height="${h}" fill="url(#halo)"/>` +
+    starField(ctx.r, w, h, 16, p.light) +
+    `<g transform="translate(396 6) scale(1.02)">${drawObject(objectFor(name.title), p)}</g>`
+  return { w, h, defs, body, fit: 'slice' }
+}

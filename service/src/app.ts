@@ -17,7 +17,7 @@ import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
 import { pictureName } from './artwork/names'
-import { startUploadSweeper } from './upload/cleanup'
+import { startUploadSweeper } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the

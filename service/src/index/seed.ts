@@ -1,5 +1,6 @@
-import { giveCoupon, type CouponTemplate } from '../coupon/coupons'
+import { giveCoupon, type CouponTemplate } from '../coupon'
 import type { DB } from '../db/open'
+import { WELCOME_AGE } from '../users'
 import { insertSeries, type TierSeed } from './series.seed'
 
 /**
@@ -9,9 +10,6 @@ import { insertSeries, type TierSeed } from './series.seed'
  */
 
 const ART = 'static/static/'
-
-/** How long ago the demo account got its welcome grants (older than every seeded record of it). */
-export const WELCOME_AGE = 14 * 86_400_000
 
 interface SeriesSeed {
   kind: 'wxs' | 'kx' | 'yfs'

@@ -7,7 +7,7 @@
  */
 import type { DB } from '../db/open'
 import { moveCoins } from '../holdings'
-import { WELCOME_AGE } from '../index/seed'
+import { WELCOME_AGE } from '../users'
 import { cstDay, DAY } from '../time'
 import { weekStartOf, WEEK } from './levels'
 

@@ -285,6 +285,10 @@ test.describe('the infinite draw screen', () => {
     const screen = await openSeries(page, 'type=openBox&id=6')
     await expect(screen.locator('.nav-bar').getByText('异世界·星穹盲盒')).toBeVisible()
     await expect(screen.getByText('当前进度 0/30')).toBeVisible()
+    // the entry is a labelled control, not a blank header
+    const entry = screen.getByRole('button', { name: '进入史诗款异世界' })
+    await expect(entry.getByText('史诗款异世界', { exact: true })).toBeVisible()
+    await expect(entry.getByText('点击进入 ›', { exact: true })).toBeVisible()
     await saveScreen(page, 'wuxian-world-box')
     expect(await brokenPictures(page)).toEqual([])
     await screen.getByRole('button', { name: '下一阶段' }).click()

@@ -52,6 +52,9 @@ test.describe('the tower', () => {
     const seasons = top(page)
     await expect(seasons.locator('.nav-bar').getByText('爬塔')).toBeVisible()
     await expect(seasons.getByText('试炼之塔')).toBeVisible()
+    // the ended prologue says so; a running season does not
+    await expect(seasons.getByRole('button').filter({ hasText: '星辰之塔·序章' }).locator('[data-test="season-ended"]')).toHaveText('已结束')
+    await expect(seasons.getByRole('button').filter({ hasText: '试炼之塔' }).locator('[data-test="season-ended"]')).toHaveCount(0)
     await saveScreen(page, 'tower-seasons')
     await seasons.getByText('试炼之塔').click()
 

@@ -1,4 +1,5 @@
 /** The browser build pays through the sandbox cashier, which settles with the demo service. */
+import { STATUS } from '@contract'
 import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
 import { $api } from './api'
 
@@ -18,7 +19,7 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
     }).then(
       (res) => {
         answered = true
-        if (Number(res.status) !== 1) return resolve(false)
+        if (Number(res.status) !== STATUS.ok) return resolve(false)
         // settled, but part or all of it could not be delivered: the balance got it back
         const refund = res.data?.refund_money
         resolve(refund ? { money: String(refund), msg: String(res.msg ?? '') } : true)

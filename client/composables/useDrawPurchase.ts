@@ -18,11 +18,9 @@ import type {
   RewardIdentity,
   WorldIdentity,
 } from '@contract'
-import { usePage } from '@/platform/router'
-import { useBusOn } from '@/platform/bus'
+import { STATUS } from '@contract'
 import { $api } from '@/common/api'
 import { $showLoading, $showToast } from '@/common/common'
-import { stack } from '@/common/nav'
 import { useLatest, useSubmitGuard } from './guards'
 import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey, type PaymentRefund } from './payment'
 
@@ -283,7 +281,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     const op = family.logOp
     if (!op) return
     $api({ url: op, data: family.logBody(orderNum), loading: true, reject: refunded }).then((res) => {
-      if (Number(res.status) !== 1) return
+      if (Number(res.status) !== STATUS.ok) return
       options.onLog?.(res.data, orderNum)
       if (family.clearOrderAfterLog && order_num.value === orderNum) order_num.value = ''
     })
@@ -316,16 +314,6 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
         // the guard re-armed as the request ended; the payment holds the button
         payment.finish(res.data, payType, (refund) => settled(orderNum, refund))
       })
-    })
-  }
-
-  if (family.choices) {
-    const page = usePage()
-    // a coupon chosen for the screen right under the chooser, not for one further down
-    useBusOn('couponInfo', (c) => {
-      const entries = stack.state.entries
-      if (page && entries.length >= 2 && entries[entries.length - 2].key !== page.entry.key) return
-      if (c && typeof c === 'object') setCoupon(c)
     })
   }
 

@@ -6,11 +6,10 @@
 import { reactive, ref, shallowRef, type ComputedRef } from 'vue'
 import type { AddressRecord, ShippingPreview } from '@contract'
 import { $api } from '@/common/api'
-import { $navTo, $showToast } from '@/common/common'
+import { $navForResult, $showToast } from '@/common/common'
 import { pageUrl } from '@/common/paths'
 import { useLatest, useSubmitGuard } from '@/composables/guards'
 import { usePaidOrder, type PayInfo, type PayInfoKey } from '@/composables/payment'
-import { useBusOn } from '@/platform/bus'
 
 export interface UseShippingOptions {
   total: ComputedRef<number>
@@ -32,11 +31,6 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
   const openGuard = useSubmitGuard()
   const sendGuard = useSubmitGuard()
   const payment = usePaidOrder()
-
-  // Subscribed once for the life of the tab, whichever screen opened the chooser.
-  useBusOn('address', (a) => {
-    address.value = a
-  })
 
   /** Fetches the shipping preview; a slower earlier preview never replaces a newer one. */
   function preview(complete?: () => void, open = false) {
@@ -67,9 +61,11 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
     preview()
   }
 
-  function chooseAddress() {
+  /** The chooser covers the tab; what it hands back is for this shipment only. */
+  async function chooseAddress() {
     isOnShow.value = false
-    $navTo(pageUrl('/pages/my/address/index', { type: 'back' }))
+    const picked = await $navForResult(pageUrl('/pages/my/address/index', { type: 'back' }))
+    if (picked) address.value = picked
   }
 
   function confirmSend() {

@@ -40,6 +40,17 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  // the tiers below the screens never reach up into a screen group (the page table, `@/pages`, is the app's)
+  {
+    files: ['client/{features,components,composables,common,platform,store}/**/*.{ts,vue}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/pages/|(\\.\\./)+pages/)', message: 'The shared tiers sit below the screens: move what a screen group and this file share down to client/features/.' }] },
+      ],
+    },
+  },
   ...GROUPS.map((group) => ({
       files: [`client/pages/${group}/**/*.{ts,vue}`],
       // a test may open screens of several groups to show how they meet

@@ -21,7 +21,8 @@ import type {
 import { STATUS } from '@contract'
 import { $api } from '@/common/api'
 import { $showLoading, $showToast } from '@/common/common'
-import { useLatest, useSubmitGuard } from './guards'
+import { useSubmitGuard } from './guards'
+import { useCall } from './useCall'
 import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey, type PaymentRefund } from './payment'
 
 export type { CheckoutPreview } from './payment'
@@ -215,16 +216,14 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
   const show = ref(false)
   const guard = useSubmitGuard()
   const payment = usePaidOrder()
-  const previews = useLatest()
+  const previews = useCall()
   const busy = computed(() => guard.busy.value || payment.paying.value)
 
   function preview(open: boolean): void {
     const op = family.previewOp
     if (!op) return
-    const tag = previews.next()
-    $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true }).then((res) => {
-      // an older preview never overwrites a newer one
-      if (!previews.isCurrent(tag)) return
+    // an older preview never overwrites a newer one
+    previews.run((complete) => $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true, complete }), (res) => {
       let p: CheckoutPreview = { ...res.data }
       if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
       p = options.adjustPreview?.(p) ?? p

@@ -8,7 +8,8 @@ import type { AddressRecord, ShippingPreview } from '@contract'
 import { $api } from '@/common/api'
 import { $navForResult, $showToast } from '@/common/common'
 import { pageUrl } from '@/common/paths'
-import { useLatest, useSubmitGuard } from '@/composables/guards'
+import { useSubmitGuard } from '@/composables/guards'
+import { useCall } from '@/composables/useCall'
 import { usePaidOrder, type PayInfo, type PayInfoKey } from '@/composables/payment'
 
 export interface UseShippingOptions {
@@ -27,24 +28,29 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
   /** False while the address chooser covers the tab: coming back keeps the popup and the picking. */
   const isOnShow = ref(true)
 
-  const previewTag = useLatest()
+  const previewCall = useCall()
   const openGuard = useSubmitGuard()
   const sendGuard = useSubmitGuard()
   const payment = usePaidOrder()
 
   /** Fetches the shipping preview; a slower earlier preview never replaces a newer one. */
   function preview(complete?: () => void, open = false) {
-    const tag = previewTag.next()
-    $api({
-      url: 'bag/bag_send_info',
-      data: { choice_info: choice(), use_money_is: payInfo.use_money_is, pay_type: payInfo.pay_type },
-      loading: true,
-      complete,
-    }).then((res) => {
-      if (!previewTag.isCurrent(tag)) return
-      boxInfo.value = res.data
-      if (open) show.value = true
-    })
+    previewCall.run(
+      (done) =>
+        $api({
+          url: 'bag/bag_send_info',
+          data: { choice_info: choice(), use_money_is: payInfo.use_money_is, pay_type: payInfo.pay_type },
+          loading: true,
+          complete: () => {
+            done()
+            complete?.()
+          },
+        }),
+      (res) => {
+        boxInfo.value = res.data
+        if (open) show.value = true
+      },
+    )
   }
 
   function openSend() {

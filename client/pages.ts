@@ -81,6 +81,7 @@ export const pages = {
   'pages/my/playWithWelfare/index': { title: '', component: () => import('./pages/my/playWithWelfare/index.vue') },
   'pages/my/playWithWelfare/giveEnvelopes': { title: '', component: () => import('./pages/my/playWithWelfare/giveEnvelopes.vue') },
   'pages/my/renzheng': { title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
+  'pages/my/limits/index': { title: '理性消费', component: () => import('./pages/my/limits/index.vue') },
   /** Any `type` turns on chooser mode. */
   'pages/my/address/index': { title: '地址管理', query: query<{ type?: 'back' }>(), component: () => import('./pages/my/address/index.vue') },
   'pages/my/address/addressDetail': { title: '编辑地址', query: query<{ id?: string }>(), component: () => import('./pages/my/address/addressDetail.vue') },

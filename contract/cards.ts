@@ -77,7 +77,8 @@ export interface CouponBuyReq {
 /**
  * Gives a held coupon, or claims a shared one. Giving: `give_user_id` is the
  * caller and `get_user_id` the receiver's ID. Claiming: `get_user_id` is the
- * caller and `give_user_id` the giver named by the link. Either way the
+ * caller, `give_user_id` the giver named by the link and `share_key` the
+ * link's key; a claim without the right key is refused. Either way the
  * service takes the caller from the login, never from these fields.
  */
 export interface ShareCouponReq {
@@ -86,6 +87,8 @@ export interface ShareCouponReq {
   get_user_id: IdValue
   give_user_id: IdValue
   buy_count?: IdValue
+  /** Claiming: the key of the shared link ("coupon/share_key"); it works once. */
+  share_key?: string
 }
 
 export interface CardOperations {
@@ -97,4 +100,6 @@ export interface CardOperations {
   'coupon/buy_coupon_list': { req: Partial<PageReq>; res: Paged<WalletCoupon> }
   'coupon/buy_coupon': { req: CouponBuyReq; res: Empty }
   'coupon/share_coupon': { req: ShareCouponReq; res: Empty }
+  /** The key a shared link of the caller's giftable coupon carries (`id`: its `coupon_id`); the same while the coupon stays unclaimed. */
+  'coupon/share_key': { req: { id: IdValue }; res: { share_key: string } }
 }

@@ -13,6 +13,7 @@ import type { CardOperations } from './cards'
 import type { MembershipOperations } from './membership'
 import type { TowerOperations } from './tower'
 import type { RoomOperations } from './rooms'
+import type { ProtectionOperations } from './protection'
 
 export type * from './envelope'
 export { STATUS } from './envelope'
@@ -26,6 +27,7 @@ export type * from './cards'
 export type * from './membership'
 export type * from './tower'
 export type * from './rooms'
+export type * from './protection'
 
 /** Every operation the client may call. Later modules extend this with `&`. */
 export type Operations = CoreOperations &
@@ -37,7 +39,8 @@ export type Operations = CoreOperations &
   CardOperations &
   MembershipOperations &
   TowerOperations &
-  RoomOperations
+  RoomOperations &
+  ProtectionOperations
 
 export type OpName = keyof Operations
 export type OpReq<K extends OpName> = Operations[K]['req']

@@ -117,7 +117,8 @@ export interface InvitationSummary {
 }
 
 export interface RedEnvelope {
-  id: number
+  /** The envelope's key: what its link and the receive operations carry as `red_id`. */
+  id: string
   name: string
   surplus_num: number
   /** 欧气石 in the envelope, text with two decimals. */
@@ -160,7 +161,8 @@ export interface MembershipOperations {
   'user/user_popularize': { req: { name: string; mobile: string }; res: Empty }
   'user/withdrawl_submit': { req: { total_money: string | number; pay_name: string; pay_content: string }; res: Empty }
   'user/red_index': { req: { page: number }; res: { data: RedEnvelope[] } }
-  'user/red_receive': { req: { red_id: number | string }; res: RedReceipt }
-  'user/red_receive_log': { req: { red_id: number | string }; res: { data: RedReceiveRow[] } }
+  /** `red_id`: the envelope's key (`id` of "user/red_index"), never a row number. */
+  'user/red_receive': { req: { red_id: string }; res: RedReceipt }
+  'user/red_receive_log': { req: { red_id: string }; res: { data: RedReceiveRow[] } }
   'user/red_synthesis': { req: { money?: string | number; num?: string | number }; res: Empty }
 }

@@ -58,6 +58,8 @@ export interface HouseRecord {
   str: string
   /** 0 not joined, 1 joined. */
   join_is: 0 | 1
+  /** A password room that takes no passwords for now (too many wrong ones): until when, "YYYY-MM-DD hh:mm:ss"; '' otherwise. */
+  lock_until: string
 }
 
 export interface HouseGoods {
@@ -155,6 +157,8 @@ export interface HouseCreatedRow {
   join_count: number
   goodslist: HouseGoodsPic[]
   reject_content: string
+  /** As in the room's detail: until when its password is locked after too many wrong ones, '' when not. */
+  lock_until: string
 }
 
 export interface WishCategory {

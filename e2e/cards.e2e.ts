@@ -193,6 +193,8 @@ test.describe('the coupon wallet', () => {
     await expect(share).toBeHidden()
     const link = await page.evaluate(() => navigator.clipboard.readText())
     expect(new URL(link).pathname).toBe('/pages/my/couponList')
+    const sharedRecord = JSON.parse(new URL(link).searchParams.get('shareInfo') ?? 'null') as { share_key: string }
+    expect(sharedRecord.share_key).toMatch(/^[A-Za-z0-9_-]{22}$/)
 
     // the friend opens the link: claimed once, then never again
     const other = await browser.newContext({ ...test.info().project.use, baseURL: new URL(link).origin })
@@ -230,7 +232,15 @@ test.describe('the coupon wallet', () => {
     const giverToken = await signInByApi(page.request, giverMobile)
     const granted = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile: giverMobile, coupon_id: 6 })
     const giver = await callApi<{ userinfo: { uid: string } }>(page.request, 'user/user', {}, giverToken)
-    const record = { id: granted.id, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: giver.data.userinfo.uid }
+    const key = await callApi<{ share_key: string }>(page.request, 'coupon/share_key', { id: granted.id }, giverToken)
+    const record = {
+      id: granted.id,
+      money: '2.00',
+      use_money: '无门槛使用',
+      coupon_name: '抽赏无门槛券',
+      give_user_id: giver.data.userinfo.uid,
+      share_key: key.data.share_key,
+    }
     const link = `/pages/my/couponList?shareInfo=${encodeURIComponent(JSON.stringify(record))}`
 
     await page.goto(link)
@@ -241,6 +251,28 @@ test.describe('the coupon wallet', () => {
     await expect(popup(page, '获得优惠券')).toContainText('抽赏无门槛券')
     await expect(rows(top(page), '抽赏无门槛券')).toHaveCount(1)
     expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+  })
+
+  test('a link without its key, made up or from before keys, claims nothing and says so', async ({ page }) => {
+    const giverMobile = `135${String(Date.now()).slice(-8)}`
+    const giverToken = await signInByApi(page.request, giverMobile)
+    const granted = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile: giverMobile, coupon_id: 6 })
+    const giver = await callApi<{ userinfo: { uid: string } }>(page.request, 'user/user', {}, giverToken)
+    const record = { id: granted.id, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: giver.data.userinfo.uid }
+    const linkOf = (extra: object) => `/pages/my/couponList?shareInfo=${encodeURIComponent(JSON.stringify({ ...record, ...extra }))}`
+
+    const { token } = await signIn(page)
+    await openWallet(page, linkOf({}))
+    await expectToast(page, '分享链接已失效，请让好友重新分享')
+    expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+    await openWallet(page, linkOf({ share_key: 'A'.repeat(22) }))
+    await expectToast(page, '优惠券已被领取或不存在')
+    expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+    await expect(popup(page, '获得优惠券')).toHaveCount(0)
+    const mine = await callApi<{ data: unknown[] }>(page.request, 'coupon/index', { page: 1, type: 1 }, token)
+    const giversOwn = await callApi<{ data: Array<{ id: number }> }>(page.request, 'coupon/index', { page: 1, type: 1 }, giverToken)
+    expect(giversOwn.data.data.map((c) => c.id)).toContain(granted.id)
+    expect(mine.data.data.every((c) => (c as { id: number }).id !== granted.id)).toBe(true)
   })
 
   test('shows a used and an expired coupon greyed, and only giftable ones offer giving', async ({ page }) => {

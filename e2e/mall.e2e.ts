@@ -233,6 +233,7 @@ test.describe('the 我的 tab', () => {
     { name: '实名认证', click: (s) => s.getByText('实名认证', { exact: true }), path: 'pages/my/renzheng' },
     { name: '邀请好友', click: (s) => s.getByText('邀请好友', { exact: true }), path: 'pages/my/invite' },
     { name: '地址管理', click: (s) => s.getByText('地址管理', { exact: true }), path: 'pages/my/address/index' },
+    { name: '理性消费', click: (s) => s.getByText('理性消费', { exact: true }), path: 'pages/my/limits/index' },
     { name: '设置', click: (s) => s.getByText('设置', { exact: true }), path: 'pages/my/set/index' },
   ]
 

@@ -309,9 +309,18 @@ test.describe('red envelopes', () => {
     await expect(envelope).toContainText('可1人领取，共30.00欧气石')
     await look(page, 'red-envelopes')
 
-    const list = await callApi<{ data: Array<{ id: number }> }>(page.request, 'user/red_index', { page: 1 }, token)
+    // share it as the app does: the link is copied, carrying the envelope's key and the sharer's pid
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    await envelope.getByRole('button', { name: '开启分享' }).click()
+    await expectToast(page, '链接已复制，快去分享给好友吧')
+    const shared = new URL(await page.evaluate(() => navigator.clipboard.readText()))
     const me = await callApi<{ userinfo: { pid: string } }>(page.request, 'user/user', {}, token)
-    const link = `/pages/index/index?red_id=${list.data.data[0].id}&pid=${me.data.userinfo.pid}`
+    expect(shared.pathname).toBe('/pages/index/index')
+    expect(shared.searchParams.get('pid')).toBe(me.data.userinfo.pid)
+    const key = shared.searchParams.get('red_id') ?? ''
+    expect(key).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    const link = shared.pathname + shared.search
 
     const otherCtx = await browser.newContext({ baseURL: new URL(page.url()).origin })
     const other = await otherCtx.newPage()
@@ -331,6 +340,11 @@ test.describe('red envelopes', () => {
     await other.goto(link)
     await acceptRedEnvelope(other)
     await expectToast(other, '您已领取过该红包')
+    expect(await other.evaluate(() => localStorage.getItem('red_id'))).toBeNull()
+    // an address naming an envelope by a row number finds nothing
+    await other.goto('/pages/index/index?red_id=1')
+    await acceptRedEnvelope(other)
+    await expectToast(other, '红包不存在')
     expect(await other.evaluate(() => localStorage.getItem('red_id'))).toBeNull()
     const otherName = (await callApi<{ userinfo: { nickname: string } }>(other.request, 'user/user', {}, otherToken)).data.userinfo.nickname
     await otherCtx.close()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { brokenPictures, callApi, closeNotice, devPost, expectToast, grantPrizes, popup, saveScreen, signIn, top } from './helpers'
+import { brokenPictures, callApi, closeNotice, devPost, expectToast, grantPrizes, popup, saveScreen, signIn, signInByApi, top } from './helpers'
 
 /**
  * Turns the home carousel until `name` is in the centre, then opens it. A
@@ -253,6 +253,45 @@ test.describe('welfare rooms', () => {
     await expect(mine.locator('[data-test="joined-row"]').filter({ hasText: '开过奖的房间' })).toBeVisible()
     await expectNoBrokenPictures(page)
     await saveScreen(page, 'room-my-records')
+  })
+})
+
+test.describe('a guessed room password', () => {
+  test('locks the room after many wrong passwords from many accounts, and its creator sees the lock on the records and the room', async ({ page }) => {
+    const { mobile, token } = await signIn(page)
+    const granted = await devPost<{ prize_codes: string[] }>(page.request, 'bag/grant', { mobile, count: 1, pieces: 1, play_type: 2 })
+    const t = new Date(Date.now() + 86_400_000 + 8 * 3_600_000)
+    const endTime = `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()} ${t.getUTCHours()}:${t.getUTCMinutes()}:0`
+    const created = await callApi<{ id: number }>(
+      page.request,
+      'house/creat_house',
+      { title: '猜不中的房间', desc: '口令私发', password: 'k9Tz4', end_time: endTime, choice_info: JSON.stringify([{ prize_num: 1, prize_code: granted.prize_codes[0] }]) },
+      token,
+    )
+    expect(created.status, created.msg).toBe(1)
+    const id = created.data.id
+    await devPost(page.request, 'house/review', { house_id: id, approve: true })
+
+    // four accounts, five wrong passwords each: the room's own limit over all users
+    for (let a = 0; a < 4; a++) {
+      const guesser = await signInByApi(page.request)
+      for (let i = 0; i < 5; i++) expect((await callApi(page.request, 'house/join_house', { goods_id: id, password: `g${a}${i}` }, guesser)).msg).toBe('房间密码错误')
+    }
+    const late = await signInByApi(page.request)
+    expect((await callApi(page.request, 'house/join_house', { goods_id: id, password: 'k9Tz4' }, late)).msg).toMatch(/^该房间密码错误次数过多，已暂停输入密码，请于/)
+
+    const notice = /^密码错误次数过多，暂停输入密码至\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+    await page.goto('/pages/fuliwu/index')
+    await top(page).getByRole('button', { name: '创建记录' }).click()
+    const records = top(page)
+    await records.getByRole('tab', { name: '进行中' }).click()
+    const row = records.locator('[data-test="created-row"]').filter({ hasText: '猜不中的房间' })
+    await expect(row.getByRole('status')).toHaveText(notice)
+    await saveScreen(page, 'room-records-locked')
+
+    await page.goto(`/pages/fuliwu/detail?id=${id}`)
+    await expect(top(page).getByRole('status')).toHaveText(notice)
+    await saveScreen(page, 'room-locked')
   })
 })
 

@@ -14,6 +14,7 @@ import { benchKujiRush } from './bench/kuji'
 import { benchCycles, benchHomeTab, benchPushPaint } from './bench/stack'
 import { benchLighthouse } from './bench/lighthouse'
 import { benchService } from './bench/service'
+import { benchRoomGuesses } from './bench/roomGuesses'
 import { report } from './bench/targets'
 
 const root = join(import.meta.dirname, '..')
@@ -66,6 +67,7 @@ async function main() {
       ['benchReel', benchReel],
       ['benchBackpackPick', benchBackpackPick],
       ['benchKujiRush', benchKujiRush],
+      ['benchRoomGuesses', benchRoomGuesses],
       ['benchService', (b) => benchService(b, dataDir)],
     ]
     for (const [name, fn] of benches) {

@@ -20,7 +20,9 @@ import type {
 } from '@contract'
 import { STATUS } from '@contract'
 import { $api } from '@/common/api'
-import { $showLoading, $showToast } from '@/common/common'
+import { $navTo, $showLoading, $showToast } from '@/common/common'
+import { LIMITS_PAGE, offersLimits } from '@/common/protection'
+import { showModal } from '@/platform/ui'
 import { useSubmitGuard } from './guards'
 import { useCall } from './useCall'
 import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey, type PaymentRefund } from './payment'
@@ -297,6 +299,14 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     readLog(orderNum, Boolean(refund))
   }
 
+  /** A refused purchase shows the service's message; one of the protection rules offers the screen that explains it. */
+  function refused(msg: string): void {
+    if (!offersLimits(msg)) return $showToast(msg)
+    showModal({ title: '提示', content: msg, confirmText: '理性消费', cancelText: '知道了' }).then(({ confirm }) => {
+      if (confirm) $navTo(LIMITS_PAGE)
+    })
+  }
+
   /** Step 4, "立即购买": one tap, one order; re-armed when the request and the payment have ended. */
   function buy(): void {
     if (busy.value) return
@@ -307,7 +317,8 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     guard.run((complete) => {
       $showLoading(family.buyLoading)
       const payType = payInfo.pay_type
-      $api({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete }).then((res) => {
+      $api({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete, reject: true }).then((res) => {
+        if (Number(res.status) !== STATUS.ok) return refused(String(res.msg ?? ''))
         const orderNum = String(res.data.order_num ?? '')
         order_num.value = orderNum
         // the guard re-armed as the request ended; the payment holds the button

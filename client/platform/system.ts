@@ -56,3 +56,8 @@ export function getNetworkType(): Promise<NetworkType> {
   if (eff === '4g' || eff === '3g' || eff === '2g') return Promise.resolve(eff)
   return Promise.resolve('unknown')
 }
+
+/** Whether the app is in the background (another app or tab on top, screen off). */
+export function isAppHidden(): boolean {
+  return typeof document !== 'undefined' && document.hidden
+}

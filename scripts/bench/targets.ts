@@ -25,6 +25,9 @@ export const TARGETS: Record<string, Record<string, Target>> = {
     tbtMs: { before: 'home 171', aim: '≤ 100' },
     cls: { before: 'home 0.055', aim: '≤ 0.01' },
   },
+  benchRoomGuesses: {
+    otherMaxMs: { before: '724 with 495 guesses at once (each check held the service 24 ms)', aim: 'a few ms: checks run off the event loop' },
+  },
   benchService: {
     pagedList: { before: '~2,800 req/s, p99 94 ms', aim: '≥ 8,000 req/s, p99 ≤ 40 ms' },
     purchaseNewSeries: { before: '220–330 /s, p99 several s', aim: '≥ 1,500 /s, p99 ≤ 50 ms' },

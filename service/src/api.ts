@@ -6,7 +6,7 @@ import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
 import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
-import { WithMsg } from './ops/types'
+import { Deferred, WithMsg } from './ops/types'
 import { UPLOAD_LIMIT_BYTES } from './upload/ops'
 import { expireOrders } from './payments'
 import { makeCtx, type Service } from './service'
@@ -57,17 +57,18 @@ interface CallInput {
 
 /**
  * Runs one operation: validation, the signed-in user, the real-name gate and
- * the handler, all inside one transaction. Always answers an envelope.
+ * the handler, all inside one transaction (two around a deferred wait, each
+ * checking the user anew). Always answers an envelope.
  */
-export function callOperation(svc: Service, name: string, input: CallInput): Envelope {
+export async function callOperation(svc: Service, name: string, input: CallInput): Promise<Envelope> {
   if (!isOpName(name)) return refused(MSG.unknownOp)
   const body = input.body === undefined || input.body === null || input.body === '' ? {} : input.body
   if (body === BAD_BODY || typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
-  try {
-    return svc.db.transaction((): Envelope => {
+  const step = (work: (ctx: Ctx) => unknown): unknown =>
+    svc.db.transaction(() => {
       let user = userForToken(svc.db, input.token, svc.now())
       // unpaid orders past their hold give back what they held before anything reads the balance
       if (user && expireOrders(makeCtx(svc, user), user.id) > 0) user = findUser(svc.db, user.id) ?? null
@@ -75,13 +76,19 @@ export function callOperation(svc: Service, name: string, input: CallInput): Env
       if (user && !user.real_is && !realNameExempt.has(name)) {
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
       }
-      const ctx = makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip)
-      const run = handler.run as (req: unknown, ctx: Ctx) => unknown
-      const outcome = run(parsed.data, ctx)
-      if (outcome instanceof KeptRefusal) return refused(outcome.msg)
-      if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
-      return envelope(1, MSG.ok, outcome)
+      return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
     })()
+  try {
+    const run = handler.run as (req: unknown, ctx: Ctx) => unknown
+    let outcome = step((ctx) => run(parsed.data, ctx))
+    while (outcome instanceof Deferred) {
+      const { wait, finish } = outcome as Deferred<OpName>
+      const value = await wait
+      outcome = step((ctx) => finish(value, ctx))
+    }
+    if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
+    if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
+    return envelope(1, MSG.ok, outcome)
   } catch (err) {
     if (err instanceof ApiError) return envelope(err.status, err.message, {})
     // Only the operation name and the error: never the request body or headers.
@@ -148,6 +155,6 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
         return reply.send(refused('上传失败：请选择图片'))
       }
     }
-    return reply.send(callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
+    return reply.send(await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
   })
 }

@@ -5,6 +5,9 @@ import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from 
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
 import { openDb } from './db/open'
+import { orderKinds } from './ops/orderKinds'
+import { installOrderKinds } from './payments'
+import { serverTrust, type TrustProxy } from './proxy'
 import { seedDatabase } from './seed'
 import { createRandom, type RandomSource } from './random'
 import { loadSecrets } from './secrets'
@@ -58,8 +61,8 @@ export interface AppOptions {
   log?: { level: LogLevel; stream?: { write(line: string): void } }
   /** Lifetime of a login token in days (default 30). */
   tokenTtlDays?: number
-  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For (SMS limits). */
-  trustProxy?: boolean
+  /** Behind reverse proxies: the client's address is what the last trusted hop saw in X-Forwarded-For (SMS limits). */
+  trustProxy?: TrustProxy
   /** Origin of picture and download addresses, e.g. "https://shop.example.com" (default "http://localhost"). */
   publicOrigin?: string
   /** Origins besides the page's own that the app may load from and call (the public origin and the client's service host). */
@@ -77,6 +80,7 @@ declare module 'fastify' {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDb(opts.dataDir)
+  installOrderKinds(orderKinds)
   migrate(db)
   seedDatabase(db, now(), undefined, opts.demo)
 
@@ -85,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Fastify's own two lines per request are replaced by one, at debug
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: serverTrust(opts.trustProxy),
   })
   app.addHook('onResponse', async (request, reply) => {
     // the path only: a query may carry a mobile number

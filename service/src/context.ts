@@ -25,7 +25,7 @@ export interface Ctx {
   secrets: Secrets
   /** The public origin pictures are addressed from (PUBLIC_ORIGIN), e.g. "https://shop.example.com"; never the request's Host. */
   origin: string
-  /** The client's address: the socket's peer, or the forwarded one when TRUST_PROXY is set. */
+  /** The client's address: the socket's peer, or behind TRUST_PROXY what the last trusted proxy saw. */
   ip: string
   demo: boolean
   dataDir: string

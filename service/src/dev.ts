@@ -21,6 +21,7 @@ import { walletDevRoutes } from './coupon/wallet.dev'
 import { houseDevRoutes } from './house/dev'
 import { vipDevRoutes } from './vip/dev'
 import { invitationDevRoutes } from './user/invitation.dev'
+import { limitsDevRoutes } from './user/limits.dev'
 import { ApiError, Refusal } from './errors'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
@@ -72,6 +73,7 @@ export const devRoutes: DevRoute[] = [
   ...walletDevRoutes,
   ...houseDevRoutes,
   ...vipDevRoutes,
+  ...limitsDevRoutes,
   ...invitationDevRoutes,
 ]
 

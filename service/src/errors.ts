@@ -39,10 +39,13 @@ export class NeedRealName extends ApiError {
  * counted failed code try). Returned, not thrown: throwing would roll back.
  */
 export class KeptRefusal {
-  constructor(readonly msg: string) {}
+  constructor(
+    readonly msg: string,
+    readonly status = 0,
+  ) {}
 }
 
-/** Refuse with status 0 but commit what the handler changed so far. */
-export function refuseKeeping(msg: string): KeptRefusal {
-  return new KeptRefusal(msg)
+/** Refuse with status 0 (or another refusal status) but commit what the handler changed so far. */
+export function refuseKeeping(msg: string, status = 0): KeptRefusal {
+  return new KeptRefusal(msg, status)
 }

@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, LOG_LEVELS, type LogLevel } from './app'
+import { parseTrustProxy, type TrustProxy } from './proxy'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -21,7 +22,13 @@ const demo = !['0', 'false', 'off', 'no'].includes((process.env.DEMO ?? '1').tri
 const clientDist = resolve(repoRoot, process.env.CLIENT_DIST?.trim() || 'dist/client')
 const tokenTtlDays = intEnv('TOKEN_TTL_DAYS', 30) as number
 const randomSeed = intEnv('RANDOM_SEED', undefined)
-const trustProxy = process.env.TRUST_PROXY?.trim() === '1'
+let trustProxy: TrustProxy
+try {
+  trustProxy = parseTrustProxy(process.env.TRUST_PROXY)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 const logLevel = (process.env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel
 if (!LOG_LEVELS.includes(logLevel)) {
   console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)

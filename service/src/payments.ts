@@ -9,8 +9,8 @@
  * holds (goods stock, box tickets, a shipment's prizes) are taken by the
  * purchase handler beside `checkout` and given back by the kind's `release`.
  *
- * Whatever the purchase buys happens in the settlement registered for the
- * order's kind, which runs exactly once: at once when nothing is left to pay
+ * Whatever the purchase buys happens in the settlement of the order's kind
+ * (one row each in the order-kind table, `ops/orderKinds.ts`), which runs exactly once: at once when nothing is left to pay
  * by a provider (pay_type 0), else when the provider confirms (here: the
  * sandbox cashier calling "pay/sandbox_confirm"). Settling captures the hold;
  * closing or expiring an unpaid order releases it, exactly once.
@@ -27,6 +27,7 @@ import type { DB } from './db/open'
 import { Refusal } from './errors'
 import { moveMoney } from './holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from './money'
+import { guardDrawOrder } from './protection'
 import { cstStamp, MINUTE } from './time'
 import type { UserRow } from './users'
 
@@ -108,30 +109,56 @@ export type Settlement<P = unknown, R = unknown> = (ctx: SettleCtx, order: Order
 /** Gives back the kind-specific holds of an unpaid order that closes; called once per order. */
 export type Release<P = unknown> = (ctx: SettleCtx, order: Order<P>) => void
 
-export interface SettlementOptions<P> {
-  release?: Release<P>
-  /** The ledger reason of the balance share; '订单支付' when not given. */
-  reason?: string
-}
+/** What an unpaid order can count on. The foundation holds the balance share and the coupon; the others are the kind's own. */
+export type HoldOn = 'balance' | 'coupon' | 'box_tickets' | 'goods_stock' | 'bag_prizes' | 'world_charge'
 
-interface Kind {
-  settle: Settlement
-  release?: Release
+/** One order kind: what it holds, how it settles and gives back, and how it counts. */
+export interface OrderKind<P = never, R = unknown> {
+  holds: readonly HoldOn[]
+  settle: Settlement<P, R>
+  /** Gives back the kind's own holds; null when it holds only what the foundation holds. */
+  release: Release<P> | null
+  /** The ledger reason of the balance share. */
   reason: string
+  /** Counts towards VIP levels and invitation rewards. */
+  vipSpending: boolean
+  /** A paid draw (the player-protection rules apply to it). */
+  paidDraw: boolean
 }
 
-const kinds = new Map<string, Kind>()
-
-/** Registers what paying an order of `kind` does, and what closing it unpaid gives back. One per kind. */
-export function registerSettlement<P, R>(kind: string, settle: Settlement<P, R>, options: SettlementOptions<P> = {}): void {
-  const existing = kinds.get(kind)
-  if (existing && existing.settle !== settle) throw new Error(`settlement for "${kind}" registered twice`)
-  kinds.set(kind, { settle: settle as Settlement, release: options.release as Release | undefined, reason: options.reason ?? '订单支付' })
+/** A row of the order-kind table, typed by its settlement's payload and result. */
+export function orderKind<P, R>(row: OrderKind<P, R>): OrderKind<P, R> {
+  return row
 }
 
-function kindOf(name: string): Kind {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of every payload type share one table
+export type OrderKindTable = Record<string, OrderKind<any, any>>
+
+const FOUNDATION_HOLDS: ReadonlySet<HoldOn> = new Set(['balance', 'coupon'])
+const kinds = new Map<string, OrderKind<unknown>>()
+
+/**
+ * Installs the order-kind table the service runs with (done once when the
+ * service is built). A kind that holds anything of its own must say how it
+ * gives it back.
+ */
+export function installOrderKinds(table: OrderKindTable): void {
+  for (const [name, row] of Object.entries(table)) {
+    const existing = kinds.get(name)
+    if (existing && existing.settle !== row.settle) throw new Error(`order kind "${name}" installed twice`)
+    if (row.holds.some((h) => !FOUNDATION_HOLDS.has(h)) && !row.release) throw new Error(`order kind "${name}" holds its own things but gives nothing back`)
+    kinds.set(name, row)
+  }
+}
+
+/** The installed kinds that `test` holds for. */
+export function kindNamesWhere(test: (k: OrderKind<unknown>) => boolean): string[] {
+  return [...kinds].filter(([, k]) => test(k)).map(([name]) => name)
+}
+
+function kindOf(name: string): OrderKind<unknown> {
   const k = kinds.get(name)
-  if (!k) throw new Error(`no settlement registered for "${name}"`)
+  if (!k) throw new Error(`no settlement installed for "${name}"`)
   return k
 }
 
@@ -226,6 +253,8 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
   return ctx.db.transaction((): Order<P> => {
     // holds that ran out come back before the new order counts the balance
     expireOrders(ctx, ctx.user.id)
+    // draw limits, exclusion and age rules count this order before it takes its hold
+    if (kind.paidDraw) guardDrawOrder(ctx, fenToMoneyUnits(draft.amountFen) + holdUnits)
     const now = ctx.now()
     const num = newOrderNum(ctx.db, now)
     const held = holdUnits > 0 || couponId !== null
@@ -287,6 +316,8 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: Se
         if (order.state === 'closed') {
           // a late confirmation: the holds went back when the order closed, so take them again
           try {
+            // it no longer counted once closed: the draw rules decide again whether it may be delivered
+            if (kind.paidDraw) guardDrawOrder(sctx, fenToMoneyUnits(order.amount_fen) + order.hold_units)
             takeHold(ctx.db, order, kind.reason, now)
           } catch (err) {
             if (err instanceof Refusal) throw new Undeliverable(err.message)

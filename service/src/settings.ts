@@ -78,6 +78,27 @@ export const settingDefs = {
     () => 10,
     "Codes one client address may request for one number per day (below sms_daily_limit, so one client cannot spend a number's codes).",
   ),
+  minor_monthly_limit: def(
+    z.number().int().positive().max(1_000_000),
+    () => 200,
+    'Whole yuan a verified user from 8 to 17 may spend on draws per month once a guardian consented; the user cannot raise it.',
+  ),
+  sms_code_tries: def(
+    z.number().int().positive(),
+    () => 5,
+    'Wrong guesses one code takes in total, from any client address, before it is dead.',
+  ),
+  sms_number_wrong_per_day: def(
+    z.number().int().positive(),
+    () => 20,
+    'Wrong codes one mobile number takes per day, from any client address, before it is locked until that count falls below the limit again.',
+  ),
+  house_password_room_misses: def(
+    z.number().int().positive(),
+    () => 20,
+    'Wrong passwords one welfare room takes from all users within house_password_room_window_minutes; then it refuses every password until they age out (its creator sees the lock).',
+  ),
+  house_password_room_window_minutes: def(z.number().int().positive(), () => 60, 'The window of house_password_room_misses, in minutes.'),
   upload_user_per_hour: def(z.number().int().positive(), () => 30, 'Pictures one user may upload per hour.'),
   upload_user_quota_mb: def(z.number().int().positive(), () => 50, 'Megabytes of pictures one user may keep stored.'),
   sandbox_appid: def(

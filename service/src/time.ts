@@ -36,3 +36,9 @@ export function cstStamp(ms: number): string {
 export const MINUTE = 60_000
 export const DAY = 86_400_000
 export const HOUR = 3_600_000
+
+/** "1月3日 05:32" for a moment in China time, rounded up to the minute (a "try again after" time). */
+export function cstMonthDayMinute(ms: number): string {
+  const t = cstParts(Math.ceil(ms / MINUTE) * MINUTE)
+  return `${t.mo}月${t.d}日 ${p2(t.h)}:${p2(t.mi)}`
+}

@@ -23,6 +23,8 @@ export interface UserRow {
   id_card_hash: string | null
   id_card_masked: string | null
   real_at: number | null
+  /** "YYYYMMDD" from the verified identity number. */
+  birth_date: string | null
   created_at: number
   deleted_at: number | null
 }

@@ -230,7 +230,10 @@ describe('paying for floor draws', () => {
     }
     expect(units(u.id)).toBe(500 + 500)
     expect(await where(u, season)).toMatchObject({ storey_int: 1, deduction_stone: 0 })
-    expect((await s.call('climb/order_log', { order_num: buy.data.order_num }, u.token)).status).toBe(0)
+    // the draw log says what was credited back, as every draw family's does
+    const log = await s.call('climb/order_log', { order_num: buy.data.order_num }, u.token)
+    expect(log.status).toBe(0)
+    expect(log.msg).toBe('该关卡暂无可抽的奖品，已将5.00欧气石退回余额')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DrawPreview, SandboxWxOrder } from '../../contract/index'
-import { drawOne, loadPool, tierShares } from '../src/infinite/draws'
+import { drawOne, loadPool, tierShares } from '../src/draw'
 import { createRandom } from '../src/random'
 import { startService, type TestUser, type TestService } from './helpers'
 

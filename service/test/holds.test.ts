@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
 import { HOLD_MS } from '../src/bag/fulfilment'
 import { addToBag } from '../src/holdings'
-import { closeOrder, confirmPayment, createOrder, expireOrders, findOrder, ORDER_HOLD_MS, registerSettlement, Undeliverable } from '../src/payments'
+import { closeOrder, confirmPayment, createOrder, expireOrders, findOrder, ORDER_HOLD_MS, installOrderKinds, orderKind, Undeliverable } from '../src/payments'
 import { makeCtx } from '../src/service'
 import { findUser } from '../src/users'
 import { startService, type TestService, type TestUser } from './helpers'
@@ -178,15 +178,20 @@ describe('a payment the provider confirmed always settles', () => {
 describe('holds of the foundation', () => {
   const released: string[] = []
   let stock = 1
-  registerSettlement<{ n: number }, { got: number }>(
-    'test/stock',
-    (_ctx, order) => {
-      if (stock < order.payload.n) throw new Undeliverable('库存不足')
-      stock -= order.payload.n
-      return { got: order.payload.n }
-    },
-    { release: (_ctx, order) => void released.push(order.order_num), reason: '测试购买' },
-  )
+  installOrderKinds({
+    'test/stock': orderKind<{ n: number }, { got: number }>({
+      holds: ['balance', 'coupon', 'goods_stock'],
+      settle(_ctx, order) {
+        if (stock < order.payload.n) throw new Undeliverable('库存不足')
+        stock -= order.payload.n
+        return { got: order.payload.n }
+      },
+      release: (_ctx, order) => void released.push(order.order_num),
+      reason: '测试购买',
+      vipSpending: false,
+      paidDraw: false,
+    }),
+  })
 
   async function userCtx() {
     const u = await s.newUser()

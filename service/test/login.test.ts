@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseTrustProxy, TrustProxyError } from '../src/proxy'
 import { DAY, MINUTE } from '../src/time'
 import { startService, type TestService } from './helpers'
 
@@ -242,15 +243,19 @@ describe('limits per client address', () => {
     expect((await from('10.2.2.2', 'login/send_sms', { mobile })).status).toBe(1)
   })
 
-  it('wrong guesses from one client do not kill the code for its owner', async () => {
+  it('wrong guesses from any client count against the code, so it dies for its owner too', async () => {
     c.advance(DAY)
     const mobile = number()
     expect((await from('10.3.3.3', 'login/send_sms', { mobile })).status).toBe(1)
     const code = await c.lastCode(mobile)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect(await from('10.4.4.4', 'login/login_app', { mobile, code: wrong })).toMatchObject({ msg: '验证码错误' })
-    expect(await from('10.4.4.4', 'login/login_app', { mobile, code })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
-    expect(await from('10.3.3.3', 'login/login_app', { mobile, code })).toMatchObject({ status: 1, msg: '登录成功' })
+    for (let i = 0; i < 5; i++) expect(await from(`10.4.4.${i + 1}`, 'login/login_app', { mobile, code: wrong })).toMatchObject({ msg: '验证码错误' })
+    expect(await from('10.4.4.9', 'login/login_app', { mobile, code })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    expect(await from('10.3.3.3', 'login/login_app', { mobile, code })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    // a fresh code works
+    c.advance(MINUTE)
+    expect((await from('10.3.3.3', 'login/send_sms', { mobile })).status).toBe(1)
+    expect(await from('10.3.3.3', 'login/login_app', { mobile, code: await c.lastCode(mobile) })).toMatchObject({ status: 1, msg: '登录成功' })
   })
 
   it('a client guessing across many numbers is stopped for the day', async () => {
@@ -268,28 +273,162 @@ describe('limits per client address', () => {
   })
 })
 
-describe('the client address behind a proxy', () => {
-  it.each([
-    { trustProxy: false, refusedSecond: true },
-    { trustProxy: true, refusedSecond: false },
-  ])('X-Forwarded-For counts only with TRUST_PROXY ($trustProxy)', async ({ trustProxy, refusedSecond }) => {
-    const p = await startService({ trustProxy })
+describe('guessing codes from many addresses', () => {
+  let g: TestService
+  beforeAll(async () => {
+    g = await startService()
+  })
+  afterAll(() => g.close())
+
+  let addr = 0
+  async function from(op: string, body: object, ip = `172.16.${Math.floor(++addr / 250)}.${(addr % 250) + 1}`) {
+    const res = await g.app.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+    return res.json() as { status: number; msg: string; data: unknown }
+  }
+  const wrongFor = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
+
+  it('a code dies after five wrong guesses in all, each from another address', async () => {
+    const mobile = '13300000001'
+    expect((await from('login/send_sms', { mobile })).status).toBe(1)
+    const code = await g.lastCode(mobile)
+    const answers = []
+    for (let i = 0; i < 40; i++) answers.push((await from('login/login_app', { mobile, code: wrongFor(code, i) })).msg)
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('验证码错误'))
+    expect(new Set(answers.slice(5))).toEqual(new Set(['验证码已失效，请重新获取']))
+    expect(await from('login/login_app', { mobile, code })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    const row = g.app.service.db.prepare('SELECT tries, used_at FROM sms_codes WHERE mobile = ?').get(mobile)
+    expect(row).toEqual({ tries: 5, used_at: null })
+  })
+
+  it('the number locks after too many wrong codes in a day, whatever the addresses, until they are a day old', async () => {
+    g.advance(DAY)
+    const mobile = '13300000002'
+    const firstSent = g.clock.t
+    let last = ''
+    for (let round = 0; round < 4; round++) {
+      expect((await from('login/send_sms', { mobile })).status).toBe(1)
+      const code = await g.lastCode(mobile)
+      for (let i = 0; i < 5; i++) last = (await from('login/login_app', { mobile, code: wrongFor(code, i) })).msg
+      if (round < 3) expect(last).toBe('验证码错误')
+      g.advance(2 * MINUTE)
+    }
+    // the twentieth wrong code (default sms_number_wrong_per_day) says so at once; 2025-01-16 12:00 China time + a day
+    const locked = '验证码错误次数过多，该手机号已暂时锁定，请于1月17日 12:00后再试'
+    expect(last).toBe(locked)
+    expect(await from('login/send_sms', { mobile })).toMatchObject({ status: 0, msg: locked })
+    expect(await from('login/send_sms', { mobile }, '192.168.50.50')).toMatchObject({ status: 0, msg: locked })
+    // another number is not held back
+    expect((await from('login/send_sms', { mobile: '13300000003' })).status).toBe(1)
+
+    g.clock.t = firstSent + DAY - 1000
+    expect(await from('login/send_sms', { mobile })).toMatchObject({ status: 0, msg: locked })
+    g.clock.t = firstSent + DAY
+    expect((await from('login/send_sms', { mobile })).status).toBe(1)
+    expect(await from('login/login_app', { mobile, code: await g.lastCode(mobile) })).toMatchObject({ status: 1, msg: '登录成功' })
+  })
+
+  it('a code sent before the lock cannot be used while it lasts', async () => {
+    g.advance(DAY)
+    g.app.service.settings.set('sms_number_wrong_per_day', 3)
     try {
-      p.app.service.settings.set('sms_client_per_minute', 1)
-      const send = async (mobile: string, forwarded: string) =>
+      const mobile = '13300000004'
+      expect((await from('login/send_sms', { mobile })).status).toBe(1)
+      const code = await g.lastCode(mobile)
+      for (let i = 0; i < 2; i++) expect((await from('login/login_app', { mobile, code: wrongFor(code, i) })).msg).toBe('验证码错误')
+      expect((await from('login/login_app', { mobile, code: wrongFor(code, 2) })).msg).toMatch(/^验证码错误次数过多，该手机号已暂时锁定/)
+      expect((await from('login/login_app', { mobile, code })).msg).toMatch(/^验证码错误次数过多，该手机号已暂时锁定/)
+      // a right code does not count as wrong
+      const other = '13300000005'
+      for (let i = 0; i < 3; i++) {
+        expect((await from('login/send_sms', { mobile: other })).status).toBe(1)
+        expect((await from('login/login_app', { mobile: other, code: await g.lastCode(other) })).status).toBe(1)
+        g.advance(MINUTE)
+      }
+    } finally {
+      g.app.service.settings.set('sms_number_wrong_per_day', 20)
+    }
+  })
+})
+
+describe('the client address behind a proxy', () => {
+  async function withProxy(setting: string, test: (send: (forwarded: string, socket?: string) => Promise<{ status: number; msg: string }>) => Promise<void>) {
+    const p = await startService({ trustProxy: parseTrustProxy(setting) })
+    let next = 0
+    try {
+      p.app.service.settings.set('sms_client_per_minute', 3)
+      await test(async (forwarded, socket = '10.7.7.7') =>
         (
           await p.app.inject({
             method: 'POST',
             url: '/api/login/send_sms',
-            remoteAddress: '10.7.7.7',
-            headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
-            payload: JSON.stringify({ mobile }),
+            remoteAddress: socket,
+            headers: { 'content-type': 'application/json', ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
+            payload: JSON.stringify({ mobile: `1340000${String(++next).padStart(4, '0')}` }),
           })
-        ).json() as { status: number }
-      expect((await send('13400000001', '1.1.1.1')).status).toBe(1)
-      expect((await send('13400000002', '2.2.2.2')).status).toBe(refusedSecond ? 0 : 1)
+        ).json() as { status: number; msg: string },
+      )
     } finally {
       await p.close()
     }
+  }
+  const rotated = (i: number, tail: string) => `${i}.${i}.${i}.${i}${tail}`
+
+  it.each([
+    { name: 'no proxy: the header is ignored', setting: '', tail: '' },
+    { name: 'one hop: what the proxy saw, not what the client wrote', setting: '1', tail: ', 203.0.113.7' },
+    { name: 'two hops', setting: '2', tail: ', 203.0.113.7, 10.0.0.2' },
+    { name: "the proxies' addresses", setting: '10.7.7.7, 10.0.0.0/24', tail: ', 203.0.113.7, 10.0.0.2' },
+  ])('a client rotating X-Forwarded-For from one address is still one address ($name)', async ({ setting, tail }) => {
+    await withProxy(setting, async (send) => {
+      for (let i = 1; i <= 3; i++) expect((await send(rotated(i, tail))).status).toBe(1)
+      expect(await send(rotated(4, tail))).toMatchObject({ status: 0, msg: '请勿频繁获取验证码' })
+    })
   })
+
+  it.each([
+    { name: 'one hop', setting: '1', forwarded: (ip: string) => ip },
+    { name: "the proxies' addresses", setting: '10.7.7.7', forwarded: (ip: string) => `9.9.9.9, ${ip}` },
+  ])('different clients behind the proxy keep their own limits ($name)', async ({ setting, forwarded }) => {
+    await withProxy(setting, async (send) => {
+      for (let i = 0; i < 3; i++) expect((await send(forwarded('203.0.113.7'))).status).toBe(1)
+      expect((await send(forwarded('203.0.113.7'))).status).toBe(0)
+      expect((await send(forwarded('203.0.113.8'))).status).toBe(1)
+    })
+  })
+
+  it('a listed proxy is trusted only from its own address', async () => {
+    await withProxy('10.7.7.7', async (send) => {
+      // a client reaching the service directly is its socket's address, whatever it writes
+      for (let i = 1; i <= 3; i++) expect((await send(`${i}.0.0.1`, '198.51.100.4')).status).toBe(1)
+      expect((await send('4.0.0.1', '198.51.100.4')).status).toBe(0)
+    })
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    { raw: undefined, want: false },
+    { raw: '', want: false },
+    { raw: ' 0 ', want: false },
+    { raw: '1', want: { hops: 1 } },
+    { raw: '3', want: { hops: 3 } },
+    { raw: '10.0.0.5', want: { addresses: ['10.0.0.5'] } },
+    { raw: '10.0.0.5, 10.1.0.0/16,loopback,::1,fd00::/8', want: { addresses: ['10.0.0.5', '10.1.0.0/16', 'loopback', '::1', 'fd00::/8'] } },
+  ])('reads $raw', ({ raw, want }) => {
+    expect(parseTrustProxy(raw)).toEqual(want)
+  })
+
+  it.each(['true', 'yes', '-1', '1.5', '101', '10.0.0.300', '10.0.0.0/33', '::1/129', '10.0.0.1/8/2', 'example.com', '10.0.0.1,,10.0.0.2', 'all'])(
+    'refuses %j with a message that says what it takes',
+    (raw) => {
+      expect(() => parseTrustProxy(raw)).toThrow(TrustProxyError)
+      expect(() => parseTrustProxy(raw)).toThrow(/number of proxy hops/)
+    },
+  )
 })

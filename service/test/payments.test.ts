@@ -7,7 +7,8 @@ import {
   createOrder,
   findOrder,
   payReply,
-  registerSettlement,
+  installOrderKinds,
+  orderKind,
   settleOrder,
   verifySandboxSign,
 } from '../src/payments'
@@ -20,14 +21,23 @@ interface TopUp {
 }
 
 let settled = 0
-registerSettlement<TopUp, { credited: number }>('test/topup', (ctx, order) => {
-  settled++
-  changeMoney(ctx.db, ctx.user.id, order.payload.units)
-  return { credited: order.payload.units }
-})
-registerSettlement<TopUp, null>('test/refuses', (ctx, order) => {
-  changeMoney(ctx.db, ctx.user.id, order.payload.units)
-  throw new Refusal('库存不足')
+const kind = { holds: [], release: null, reason: '订单支付', vipSpending: false, paidDraw: false } as const
+installOrderKinds({
+  'test/topup': orderKind<TopUp, { credited: number }>({
+    ...kind,
+    settle(ctx, order) {
+      settled++
+      changeMoney(ctx.db, ctx.user.id, order.payload.units)
+      return { credited: order.payload.units }
+    },
+  }),
+  'test/refuses': orderKind<TopUp, null>({
+    ...kind,
+    settle(ctx, order) {
+      changeMoney(ctx.db, ctx.user.id, order.payload.units)
+      throw new Refusal('库存不足')
+    },
+  }),
 })
 
 let s: TestService

@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate, migrations } from '../src/db/migrations/index'
+import { linkKeys } from '../src/db/migrations/015_link_keys'
 import { RED_TTL_MS, splitShares } from '../src/user/redEnvelope'
 import { startService, type TestService, type TestUser } from './helpers'
 
@@ -18,7 +21,7 @@ async function rich(stones = 1000): Promise<TestUser> {
 
 const units = (u: TestUser) => (db().prepare('SELECT money_units FROM users WHERE id = ?').get(u.id) as { money_units: number }).money_units
 
-async function compose(u: TestUser, money: string | number, num: string | number): Promise<number> {
+async function compose(u: TestUser, money: string | number, num: string | number): Promise<string> {
   const r = await s.call('user/red_synthesis', { money, num }, u.token)
   expect(r).toMatchObject({ status: 1, msg: '红包合成成功' })
   return ((await s.call('user/red_index', { page: 1 }, u.token)).data.data[0]).id
@@ -43,7 +46,8 @@ describe('splitting', () => {
 describe('composing', () => {
   it('takes the amount from the balance with a ledger row and splits it into the shares', async () => {
     const u = await rich()
-    const id = await compose(u, '12.5', '3')
+    const key = await compose(u, '12.5', '3')
+    const { id } = db().prepare('SELECT id FROM red_envelopes WHERE share_key = ?').get(key) as { id: number }
     expect(units(u)).toBe(100_000 - 1250)
     expect(db().prepare('SELECT delta_units, reason FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id)).toEqual({ delta_units: -1250, reason: '合成红包' })
     expect(db().prepare('SELECT COUNT(*) AS n, SUM(money_units) AS sum FROM red_shares WHERE envelope_id = ?').get(id)).toEqual({ n: 3, sum: 1250 })
@@ -74,7 +78,7 @@ describe('receiving', () => {
     const id = await compose(composer, 10, 2)
     const [a, b, c] = [await s.newUser(), await s.newUser(), await s.newUser()]
     expect(await s.call('user/red_receive', { red_id: id }, composer.token)).toMatchObject({ status: 0, msg: '不能领取自己的红包' })
-    const first = await s.call('user/red_receive', { red_id: String(id) }, a.token)
+    const first = await s.call('user/red_receive', { red_id: ` ${id} ` }, a.token)
     expect(first.status).toBe(1)
     expect(first.data).toMatchObject({ info: { receive_num: 1, num: 2, money: '10.00' } })
     expect(first.data.data).toHaveLength(1)
@@ -100,7 +104,7 @@ describe('receiving', () => {
     expect(replies.filter((r) => r.status === 0).every((r) => r.msg === '红包已被领完')).toBe(true)
     const got = users.reduce((sum, u) => sum + units(u), 0)
     expect(got).toBe(7777)
-    expect(db().prepare('SELECT COUNT(DISTINCT receiver_id) AS n FROM red_shares WHERE envelope_id = ?').get(id)).toEqual({ n: 10 })
+    expect(db().prepare('SELECT COUNT(DISTINCT receiver_id) AS n FROM red_shares s JOIN red_envelopes e ON e.id = s.envelope_id WHERE e.share_key = ?').get(id)).toEqual({ n: 10 })
   })
 
   it('gives what is left back to the composer once when it expires', async () => {
@@ -119,6 +123,68 @@ describe('receiving', () => {
   })
 })
 
+describe('envelope keys', () => {
+  it('names every envelope by its own key of 22 random characters', async () => {
+    const u = await rich()
+    const keys = [await compose(u, 1, 1), await compose(u, 1, 1), await compose(u, 1, 1)]
+    const rows = db().prepare('SELECT id, share_key FROM red_envelopes').all() as Array<{ id: number; share_key: string }>
+    for (const r of rows) expect(r.share_key).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    expect(new Set(rows.map((r) => r.share_key)).size).toBe(rows.length)
+    expect(keys.every((k) => rows.some((r) => r.share_key === k))).toBe(true)
+  })
+
+  it('a stranger walking ids 1 to 300, as numbers or text, receives nothing and reads no records', async () => {
+    const composer = await rich()
+    await compose(composer, 50, 5)
+    const stranger = await s.newUser()
+    const before = db().prepare('SELECT COUNT(*) AS n FROM red_shares WHERE receiver_id IS NOT NULL').get()
+    for (let id = 1; id <= 300; id++) {
+      for (const red_id of [id, String(id)]) {
+        expect(await s.call('user/red_receive', { red_id } as never, stranger.token)).toMatchObject({ status: 0, msg: '红包不存在' })
+        expect(await s.call('user/red_receive_log', { red_id } as never, stranger.token)).toMatchObject({ status: 0, msg: '红包不存在' })
+      }
+    }
+    expect(units(stranger)).toBe(0)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM red_shares WHERE receiver_id IS NOT NULL').get()).toEqual(before)
+  })
+
+  it.each<[string, unknown]>([
+    ['a key one character off', 'flip'],
+    ['a key cut short', 'short'],
+    ['a key with a character added', 'long'],
+    ['no key', undefined],
+    ['an empty key', ''],
+    ['an object', { $ne: '' }],
+  ])('refuses %s and moves no money', async (_name, variant) => {
+    const composer = await rich()
+    const key = await compose(composer, 10, 2)
+    const red_id =
+      variant === 'flip' ? (key[0] === 'A' ? 'B' : 'A') + key.slice(1) : variant === 'short' ? key.slice(0, -1) : variant === 'long' ? `${key}A` : variant
+    const u = await s.newUser()
+    const r = await s.call('user/red_receive', (red_id === undefined ? {} : { red_id }) as never, u.token)
+    expect(r.status).toBe(0)
+    expect(units(u)).toBe(0)
+    expect(await s.call('user/red_receive', { red_id: key }, u.token)).toMatchObject({ status: 1 })
+  })
+
+  it('gives envelopes made before keys existed a key of their own', () => {
+    const old = new Database(':memory:')
+    try {
+      migrate(old, migrations.slice(0, migrations.indexOf(linkKeys)))
+      old.prepare("INSERT INTO users (mobile, uid, pid, nickname, created_at) VALUES ('13700009999', '9999', 'p9999', 'x', 0)").run()
+      const make = old.prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, created_at, expires_at) VALUES (1, ?, 100, 1, 0, 1)')
+      for (let i = 0; i < 5; i++) make.run(`e${i}`)
+      migrate(old)
+      const keys = (old.prepare('SELECT share_key FROM red_envelopes').all() as Array<{ share_key: string }>).map((r) => r.share_key)
+      expect(keys).toHaveLength(5)
+      expect(keys.every((k) => /^[A-Za-z0-9_-]{22}$/.test(k))).toBe(true)
+      expect(new Set(keys).size).toBe(5)
+    } finally {
+      old.close()
+    }
+  })
+})
+
 describe('seed', () => {
   it('the demo user has an open, an emptied and an expired envelope', async () => {
     const fresh = await startService()
@@ -130,6 +196,9 @@ describe('seed', () => {
         [1, 0],
         [1, 0],
       ])
+      expect(list.every((e) => /^[A-Za-z0-9_-]{22}$/.test(e.id))).toBe(true)
+      const other = await fresh.login('13800000003')
+      expect((await fresh.call('user/red_receive', { red_id: list[0].id }, other)).status).toBe(1)
     } finally {
       await fresh.close()
     }

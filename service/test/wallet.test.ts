@@ -36,6 +36,12 @@ async function wallet(u: TestUser, type: 1 | 2): Promise<WalletCoupon[]> {
   return res.data.data
 }
 
+async function shareKey(u: TestUser, id: number): Promise<string> {
+  const res = await s.call('coupon/share_key', { id }, u.token)
+  expect(res.status, res.msg).toBe(1)
+  return res.data.share_key
+}
+
 const units = (id: number) => (db().prepare('SELECT money_units FROM users WHERE id = ?').get(id) as { money_units: number }).money_units
 const ledger = (id: number) => db().prepare('SELECT delta_units, balance_units, reason FROM money_log WHERE user_id = ? ORDER BY id').all(id)
 
@@ -148,10 +154,11 @@ describe('giving and sharing', () => {
     expect(await wallet(other, 1)).toEqual([])
   })
 
-  it('lets a shared coupon be claimed once, by someone other than the giver', async () => {
+  it('lets a shared coupon be claimed once with its link key, by someone other than the giver', async () => {
     const [giver, first, second] = [await freshUser(), await freshUser(), await freshUser()]
     const c = await grant(giver, GIFTABLE)
-    const link = (u: TestUser) => ({ id: c, get_user_id: u.uid, give_user_id: giver.uid, buy_count: 1 })
+    const key = await shareKey(giver, c)
+    const link = (u: TestUser) => ({ id: c, get_user_id: u.uid, give_user_id: giver.uid, buy_count: 1, share_key: key })
 
     expect((await s.call('coupon/share_coupon', link(first))).status).toBe(-1)
     expect(await s.call('coupon/share_coupon', link(giver), giver.token)).toMatchObject({ status: 0, msg: '不能赠送给自己' })
@@ -160,21 +167,132 @@ describe('giving and sharing', () => {
     expect(await s.call('coupon/share_coupon', link(second), second.token)).toMatchObject({ status: 0, msg: '优惠券已被领取或不存在' })
     expect((await wallet(first, 1)).map((r) => r.id)).toEqual([c])
     expect(await wallet(second, 1)).toEqual([])
+    expect(db().prepare('SELECT from_user_id, to_user_id, via FROM coupon_gifts WHERE user_coupon_id = ?').all(c)).toEqual([
+      { from_user_id: giver.id, to_user_id: first.id, via: 'link' },
+    ])
   })
 
   it('refuses a claim of a coupon the named giver never held, or one that has expired', async () => {
     const [giver, holder, claimer] = [await freshUser(), await freshUser(), await freshUser()]
     const notGivers = await grant(holder, GIFTABLE)
-    expect(await s.call('coupon/share_coupon', { id: notGivers, get_user_id: claimer.uid, give_user_id: giver.uid }, claimer.token)).toMatchObject({
-      status: 0,
-      msg: '优惠券已被领取或不存在',
-    })
+    const holdersKey = await shareKey(holder, notGivers)
+    expect(
+      await s.call('coupon/share_coupon', { id: notGivers, get_user_id: claimer.uid, give_user_id: giver.uid, share_key: holdersKey }, claimer.token),
+    ).toMatchObject({ status: 0, msg: '优惠券已被领取或不存在' })
     const old = await grant(giver, GIFTABLE)
+    const oldKey = await shareKey(giver, old)
     s.advance(16 * DAY)
-    expect(await s.call('coupon/share_coupon', { id: old, get_user_id: claimer.uid, give_user_id: giver.uid }, claimer.token)).toMatchObject({
+    expect(await s.call('coupon/share_coupon', { id: old, get_user_id: claimer.uid, give_user_id: giver.uid, share_key: oldKey }, claimer.token)).toMatchObject({
       status: 0,
       msg: '优惠券已过期',
     })
     expect(await wallet(claimer, 1)).toEqual([])
+  })
+})
+
+describe('share link keys', () => {
+  it('are made only for the caller’s own giftable, unspent, unexpired coupon', async () => {
+    const [owner, other] = [await freshUser(), await freshUser()]
+    const giftable = await grant(owner, GIFTABLE)
+    const plain = await grant(owner, PLAIN)
+    const used = await grant(owner, GIFTABLE)
+    const expired = await grant(owner, GIFTABLE)
+    db().prepare('UPDATE user_coupons SET used_at = ? WHERE id = ?').run(s.clock.t, used)
+    db().prepare('UPDATE user_coupons SET expires_at = ? WHERE id = ?').run(s.clock.t - 1, expired)
+    const cases: Array<[TestUser | null, number | string, number, string]> = [
+      [null, giftable, -1, ''],
+      [other, giftable, 0, '优惠券不存在'],
+      [owner, plain, 0, '该优惠券不可赠送'],
+      [owner, used, 0, '优惠券已使用'],
+      [owner, expired, 0, '优惠券已过期'],
+      [owner, 999_999, 0, '优惠券不存在'],
+      [owner, 'abc', 0, ''],
+    ]
+    for (const [who, id, status, msg] of cases) {
+      const r = await s.call('coupon/share_key', { id }, who?.token)
+      expect(r.status, `${id}`).toBe(status)
+      if (msg) expect(r.msg).toBe(msg)
+    }
+    expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_share_keys WHERE giver_id IN (?, ?)').get(owner.id, other.id)).toEqual({ n: 0 })
+    const key = await shareKey(owner, giftable)
+    expect(key).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    // sharing again sends the same link until the coupon is claimed
+    expect(await shareKey(owner, giftable)).toBe(key)
+  })
+
+  it('a stranger walking coupon ids 1 to 300 with the givers’ IDs takes nothing, with or without a made-up key', async () => {
+    const victim = await freshUser()
+    const victims = [await grant(victim, GIFTABLE), await grant(victim, GIFTABLE), await grant(victim, GIFTABLE), await grant(victim, 7), await grant(victim, GIFTABLE)]
+    // the victim has shared two of them: their keys are out there, just not with the stranger
+    await shareKey(victim, victims[0])
+    await shareKey(victim, victims[1])
+    const demoToken = await s.login('13800000001')
+    const demo = (await s.call('user/user', {}, demoToken)).data.userinfo.uid
+    const demoBefore = (await s.call('coupon/index', { page: 1, type: 1 }, demoToken)).data.data.map((r) => r.id)
+    const stranger = await freshUser()
+    const guesses = ['', 'A'.repeat(22), '1', undefined]
+    for (let id = 1; id <= 300; id++) {
+      for (const give_user_id of [victim.uid, demo]) {
+        for (const share_key of guesses) {
+          const body = { id, get_user_id: stranger.uid, give_user_id, buy_count: 1, ...(share_key === undefined ? {} : { share_key }) }
+          expect((await s.call('coupon/share_coupon', body, stranger.token)).status).toBe(0)
+        }
+      }
+    }
+    expect(await wallet(stranger, 1)).toEqual([])
+    expect((await wallet(victim, 1)).map((r) => r.id).sort((a, b) => a - b)).toEqual([...victims].sort((a, b) => a - b))
+    expect((await s.call('coupon/index', { page: 1, type: 1 }, demoToken)).data.data.map((r) => r.id)).toEqual(demoBefore)
+  })
+
+  it('refuses a wrong, missing, borrowed or spent key, and an old link without one, with a clear message', async () => {
+    const [giver, claimer, late] = [await freshUser(), await freshUser(), await freshUser()]
+    const c = await grant(giver, GIFTABLE)
+    const otherCoupon = await grant(giver, GIFTABLE)
+    const key = await shareKey(giver, c)
+    const otherKey = await shareKey(giver, otherCoupon)
+    const flipped = (key[0] === 'A' ? 'B' : 'A') + key.slice(1)
+    const claim = (u: TestUser, extra: Record<string, unknown>) =>
+      s.call('coupon/share_coupon', { id: c, get_user_id: u.uid, give_user_id: giver.uid, buy_count: 1, ...extra }, u.token)
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['no key (a link from before keys)', {}, '分享链接已失效，请让好友重新分享'],
+      ['an empty key', { share_key: '' }, '分享链接已失效，请让好友重新分享'],
+      ['a key one character off', { share_key: flipped }, '优惠券已被领取或不存在'],
+      ['a key cut short', { share_key: key.slice(0, -1) }, '优惠券已被领取或不存在'],
+      ['the key of another coupon', { share_key: otherKey }, '优惠券已被领取或不存在'],
+      ['the right key naming another giver', { share_key: key, give_user_id: late.uid }, '优惠券已被领取或不存在'],
+    ]
+    for (const [name, extra, msg] of cases) expect(await claim(claimer, extra), name).toMatchObject({ status: 0, msg })
+    expect(await wallet(claimer, 1)).toEqual([])
+
+    expect(await claim(claimer, { share_key: key })).toMatchObject({ status: 1, msg: '领取成功' })
+    // the key died with the claim, even when the coupon comes back to its giver
+    expect(await claim(late, { share_key: key })).toMatchObject({ status: 0, msg: '优惠券已被领取或不存在' })
+    expect(await s.call('coupon/share_coupon', { id: c, get_user_id: giver.uid, give_user_id: claimer.uid, buy_count: 1 }, claimer.token)).toMatchObject({ status: 1 })
+    expect(await claim(late, { share_key: key })).toMatchObject({ status: 0, msg: '优惠券已被领取或不存在' })
+    expect(await shareKey(giver, c)).not.toBe(key)
+    expect(await wallet(late, 1)).toEqual([])
+  })
+
+  it('a coupon given by ID takes its share link with it', async () => {
+    const [giver, friend, claimer] = [await freshUser(), await freshUser(), await freshUser()]
+    const c = await grant(giver, GIFTABLE)
+    const key = await shareKey(giver, c)
+    expect(await s.call('coupon/share_coupon', { id: c, get_user_id: friend.uid, give_user_id: giver.uid, buy_count: 1 }, giver.token)).toMatchObject({ status: 1 })
+    expect(
+      await s.call('coupon/share_coupon', { id: c, get_user_id: claimer.uid, give_user_id: giver.uid, share_key: key }, claimer.token),
+    ).toMatchObject({ status: 0, msg: '优惠券已被领取或不存在' })
+    expect((await wallet(friend, 1)).map((r) => r.id)).toEqual([c])
+  })
+
+  it('many claims of one link at once: exactly one wins', async () => {
+    const giver = await freshUser()
+    const c = await grant(giver, GIFTABLE)
+    const key = await shareKey(giver, c)
+    const users = await Promise.all(Array.from({ length: 12 }, () => freshUser()))
+    const replies = await Promise.all(
+      users.map((u) => s.call('coupon/share_coupon', { id: c, get_user_id: u.uid, give_user_id: giver.uid, buy_count: 1, share_key: key }, u.token)),
+    )
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_gifts WHERE user_coupon_id = ?').get(c)).toEqual({ n: 1 })
   })
 })

@@ -15,6 +15,7 @@ const services = vi.hoisted(() => ({
   $showToast: vi.fn(),
   $showLoading: vi.fn(),
   $requestPayment: vi.fn(),
+  $navTo: vi.fn(),
 }))
 
 vi.mock('@/common/api', () => ({
@@ -61,6 +62,7 @@ beforeEach(() => {
   services.$showToast.mockReset()
   services.$showLoading.mockReset()
   services.$requestPayment.mockReset()
+  services.$navTo.mockReset()
   ui.showModal.mockReset().mockResolvedValue({ confirm: true })
 })
 afterEach(() => {
@@ -280,6 +282,39 @@ describe('purchase', () => {
     answer(last('infinite/order_buy'), { status: 0, msg: '余额不足' })
     await flushPromises()
     expect(purchase.show).toBe(true)
+    purchase.buy()
+    expect(callsTo('infinite/order_buy')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a plain refusal is toasted', '余额不足', null, false],
+    ['a limit offers the limits screen', '已达到今日消费限额', true, true],
+    ['the monthly limit, declined', '已达到本月消费限额', false, false],
+    ['a self-exclusion offers it too', '自我限制期内暂停抽赏，至2025-01-22 12:00', true, true],
+    ['so does a missing guardian consent', '未成年人需监护人同意后方可抽赏', true, true],
+    ['the age rule of the under-8s offers nothing to change', '未满8周岁不可购买盲盒', null, false],
+  ])('a refused purchase: %s', async (_case, msg, confirm, navigates) => {
+    if (confirm !== null) ui.showModal.mockResolvedValue({ confirm })
+    const { purchase } = await opened()
+    purchase.toggleAgreen()
+    purchase.buy()
+    const call = last('infinite/order_buy')
+    expect(call).toMatchObject({ reject: true })
+    call.complete?.()
+    call.resolve({ status: 0, msg, data: {} })
+    await flushPromises()
+    if (confirm === null) {
+      expect(services.$showToast).toHaveBeenCalledWith(msg)
+      expect(ui.showModal).not.toHaveBeenCalled()
+    } else {
+      expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: msg, confirmText: '理性消费', cancelText: '知道了' })
+      expect(services.$showToast).not.toHaveBeenCalled()
+    }
+    expect(services.$navTo).toHaveBeenCalledTimes(navigates ? 1 : 0)
+    if (navigates) expect(services.$navTo).toHaveBeenCalledWith('/pages/my/limits/index')
+    // nothing was bought: the popup stays and the button is armed again
+    expect(purchase.show).toBe(true)
+    expect(callsTo('infinite/order_log')).toHaveLength(0)
     purchase.buy()
     expect(callsTo('infinite/order_buy')).toHaveLength(2)
   })

@@ -2,6 +2,11 @@
 
 export { splitCountdown, pad2, type Hhmmss } from '@/features/rooms/countdown'
 
+/** The notice of a password room locked after too many wrong passwords; '' when it is open. */
+export function lockNotice(lockUntil: string | undefined): string {
+  return lockUntil ? `密码错误次数过多，暂停输入密码至${lockUntil}` : ''
+}
+
 /** Room list tabs: `type` 1 running, 2 ended. */
 export const LIST_TABS = [
   { type: 1, name: '进行中' },

@@ -19,7 +19,7 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, type BagLine, type Place } from '../holdings'
 import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, registerSettlement, settleOrder, Undeliverable, type Order } from '../payments'
+import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
 import { cstDateTime } from '../time'
 
 export const FREE_SHIPPING_PIECES = 5
@@ -197,7 +197,8 @@ function itemsOf(db: DB, shipmentId: number): ItemRow[] {
 }
 
 /** Puts an unpaid shipment's prizes back into the lines they came from and marks it closed. */
-function releaseShipment(ctx: Ctx, order: Order): void {
+/** Gives an unpaid shipment's prizes back to the backpack when its fee order closes. */
+export function releaseShipment(ctx: Ctx, order: Order): void {
   const s = shipmentByOrder(ctx.db, order.order_num)
   if (!s || s.state !== 0) return
   const now = ctx.now()
@@ -256,27 +257,24 @@ export function releaseHolds(ctx: Ctx, userId: number, all = false): void {
   for (const s of rows) closeShipment(ctx, s)
 }
 
-interface FeePayload {
+export interface FeePayload {
   use_units: number
 }
 
-registerSettlement<FeePayload, { shipment_id: number }>(
-  SHIPPING_KIND,
-  (ctx, order) => {
-    const s = shipmentByOrder(ctx.db, order.order_num)
-    if (!s) throw new Undeliverable('订单已关闭')
-    if (s.state === 4) retakeShipment(ctx, s)
-    else if (s.state !== 0) throw new Error(`shipment ${s.id} of unpaid order ${order.order_num} is in state ${s.state}`)
-    const now = ctx.now()
-    ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
-    // the prizes are gone for good: drop the lines they emptied
-    ctx.db
-      .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
-      .run(s.user_id, s.id)
-    return { shipment_id: s.id }
-  },
-  { release: releaseShipment, reason: '发货运费' },
-)
+/** The shipping fee is paid: the shipment goes to the warehouse. */
+export function settleShippingFee(ctx: SettleCtx, order: Order<FeePayload, { shipment_id: number }>): { shipment_id: number } {
+  const s = shipmentByOrder(ctx.db, order.order_num)
+  if (!s) throw new Undeliverable('订单已关闭')
+  if (s.state === 4) retakeShipment(ctx, s)
+  else if (s.state !== 0) throw new Error(`shipment ${s.id} of unpaid order ${order.order_num} is in state ${s.state}`)
+  const now = ctx.now()
+  ctx.db.prepare('UPDATE shipments SET state = 1, paid_at = ? WHERE id = ?').run(now, s.id)
+  // the prizes are gone for good: drop the lines they emptied
+  ctx.db
+    .prepare('DELETE FROM bag_lines WHERE user_id = ? AND count = 0 AND prize_code IN (SELECT prize_code FROM shipment_items WHERE shipment_id = ?)')
+    .run(s.user_id, s.id)
+  return { shipment_id: s.id }
+}
 
 export interface PlaceDraft {
   picked: Picked[]

@@ -5,10 +5,10 @@
 import { z } from 'zod'
 import type { ClimbFloor, ContestRow, OpName, RankRow, WinRecord } from '../../../contract/index'
 import type { Ctx } from '../context'
-import { loadPool, tierShares } from '../infinite/draws'
+import { checkoutDraw, drawOrderResult, loadPool, parsePayType, previewOf, realPro, wonPrize } from '../draw'
 import { Refusal } from '../errors'
-import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
-import { checkout, ownOrder } from '../payments'
+import { fenToYuan, moneyUnitsText } from '../money'
+import { ownOrder } from '../payments'
 import { cstDateTime, DAY } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { idField } from '../ops/fields'
@@ -205,7 +205,7 @@ export const climbOps: OpsFor<ClimbOp> = {
       const season = findSeason(ctx.db, Number(req.season_id))
       const floor = findFloor(ctx.db, season.id, Number(req.climb_id))
       const pool = loadPool(ctx.db, floor.series_id)
-      const shares = tierShares(pool)
+      const pro = realPro(pool)
       const kinds = prizeKinds(ctx.db, floor.series_id)
       const base = {
         id: floor.id,
@@ -218,7 +218,7 @@ export const climbOps: OpsFor<ClimbOp> = {
         goodslist: pool.map((t, i) => ({
           shang_id: t.shang_id,
           shang_title: t.shang_title,
-          real_pro: (shares[i] / 100).toFixed(2),
+          real_pro: pro[i],
           goods_list: t.prizes.map((p) => ({ imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, goods_type: kinds.get(p.id) ?? 1 })),
         })),
       }
@@ -245,21 +245,13 @@ export const climbOps: OpsFor<ClimbOp> = {
     run(req, ctx) {
       const q = quoteClimb(ctx, { ...req, season_id: Number(req.season_id), climb_id: Number(req.climb_id) })
       const first = q.pool[0]?.prizes[0]
-      return {
-        goods: {
-          imgurl: first ? fullAddress(ctx.origin, first.imgurl) : '',
-          title: q.floor.storey_title,
-          storey_title: q.floor.storey_title,
-          price: fenToYuan(q.subtotalFen),
-          prize_num: q.prizeNum,
-        },
-        use_money: q.deductFen / 10,
-        order_total: fenToYuan(q.subtotalFen),
-        coupon_id: q.couponId ?? '',
-        coupon_money: fenToYuan(q.discountFen),
-        money: moneyUnitsText(q.balanceUnits),
-        pay_money: fenToYuan(q.payFen),
-      }
+      return previewOf(q, {
+        imgurl: first ? fullAddress(ctx.origin, first.imgurl) : '',
+        title: q.floor.storey_title,
+        storey_title: q.floor.storey_title,
+        price: fenToYuan(q.subtotalFen),
+        prize_num: q.prizeNum,
+      })
     },
   },
 
@@ -268,14 +260,7 @@ export const climbOps: OpsFor<ClimbOp> = {
     schema: choiceSchema.extend({ pay_type: loose.optional() }),
     run(req, ctx) {
       const q = quoteClimb(ctx, { ...req, season_id: Number(req.season_id), climb_id: Number(req.climb_id) })
-      const t = String(req.pay_type ?? '').trim()
-      return checkout(ctx, {
-        kind: CLIMB_ORDER,
-        amountFen: q.payFen,
-        payType: t === '' ? 0 : Number(t),
-        payload: climbPayload(q),
-        hold: { balanceUnits: fenToMoneyUnits(q.deductFen), couponId: q.couponId },
-      }).reply
+      return checkoutDraw(ctx, CLIMB_ORDER, q, parsePayType(req.pay_type), climbPayload(q))
     },
   },
 
@@ -283,18 +268,10 @@ export const climbOps: OpsFor<ClimbOp> = {
     auth: 'user',
     schema: z.object({ order_num: orderNumField }),
     run({ order_num }, ctx) {
-      const order = ownOrder(ctx.db, ctx.user.id, order_num, CLIMB_ORDER)
-      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      const r = order.result as ClimbResult
+      const r = drawOrderResult<ClimbResult>(ctx, order_num, CLIMB_ORDER)
       const address = (p: string) => fullAddress(ctx.origin, p)
       return {
-        list: r.items.map((i) => ({
-          imgurl: address(i.imgurl),
-          shang_id: i.shang_id,
-          shang_title: i.shang_title,
-          goodslist_title: i.title,
-          goodslist_money: i.money_units / 100,
-        })),
+        list: r.items.map((i) => wonPrize(i, address)),
         climb_id: r.climb_id,
         result: r.result,
         user_deduction_stone: r.user_deduction_stone,

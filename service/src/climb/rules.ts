@@ -8,11 +8,24 @@
 import type { ClimbLog, KingRewards } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
-import { drawOne, INFINITE_PLAY_TYPE, loadPool, parseCouponId, usableCoupon, type PoolTier } from '../infinite/draws'
+import {
+  balanceFlag,
+  countIn,
+  drawFromPool,
+  loadPool,
+  oddsPool,
+  parseCouponId,
+  priceDraw,
+  rollerFor,
+  storedPrize,
+  type DrawPrice,
+  type PoolTier,
+  type StoredPrize,
+} from '../draw'
+import { INFINITE_PLAY_TYPE } from '../infinite/draws'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
-import { moneyUnitsToFen } from '../money'
-import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const CLIMB_ORDER = 'draw/climb'
 export const TOWER = 1
@@ -133,30 +146,10 @@ export interface ClimbChoiceInput {
   use_coupon_id: number | string
 }
 
-export interface ClimbQuote {
+export interface ClimbQuote extends DrawPrice {
   season: SeasonRow
   floor: FloorRow
   pool: PoolTier[]
-  prizeNum: number
-  subtotalFen: number
-  couponId: number | null
-  discountFen: number
-  deductFen: number
-  payFen: number
-  balanceUnits: number
-}
-
-function parseCount(v: number | string, allowed: readonly number[]): number {
-  const n = typeof v === 'number' ? v : /^\d{1,3}$/.test(v.trim()) ? Number(v) : NaN
-  if (!allowed.includes(n)) throw new Refusal(`抽赏次数只能是${allowed.join('、')}`)
-  return n
-}
-
-function parseFlag(v: number | string): 0 | 1 {
-  const t = String(v).trim()
-  if (t === '1') return 1
-  if (t === '0' || t === '') return 0
-  throw new Refusal('余额抵扣选项错误')
 }
 
 /** What a draw on the user's current floor costs; only the current floor of a running season can be drawn. */
@@ -164,20 +157,14 @@ export function quoteClimb(ctx: UserCtx, input: ClimbChoiceInput): ClimbQuote {
   const now = ctx.now()
   const season = runningSeason(ctx.db, input.season_id, now)
   const floor = findFloor(ctx.db, season.id, input.climb_id)
-  const prizeNum = parseCount(input.prize_num, CLIMB_COUNTS[season.season_type] ?? [1])
-  const useMoney = parseFlag(input.use_money_is)
+  const prizeNum = countIn(input.prize_num, CLIMB_COUNTS[season.season_type] ?? [1])
+  const useMoney = balanceFlag(input.use_money_is)
   const couponId = parseCouponId(input.use_coupon_id)
   const here = progressOf(ctx.db, ctx.user.id, season.id)
   if (here.storey_int !== floor.storey_int) throw new Refusal(season.season_type === CHALLENGE ? '只能在当前关卡抽赏' : '只能在当前楼层抽赏')
   const pool = loadPool(ctx.db, floor.series_id)
   if (pool.length === 0) throw new Refusal('该关卡暂无可抽的奖品')
-  const subtotalFen = floor.price_fen * prizeNum
-  let discountFen = 0
-  if (couponId !== null) discountFen = Math.min(usableCoupon(ctx.db, ctx.user.id, couponId, subtotalFen, now).money_fen, subtotalFen)
-  const totalFen = subtotalFen - discountFen
-  const balanceUnits = ctx.user.money_units
-  const deductFen = useMoney ? Math.min(totalFen, moneyUnitsToFen(balanceUnits)) : 0
-  return { season, floor, pool, prizeNum, subtotalFen, couponId, discountFen, deductFen, payFen: totalFen - deductFen, balanceUnits }
+  return { season, floor, pool, ...priceDraw(ctx, { unitFen: floor.price_fen, prizeNum, useMoney, couponId }) }
 }
 
 // ---- settlement ----
@@ -192,14 +179,7 @@ export interface ClimbPayload {
   deduct_fen: number
 }
 
-export interface ClimbStoredPrize {
-  prize_id: number
-  shang_id: number
-  shang_title: string
-  title: string
-  imgurl: string
-  money_units: number
-}
+export type ClimbStoredPrize = StoredPrize
 
 /** What a settled climb order answers from its draw log; pictures stay relative until answered. */
 export interface ClimbResult extends Omit<ClimbLog, 'list' | 'king_data'> {
@@ -246,7 +226,7 @@ function crown(ctx: SettleCtx, floor: FloorRow, orderNum: string, now: number): 
   return { money: money / 100, money_units: money, onwer_title: floor.owner_title, owner_headimg: floor.owner_headimg }
 }
 
-function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): ClimbResult {
+export function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): ClimbResult {
   const p = order.payload
   const now = ctx.now()
   const season = ctx.db.prepare('SELECT * FROM climb_seasons WHERE id = ?').get(p.season_id) as SeasonRow | undefined
@@ -255,8 +235,9 @@ function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): C
 
   // The prizes are paid for, so they are always delivered; the floor moves
   // only while the user still stands on it in a running season.
-  const pool = loadPool(ctx.db, floor.series_id)
-  if (!pool.some((t) => t.odds_bp > 0)) throw new Undeliverable('该关卡暂无可抽的奖品')
+  const pool = oddsPool(loadPool(ctx.db, floor.series_id))
+  if (pool.entries.length === 0) throw new Undeliverable('该关卡暂无可抽的奖品')
+  const roller = rollerFor(ctx, ctx.user.id)
   const kinds = prizeKinds(ctx.db, floor.series_id)
   const insert = ctx.db.prepare(
     'INSERT INTO climb_draws (user_id, season_id, floor_id, order_num, prize_id, shang_id, luck_diff, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -264,11 +245,11 @@ function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): C
   const items: ClimbStoredPrize[] = []
   const drawn: Array<number | undefined> = []
   for (let i = 0; i < p.prize_num; i++) {
-    const { tier, prize } = drawOne(pool, ctx.random)
+    const { tier, prize } = drawFromPool(pool, roller)
     insert.run(ctx.user.id, season.id, floor.id, order.order_num, prize.id, tier.shang_id, luckDiff(ctx.db, floor.id, tier.shang_id), now)
     addToBag(ctx.db, ctx.user.id, prize.id, INFINITE_PLAY_TYPE, 1, now)
     drawn.push(kinds.get(prize.id))
-    items.push({ prize_id: prize.id, shang_id: tier.shang_id, shang_title: tier.shang_title, title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units })
+    items.push(storedPrize(prize, tier))
   }
   if (season.season_type === CHALLENGE) {
     ctx.db.prepare('UPDATE climb_floors SET pool_units = pool_units + ? WHERE id = ?').run(p.subtotal_fen * POOL_UNITS_PER_FEN, floor.id)
@@ -326,8 +307,6 @@ function settleClimb(ctx: SettleCtx, order: Order<ClimbPayload, ClimbResult>): C
     ...(kingData ? { king_data: kingData } : {}),
   }
 }
-
-registerSettlement<ClimbPayload, ClimbResult>(CLIMB_ORDER, settleClimb, { reason: '爬塔闯关抽赏' })
 
 // ---- keeping a floor, restarting ----
 

@@ -13,6 +13,7 @@ import { fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 import { cstDateTime } from '../time'
+import { linkKeyText, newLinkKey } from '../linkKey'
 
 /** The wallet shows its first page only, so a page holds plenty. */
 export const WALLET_PAGE_SIZE = 50
@@ -78,12 +79,54 @@ export function moveCoupon(ctx: UserCtx, userCouponId: number, fromUserId: numbe
   if (row.expires_at <= now) throw new Refusal('优惠券已过期')
   const r = ctx.db.prepare('UPDATE user_coupons SET user_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL').run(toUserId, row.id, fromUserId)
   if (r.changes !== 1) throw new Refusal('优惠券不存在')
+  // a link the giver sent earlier must not take it back from its new holder
+  ctx.db.prepare('DELETE FROM coupon_share_keys WHERE user_coupon_id = ?').run(row.id)
   ctx.db
     .prepare('INSERT INTO coupon_gifts (user_coupon_id, from_user_id, to_user_id, via, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(row.id, fromUserId, toUserId, via, now)
 }
 
-type WalletOp = 'coupon/index' | 'coupon/buy_coupon_list' | 'coupon/buy_coupon' | 'coupon/share_coupon'
+/** The caller's coupon that may go out now: held, giftable, unspent and unexpired. */
+function giftableOf(ctx: UserCtx, userCouponId: number): HeldRow {
+  const row = ctx.db.prepare(`${HELD} WHERE uc.id = ?`).get(userCouponId) as HeldRow | undefined
+  if (!row || row.user_id !== ctx.user.id) throw new Refusal('优惠券不存在')
+  if (!row.giftable) throw new Refusal('该优惠券不可赠送')
+  if (row.used_at !== null) throw new Refusal('优惠券已使用')
+  if (row.expires_at <= ctx.now()) throw new Refusal('优惠券已过期')
+  return row
+}
+
+/**
+ * The key of a held coupon's share link: made when the giver first shares
+ * it, the same on every later share until someone claims the coupon (the
+ * first claim wins; the key goes with it).
+ */
+function shareKeyFor(ctx: UserCtx, row: HeldRow): string {
+  const live = ctx.db.prepare('SELECT share_key, giver_id FROM coupon_share_keys WHERE user_coupon_id = ?').get(row.id) as
+    | { share_key: string; giver_id: number }
+    | undefined
+  if (live && live.giver_id === row.user_id) return live.share_key
+  if (live) ctx.db.prepare('DELETE FROM coupon_share_keys WHERE user_coupon_id = ?').run(row.id)
+  const key = newLinkKey()
+  ctx.db.prepare('INSERT INTO coupon_share_keys (share_key, user_coupon_id, giver_id, created_at) VALUES (?, ?, ?, ?)').run(key, row.id, row.user_id, ctx.now())
+  return key
+}
+
+/** Claims the coupon a shared link names: only with the link's key, which works once. */
+function claimShared(ctx: UserCtx, couponId: number, key: string, giveUid: string): void {
+  const link = key
+    ? (ctx.db.prepare('SELECT user_coupon_id, giver_id FROM coupon_share_keys WHERE share_key = ?').get(key) as
+        | { user_coupon_id: number; giver_id: number }
+        | undefined)
+    : undefined
+  if (!link || link.user_coupon_id !== couponId) throw new Refusal('优惠券已被领取或不存在')
+  const giver = ctx.db.prepare('SELECT id, uid FROM users WHERE id = ? AND deleted_at IS NULL').get(link.giver_id) as { id: number; uid: string } | undefined
+  if (!giver || (giveUid !== '' && giveUid !== giver.uid)) throw new Refusal('优惠券已被领取或不存在')
+  if (giver.id === ctx.user.id) throw new Refusal('不能赠送给自己')
+  moveCoupon(ctx, couponId, giver.id, ctx.user.id, 'link')
+}
+
+type WalletOp = 'coupon/index' | 'coupon/buy_coupon_list' | 'coupon/buy_coupon' | 'coupon/share_coupon' | 'coupon/share_key'
 
 export const couponWalletOps: OpsFor<WalletOp> = {
   'coupon/index': {
@@ -168,19 +211,25 @@ export const couponWalletOps: OpsFor<WalletOp> = {
 
   'coupon/share_coupon': {
     auth: 'user',
-    schema: z.object({ id: idField, get_user_id: userIdText, give_user_id: userIdText, buy_count: loose.optional() }),
+    schema: z.object({
+      id: idField,
+      get_user_id: userIdText,
+      give_user_id: userIdText,
+      buy_count: loose.optional(),
+      share_key: z.string().max(64).optional(),
+    }),
     run(req, ctx) {
       if (req.buy_count !== undefined && String(req.buy_count).trim() !== '1') throw new Refusal('每次只能赠送1张')
       const me = ctx.user.uid
       const getUid = String(req.get_user_id)
       const giveUid = String(req.give_user_id)
       const couponId = Number(req.id)
-      if (getUid === me) {
-        // claiming a shared link: the giver is the one the link names, the receiver is the login
+      if (req.share_key !== undefined || getUid === me) {
+        // claiming a shared link: the receiver is the login, the giver the one who made the link's key
         if (giveUid === me) throw new Refusal('不能赠送给自己')
-        const giver = liveUserByUid(ctx, giveUid)
-        if (!giver) throw new Refusal('优惠券已被领取或不存在')
-        moveCoupon(ctx, couponId, giver.id, ctx.user.id, 'link')
+        // links shared before they carried a key name nothing a stranger could not guess
+        if (req.share_key === undefined || req.share_key.trim() === '') throw new Refusal('分享链接已失效，请让好友重新分享')
+        claimShared(ctx, couponId, linkKeyText(req.share_key), giveUid)
         return withMsg({}, '领取成功')
       }
       // giving by ID: the giver is always the login, whatever give_user_id says
@@ -189,6 +238,13 @@ export const couponWalletOps: OpsFor<WalletOp> = {
       if (!receiver) throw new Refusal('用户不存在')
       moveCoupon(ctx, couponId, ctx.user.id, receiver.id, 'id')
       return withMsg({}, '赠送成功')
+    },
+  },
+  'coupon/share_key': {
+    auth: 'user',
+    schema: z.object({ id: idField }),
+    run(req, ctx) {
+      return { share_key: shareKeyFor(ctx, giftableOf(ctx, Number(req.id))) }
     },
   },
 }

@@ -43,7 +43,7 @@ export const houseDevRoutes: DevRoute[] = [
       if (h.status !== HOUSE_RUNNING) throw new Refusal('该房间不在进行中')
       const now = ctx.now()
       ctx.db.prepare('UPDATE houses SET end_at = ? WHERE id = ?').run(now, h.id)
-      drawHouse(ctx.db, { ...h, end_at: now }, now, ctx.random)
+      drawHouse(ctx, { ...h, end_at: now }, now)
       const wins = ctx.db.prepare('SELECT user_id, prize_id, count FROM house_wins WHERE house_id = ? ORDER BY id').all(h.id)
       return { id: h.id, status: findHouse(ctx.db, h.id)!.status, wins }
     },

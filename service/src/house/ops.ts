@@ -17,8 +17,8 @@ import { readChoice } from '../bag/fulfilment'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
-import { cstDateTime, DAY, MINUTE } from '../time'
+import { afterWaiting, withMsg, type ModuleOps, type WithMsg } from '../ops/types'
+import { cstDateTime, cstMonthDayMinute, DAY, MINUTE } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
   drawDueHouses,
@@ -36,6 +36,7 @@ import {
   PASSWORD_MISS_LIMIT,
   PUBLIC_ROOMS,
   recentMisses,
+  roomLockedUntil,
   USER_ROOM,
   type HouseRow,
 } from './rules'
@@ -158,6 +159,29 @@ function hasDrawn(ctx: UserCtx): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM draws WHERE user_id = ? LIMIT 1').get(ctx.user.id)
 }
 
+/** Refuses a join the room's state or the user's own state forbids (everything but the password). */
+function checkJoinable(ctx: UserCtx, h: HouseRow, now: number): void {
+  if (h.status === HOUSE_REVIEW || h.status === HOUSE_REJECTED) throw new Refusal('房间正在审核中')
+  if (h.status !== HOUSE_RUNNING || h.end_at <= now) throw new Refusal('房间已结束')
+  if (joined(ctx, h.id, ctx.user.id)) throw new Refusal('您已加入该房间')
+}
+
+function enterRoom(ctx: UserCtx, h: HouseRow, now: number): WithMsg<Record<string, never>> {
+  if (h.need_draw && !hasDrawn(ctx)) throw new ApiError(NEED_DRAW_STATUS, '参与该房间需先完成一次抽赏哦~')
+  if (h.classification === MEMBERS_ROOMS) moveHouseCards(ctx.db, ctx.user.id, -1)
+  ctx.db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)').run(h.id, ctx.user.id, now)
+  return withMsg({}, '加入成功')
+}
+
+const roomLockedMessage = (until: number) => `该房间密码错误次数过多，已暂停输入密码，请于${cstMonthDayMinute(until)}后再试`
+
+/** When a password room takes no passwords, "YYYY-MM-DD hh:mm:ss"; '' while it takes them. */
+function lockText(ctx: Ctx, h: HouseRow, now: number): string {
+  if (!h.password_hash || h.status !== HOUSE_RUNNING) return ''
+  const until = roomLockedUntil(ctx.db, ctx.settings, h.id, now)
+  return until === null ? '' : cstDateTime(until)
+}
+
 /** Status 3: the room needs something the user can get by drawing; the screen offers the way there. */
 export const NEED_DRAW_STATUS = 3
 
@@ -168,7 +192,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const cls = classification === MEMBERS_ROOMS ? MEMBERS_ROOMS : PUBLIC_ROOMS
       const status = type === 1 ? HOUSE_RUNNING : HOUSE_ENDED
@@ -209,7 +233,7 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
       const lines = prizeLines(ctx, [h.id]).get(h.id) ?? []
       const goodslist: HouseGoods[] = lines.map((l) => ({
@@ -231,6 +255,7 @@ export const houseOps: ModuleOps<'house'> = {
           desc: h.descr,
           str: h.str,
           join_is: joined(ctx, h.id, ctx.user?.id) ? 1 : 0,
+          lock_until: lockText(ctx, h, now),
         },
         goodslist,
         goodscount: pieces(lines),
@@ -246,7 +271,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const h = ownRoom(ctx, goods_id)
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM house_joins WHERE house_id = ?').get(h.id) as { n: number }).n
@@ -265,23 +290,32 @@ export const houseOps: ModuleOps<'house'> = {
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
       const now = ctx.now()
-      drawDueHouses(ctx.db, now, ctx.random)
+      drawDueHouses(ctx, now)
       const h = ownRoom(ctx, goods_id)
-      if (h.status === HOUSE_REVIEW || h.status === HOUSE_REJECTED) throw new Refusal('房间正在审核中')
-      if (h.status !== HOUSE_RUNNING || h.end_at <= now) throw new Refusal('房间已结束')
-      if (joined(ctx, h.id, ctx.user.id)) throw new Refusal('您已加入该房间')
-      if (h.password_hash) {
-        if (recentMisses(ctx.db, h.id, ctx.user.id, now) >= PASSWORD_MISS_LIMIT) throw new Refusal('密码错误次数过多，请15分钟后再试')
-        if (!passwordMatches(password, h.password_hash)) {
-          ctx.db.prepare('INSERT INTO house_password_misses (house_id, user_id, created_at) VALUES (?, ?, ?)').run(h.id, ctx.user.id, now)
-          // the miss is kept, so guesses stay counted
-          return refuseKeeping('房间密码错误')
+      checkJoinable(ctx, h, now)
+      if (!h.password_hash) return enterRoom(ctx, h, now)
+      const locked = roomLockedUntil(ctx.db, ctx.settings, h.id, now)
+      if (locked !== null) throw new Refusal(roomLockedMessage(locked))
+      if (recentMisses(ctx.db, h.id, ctx.user.id, now) >= PASSWORD_MISS_LIMIT) throw new Refusal('密码错误次数过多，请15分钟后再试')
+      // counted as a miss before the check, so guesses being checked at once cannot pass a limit together
+      const missId = ctx.db.prepare('INSERT INTO house_password_misses (house_id, user_id, created_at) VALUES (?, ?, ?)').run(h.id, ctx.user.id, now).lastInsertRowid
+      return afterWaiting(passwordMatches(password, h.password_hash), (right, after: UserCtx) => {
+        if (!right) return refuseKeeping('房间密码错误')
+        after.db.prepare('DELETE FROM house_password_misses WHERE id = ?').run(missId)
+        // the room may have changed during the check; a refusal now must not bring the miss back
+        try {
+          return after.db.transaction(() => {
+            const at = after.now()
+            drawDueHouses(after, at)
+            const room = ownRoom(after, goods_id)
+            checkJoinable(after, room, at)
+            return enterRoom(after, room, at)
+          })()
+        } catch (err) {
+          if (err instanceof ApiError) return refuseKeeping(err.message, err.status)
+          throw err
         }
-      }
-      if (h.need_draw && !hasDrawn(ctx)) throw new ApiError(NEED_DRAW_STATUS, '参与该房间需先完成一次抽赏哦~')
-      if (h.classification === MEMBERS_ROOMS) moveHouseCards(ctx.db, ctx.user.id, -1)
-      ctx.db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)').run(h.id, ctx.user.id, now)
-      return withMsg({}, '加入成功')
+      })
     },
   },
 
@@ -289,7 +323,7 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      drawDueHouses(ctx, ctx.now())
       if (type !== 1 && type !== 2) throw new Refusal('参数错误：type')
       const offset = (page - 1) * PAGE_SIZE
       if (type === 1) {
@@ -378,7 +412,8 @@ export const houseOps: ModuleOps<'house'> = {
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
-      drawDueHouses(ctx.db, ctx.now(), ctx.random)
+      const now = ctx.now()
+      drawDueHouses(ctx, now)
       const status = CREATED_STATUS[type]
       if (status === undefined) throw new Refusal('参数错误：type')
       const rows = ctx.db
@@ -397,6 +432,7 @@ export const houseOps: ModuleOps<'house'> = {
           join_count: counts.get(h.id) ?? 0,
           goodslist: pics(ctx, l),
           reject_content: h.status === HOUSE_REJECTED ? h.reject_content : '',
+          lock_until: lockText(ctx, h, now),
         }
       })
       return { data }

@@ -7,11 +7,13 @@
  * whose draw time has passed, inside its own transaction, so a reader never
  * sees a room that should have been drawn.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import type { RandomSource } from '../random'
+import { sharedRollSource, Roller, type RollCtx } from '../draw'
+import type { Settings } from '../settings'
 import { MINUTE } from '../time'
 
 export const HOUSE_REVIEW = 4
@@ -63,11 +65,31 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+
+/** Checks running on the worker pool at once; the rest wait their turn, so file reads keep threads of their own. */
+const PARALLEL_CHECKS = 2
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL_CHECKS) await new Promise<void>((go) => waiting.push(go))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
+/** Checks a password on the worker pool, so a guess never holds the event loop. */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const want = Buffer.from(hashHex, 'hex')
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length)
+  const got = await inTurn(() => scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length))
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
@@ -89,21 +111,26 @@ function returnToCreator(db: DB, house: HouseRow, now: number): void {
  * Draws one running room: every prize piece goes to a joiner picked at
  * random; with nobody joined the prizes go back to the creator.
  */
-export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSource): void {
+export function drawHouse(ctx: RollCtx, house: HouseRow, now: number): void {
+  const db = ctx.db
   const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
   if (moved.changes !== 1) return
-  const joiners = (db.prepare('SELECT user_id FROM house_joins WHERE house_id = ? ORDER BY created_at, user_id').all(house.id) as Array<{ user_id: number }>).map(
-    (r) => r.user_id,
-  )
+  // every joiner an equal chance, in join order
+  const joiners = (
+    db
+      .prepare('SELECT j.user_id, u.nickname FROM house_joins j JOIN users u ON u.id = j.user_id WHERE j.house_id = ? ORDER BY j.created_at, j.user_id')
+      .all(house.id) as Array<{ user_id: number; nickname: string }>
+  ).map((r) => ({ id: r.user_id, title: r.nickname, weight: 1 }))
   if (joiners.length === 0) {
     returnToCreator(db, house, now)
     return
   }
+  const roller = new Roller(sharedRollSource(ctx, `house:${house.id}`))
   const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const p of housePrizes(db, house.id)) {
     const got = new Map<number, number>()
     for (let i = 0; i < p.count; i++) {
-      const who = joiners[Math.min(joiners.length - 1, Math.floor(random() * joiners.length))]
+      const who = roller.roll(joiners).id
       got.set(who, (got.get(who) ?? 0) + 1)
     }
     for (const [userId, count] of got) {
@@ -114,9 +141,9 @@ export function drawHouse(db: DB, house: HouseRow, now: number, random: RandomSo
 }
 
 /** Draws every running room whose draw time has come. */
-export function drawDueHouses(db: DB, now: number, random: RandomSource): void {
-  const due = db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
-  for (const h of due) drawHouse(db, h, now, random)
+export function drawDueHouses(ctx: RollCtx, now: number): void {
+  const due = ctx.db.prepare('SELECT * FROM houses WHERE status = ? AND end_at <= ? ORDER BY end_at, id').all(HOUSE_RUNNING, now) as HouseRow[]
+  for (const h of due) drawHouse(ctx, h, now)
 }
 
 /** Review: a room waiting for review opens, or is rejected with its prizes back to the creator. */
@@ -154,6 +181,20 @@ export function recentMisses(db: DB, houseId: number, userId: number, now: numbe
       .prepare('SELECT COUNT(*) AS n FROM house_password_misses WHERE house_id = ? AND user_id = ? AND created_at > ?')
       .get(houseId, userId, now - PASSWORD_MISS_WINDOW_MS) as { n: number }
   ).n
+}
+
+/**
+ * When a room's wrong passwords of the window, over all users, reached the
+ * room's limit, the moment it takes passwords again (once enough of them are
+ * older than the window); otherwise null. Guesses still being checked count.
+ */
+export function roomLockedUntil(db: DB, settings: Settings, houseId: number, now: number): number | null {
+  const limit = settings.get('house_password_room_misses')
+  const windowMs = settings.get('house_password_room_window_minutes') * MINUTE
+  const oldestCounted = db
+    .prepare('SELECT created_at FROM house_password_misses WHERE house_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+    .get(houseId, now - windowMs, limit - 1) as { created_at: number } | undefined
+  return oldestCounted ? oldestCounted.created_at + windowMs : null
 }
 
 /**

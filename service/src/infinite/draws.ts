@@ -1,6 +1,7 @@
 /**
- * The infinite draw engine: odds, pricing of a draw order, and the settlement
- * that carries it out. The order holds the balance share and the coupon from
+ * Infinite series and blind boxes on the draw engine: which series, the
+ * settlement of a draw order, and what a win does here (king relay, world
+ * charge, lucky stars). The order holds the balance share and the coupon from
  * the moment it is placed (the payments foundation takes them); everything a
  * settled draw changes (backpack, win records, world charge, king relay)
  * happens inside the settlement, so it lands in one transaction or not at all.
@@ -10,9 +11,23 @@ import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, moveMoney } from '../holdings'
-import { moneyUnitsToFen } from '../money'
-import { registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
-import type { RandomSource } from '../random'
+import { Undeliverable, type Order, type SettleCtx } from '../payments'
+import {
+  balanceFlag,
+  countIn,
+  drawFromPool,
+  drawRecorder,
+  loadPool,
+  luckCounter,
+  oddsPool,
+  parseCouponId,
+  priceDraw,
+  rollerFor,
+  storedPrize,
+  wonPrize,
+  type DrawPrice,
+  type StoredPrize,
+} from '../draw'
 import { addLuckyStars, LUCKY_PLAY_TYPE } from './lucky'
 
 export const INFINITE_ORDER = 'draw/infinite'
@@ -35,23 +50,6 @@ export interface DrawSeriesRow {
   on_sale: number
 }
 
-export interface PoolPrizeRow {
-  id: number
-  shang_id: number
-  title: string
-  imgurl: string
-  price_fen: number
-  money_units: number
-  weight: number
-}
-
-export interface PoolTier {
-  shang_id: number
-  shang_title: string
-  odds_bp: number
-  prizes: PoolPrizeRow[]
-}
-
 /** A series that can be drawn here (infinite series and blind boxes), on sale or not. */
 export function findDrawSeries(db: DB, id: number): DrawSeriesRow | undefined {
   return db
@@ -65,130 +63,27 @@ export function seriesOnSale(db: DB, id: number): DrawSeriesRow {
   return s
 }
 
-/** The tiers that hold prizes, in display order, each with its prizes. */
-export function loadPool(db: DB, seriesId: number): PoolTier[] {
-  const tiers = db
-    .prepare('SELECT shang_id, shang_title, odds_bp FROM series_tiers WHERE series_id = ? ORDER BY sort, shang_id')
-    .all(seriesId) as Array<Omit<PoolTier, 'prizes'>>
-  const prizes = db
-    .prepare('SELECT id, shang_id, title, imgurl, price_fen, money_units, weight FROM prizes WHERE series_id = ? ORDER BY sort, id')
-    .all(seriesId) as PoolPrizeRow[]
-  return tiers.map((t) => ({ ...t, prizes: prizes.filter((p) => p.shang_id === t.shang_id) })).filter((t) => t.prizes.length > 0)
-}
-
-/** A tier's share of all odds in basis points of a percent (10000 = 100%), over the tiers that can be drawn. */
-export function tierShares(tiers: PoolTier[]): number[] {
-  const total = tiers.reduce((s, t) => s + t.odds_bp, 0)
-  return tiers.map((t) => (total > 0 ? (t.odds_bp / total) * 10000 : 0))
-}
-
-function pickWeighted<T>(items: T[], weight: (t: T) => number, random: RandomSource): T | undefined {
-  const total = items.reduce((s, t) => s + Math.max(0, weight(t)), 0)
-  if (total <= 0) return undefined
-  let r = random() * total
-  for (const item of items) {
-    r -= Math.max(0, weight(item))
-    if (r < 0) return item
-  }
-  // float rounding can leave r at exactly 0 after the last item
-  return [...items].reverse().find((t) => weight(t) > 0)
-}
-
-/** One draw: a tier by its odds, then a prize of that tier by weight. */
-export function drawOne(tiers: PoolTier[], random: RandomSource): { tier: PoolTier; prize: PoolPrizeRow } {
-  const tier = pickWeighted(tiers, (t) => t.odds_bp, random)
-  if (!tier) throw new Refusal('该赏品暂无可抽的奖品')
-  const prize = pickWeighted(tier.prizes, (p) => p.weight, random) as PoolPrizeRow
-  return { tier, prize }
-}
-
 // ---- pricing ----
 
-export interface DrawQuote {
+export interface DrawQuote extends DrawPrice {
   series: DrawSeriesRow
-  prizeNum: number
-  subtotalFen: number
-  couponId: number | null
-  discountFen: number
-  /** Covered by the balance. */
-  deductFen: number
-  /** Left for the provider. */
-  payFen: number
-  balanceUnits: number
 }
 
 export interface DrawChoiceInput {
   goods_id: number
-  prize_num: number | string
-  use_money_is: number | string
-  use_coupon_id: number | string
-}
-
-interface UserCouponRow {
-  id: number
-  user_id: number
-  name: string
-  money_fen: number
-  min_fen: number
-  expires_at: number
-  used_at: number | null
-  used_order: string | null
-}
-
-function parsePrizeNum(v: number | string): number {
-  const n = typeof v === 'number' ? v : /^\d{1,3}$/.test(v.trim()) ? Number(v) : NaN
-  if (!DRAW_COUNTS.includes(n)) throw new Refusal('抽赏次数只能是1、3、5或10')
-  return n
-}
-
-function parseFlag(v: number | string): 0 | 1 {
-  const t = String(v).trim()
-  if (t === '1') return 1
-  if (t === '0' || t === '') return 0
-  throw new Refusal('余额抵扣选项错误')
-}
-
-/** '' (or 0) for no coupon, else the coupon id. */
-export function parseCouponId(v: number | string): number | null {
-  const t = String(v ?? '').trim()
-  if (t === '' || t === '0') return null
-  if (!/^\d{1,15}$/.test(t)) throw new Refusal('优惠券不存在')
-  return Number(t)
-}
-
-/** A coupon of this user that can pay towards an order of `subtotalFen` now; refused otherwise. */
-export function usableCoupon(db: DB, userId: number, couponId: number, subtotalFen: number, now: number): UserCouponRow {
-  const c = db.prepare('SELECT id, user_id, name, money_fen, min_fen, expires_at, used_at, used_order FROM user_coupons WHERE id = ?').get(couponId) as
-    | UserCouponRow
-    | undefined
-  if (!c || c.user_id !== userId) throw new Refusal('优惠券不存在')
-  if (c.used_at !== null) {
-    // taken by an order still waiting for its payment
-    const held = db.prepare(`SELECT 1 FROM orders WHERE order_num = ? AND state = 'unpaid'`).get(c.used_order ?? '')
-    throw new Refusal(held ? '优惠券不可用' : '优惠券已使用')
-  }
-  if (c.expires_at <= now) throw new Refusal('优惠券已过期')
-  if (c.min_fen > subtotalFen) throw new Refusal('未满足优惠券使用条件')
-  return c
+  prize_num: unknown
+  use_money_is: unknown
+  use_coupon_id: unknown
 }
 
 /** What a draw order costs the signed-in user; every amount comes from the service's own records. */
 export function quoteDraw(ctx: UserCtx, input: DrawChoiceInput): DrawQuote {
   const series = seriesOnSale(ctx.db, input.goods_id)
-  const prizeNum = parsePrizeNum(input.prize_num)
-  const useMoney = parseFlag(input.use_money_is)
+  const prizeNum = countIn(input.prize_num, DRAW_COUNTS, '抽赏次数只能是1、3、5或10')
+  const useMoney = balanceFlag(input.use_money_is)
   const couponId = parseCouponId(input.use_coupon_id)
   if (loadPool(ctx.db, series.id).length === 0) throw new Refusal('该赏品暂无可抽的奖品')
-  const subtotalFen = series.price_fen * prizeNum
-  let discountFen = 0
-  if (couponId !== null) {
-    const c = usableCoupon(ctx.db, ctx.user.id, couponId, subtotalFen, ctx.now())
-    discountFen = Math.min(c.money_fen, subtotalFen)
-  }
-  const totalFen = subtotalFen - discountFen
-  const balanceUnits = ctx.user.money_units
-  const deductFen = useMoney ? Math.min(totalFen, moneyUnitsToFen(balanceUnits)) : 0
-  return { series, prizeNum, subtotalFen, couponId, discountFen, deductFen, payFen: totalFen - deductFen, balanceUnits }
+  return { series, ...priceDraw(ctx, { unitFen: series.price_fen, prizeNum, useMoney, couponId }) }
 }
 
 // ---- settlement ----
@@ -200,16 +95,6 @@ export interface DrawPayload {
   subtotal_fen: number
   discount_fen: number
   deduct_fen: number
-}
-
-/** A won prize as stored with the order; pictures stay relative until answered. */
-export interface StoredPrize {
-  prize_id: number
-  shang_id: number
-  shang_title: string
-  title: string
-  imgurl: string
-  money_units: number
 }
 
 export interface DrawResult {
@@ -224,28 +109,6 @@ export function payloadOf(q: DrawQuote): DrawPayload {
     subtotal_fen: q.subtotalFen,
     discount_fen: q.discountFen,
     deduct_fen: q.deductFen,
-  }
-}
-
-/**
- * For the draws of one order, in the order they are recorded: draws since the
- * tier was last won in this series, this one included. A tier's count is read
- * once, when the order first lands on it, then kept on in memory.
- */
-export function luckCounter(db: DB, seriesId: number): (shangId: number) => number {
-  const lastWin = db.prepare('SELECT MAX(id) AS id FROM draws WHERE series_id = ? AND shang_id = ?')
-  const drawsAfter = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE series_id = ? AND id > ?')
-  const since = new Map<number, number>()
-  return (shangId) => {
-    let n = since.get(shangId)
-    if (n === undefined) {
-      const last = lastWin.get(seriesId, shangId) as { id: number | null }
-      n = (drawsAfter.get(seriesId, last.id ?? 0) as { n: number }).n
-    }
-    // the draw about to be recorded counts for every other tier and restarts this one
-    for (const [k, v] of since) since.set(k, v + 1)
-    since.set(shangId, 0)
-    return n + 1
   }
 }
 
@@ -306,26 +169,32 @@ function kingAfterDraw(ctx: SettleCtx, seriesId: number, shangId: number, drawId
   }
 }
 
-function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): DrawResult {
+export function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): DrawResult {
   const p = order.payload
   const now = ctx.now()
   const series = findDrawSeries(ctx.db, p.series_id)
   if (!series) throw new Undeliverable('商品不存在或已下架')
-  const tiers = loadPool(ctx.db, series.id)
-  if (!tiers.some((t) => t.odds_bp > 0)) throw new Undeliverable('该赏品暂无可抽的奖品')
-  const insert = ctx.db.prepare(
-    `INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-  )
+  const pool = oddsPool(loadPool(ctx.db, series.id))
+  if (pool.entries.length === 0) throw new Undeliverable('该赏品暂无可抽的奖品')
+  const record = drawRecorder(ctx.db)
+  const roller = rollerFor(ctx, ctx.user.id)
   const rate = series.play_type === 6 ? kingRateUnits(ctx.db, series.id) : 0
   const luckDiff = luckCounter(ctx.db, series.id)
   const items: StoredPrize[] = []
   for (let i = 0; i < p.prize_num; i++) {
-    const { tier, prize } = drawOne(tiers, ctx.random)
-    const drawId = Number(insert.run(ctx.user.id, series.id, order.order_num, prize.id, tier.shang_id, luckDiff(tier.shang_id), now).lastInsertRowid)
+    const { tier, prize } = drawFromPool(pool, roller)
+    const drawId = record({
+      userId: ctx.user.id,
+      seriesId: series.id,
+      orderNum: order.order_num,
+      prizeId: prize.id,
+      shangId: tier.shang_id,
+      luckDiff: luckDiff(tier.shang_id),
+      at: now,
+    })
     addToBag(ctx.db, ctx.user.id, prize.id, INFINITE_PLAY_TYPE, 1, now)
     if (series.play_type === 6) kingAfterDraw(ctx, series.id, tier.shang_id, drawId, order.order_num, rate)
-    items.push({ prize_id: prize.id, shang_id: tier.shang_id, shang_title: tier.shang_title, title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units })
+    items.push(storedPrize(prize, tier))
   }
   if (series.is_world) {
     ctx.db
@@ -336,24 +205,11 @@ function settleDraw(ctx: SettleCtx, order: Order<DrawPayload, DrawResult>): Draw
       .run(ctx.user.id, series.id, p.prize_num, now)
   }
   // one lucky star per paid draw
-  if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx.db, series.id, ctx.user.id, p.prize_num, now, ctx.random)
+  if (series.play_type === LUCKY_PLAY_TYPE) addLuckyStars(ctx, series.id, ctx.user.id, p.prize_num, now)
   return { items }
-}
-
-registerSettlement<DrawPayload, DrawResult>(INFINITE_ORDER, settleDraw, { reason: '无限赏抽赏' })
-
-/** Balance units as a number of 欧气石 (two decimals at most). */
-export function stones(units: number): number {
-  return units / 100
 }
 
 /** The won prizes of a stored result, as the draw log answers them. */
 export function wonPrizes(result: DrawResult, address: (path: string) => string): WonPrize[] {
-  return result.items.map((i) => ({
-    imgurl: address(i.imgurl),
-    shang_id: i.shang_id,
-    shang_title: i.shang_title,
-    goodslist_title: i.title,
-    goodslist_money: stones(i.money_units),
-  }))
+  return result.items.map((i) => wonPrize(i, address))
 }

@@ -14,7 +14,7 @@ import { addToBag } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
-import type { RandomSource } from '../random'
+import { sharedRollSource, Roller, type RollCtx } from '../draw'
 import { fullAddress, headimgAddress } from '../users'
 
 export const LUCKY_PLAY_TYPE = 5
@@ -64,18 +64,21 @@ function periodStars(db: DB, periodId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(stars), 0) AS n FROM lucky_joins WHERE period_id = ?').get(periodId) as { n: number }).n
 }
 
-function pickWinner(db: DB, periodId: number, random: RandomSource): number {
-  const joins = db.prepare('SELECT user_id, stars FROM lucky_joins WHERE period_id = ? ORDER BY joined_at, user_id').all(periodId) as Array<{ user_id: number; stars: number }>
-  const total = joins.reduce((s, j) => s + j.stars, 0)
-  let r = Math.floor(random() * total)
-  return (joins.find((j) => (r -= j.stars) < 0) ?? joins[joins.length - 1]).user_id
+/** The period's winner, weighted by the stars each joiner put in, joiners in join order. */
+function pickWinner(ctx: RollCtx, periodId: number): number {
+  const joins = ctx.db
+    .prepare('SELECT j.user_id, j.stars, u.nickname FROM lucky_joins j JOIN users u ON u.id = j.user_id WHERE j.period_id = ? ORDER BY j.joined_at, j.user_id')
+    .all(periodId) as Array<{ user_id: number; stars: number; nickname: string }>
+  const roller = new Roller(sharedRollSource(ctx, `lucky:${periodId}`))
+  return roller.roll(joins.filter((j) => j.stars > 0).map((j) => ({ id: j.user_id, title: j.nickname, weight: j.stars }))).id
 }
 
 /**
  * Gives `userId` `stars` stars in the series' running period, opening every
  * period they fill. Runs inside the settlement of the paid draw.
  */
-export function addLuckyStars(db: DB, seriesId: number, userId: number, stars: number, now: number, random: RandomSource): void {
+export function addLuckyStars(ctx: RollCtx, seriesId: number, userId: number, stars: number, now: number): void {
+  const db = ctx.db
   let left = stars
   while (left > 0) {
     const period = currentPeriod(db, seriesId, now)
@@ -91,7 +94,7 @@ export function addLuckyStars(db: DB, seriesId: number, userId: number, stars: n
     const total = periodStars(db, period.id)
     db.prepare('UPDATE lucky_periods SET progress_bp = ? WHERE id = ?').run(Math.floor((total * 10000) / period.target_stars), period.id)
     if (total >= period.target_stars) {
-      const winner = pickWinner(db, period.id, random)
+      const winner = pickWinner(ctx, period.id)
       db.prepare('UPDATE lucky_periods SET winner_user_id = ?, ended_at = ?, progress_bp = 10000 WHERE id = ?').run(winner, now, period.id)
       addToBag(db, winner, period.prize_id, INFINITE_PLAY_TYPE, 1, now)
     } else if (put === 0) {

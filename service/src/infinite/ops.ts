@@ -13,19 +13,17 @@ import {
   findDrawSeries,
   kingRanks,
   kingRateUnits,
-  loadPool,
   payloadOf,
   quoteDraw,
   seriesOnSale,
-  tierShares,
   wonPrizes,
   type DrawResult,
   type KingRank,
   type KingRow,
 } from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
-import { checkout, ownOrder, refundText } from '../payments'
+import { checkoutDraw, drawOrderResult, loadPool, parsePayType, previewOf, realPro } from '../draw'
+import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { firstPage, idField } from '../ops/fields'
@@ -191,7 +189,7 @@ export const drawOps: OpsFor<DrawOp> = {
     run({ goods_id }, ctx) {
       const s = seriesOnSale(ctx.db, Number(goods_id))
       const pool = loadPool(ctx.db, s.id)
-      const shares = tierShares(pool)
+      const pro = realPro(pool)
       const charge = ctx.user
         ? ((ctx.db.prepare('SELECT charge FROM world_charge WHERE user_id = ? AND series_id = ?').get(ctx.user.id, s.id) as { charge: number } | undefined)
             ?.charge ?? 0)
@@ -218,7 +216,7 @@ export const drawOps: OpsFor<DrawOp> = {
         goodslist: pool.map((t, i) => ({
           shang_id: t.shang_id,
           shang_title: t.shang_title,
-          real_pro: (shares[i] / 100).toFixed(2),
+          real_pro: pro[i],
           goods_list: t.prizes.map((p) => ({ imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title })),
         })),
         world_num: charge,
@@ -240,15 +238,7 @@ export const drawOps: OpsFor<DrawOp> = {
     schema: choiceSchema,
     run(req, ctx) {
       const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
-      return {
-        goods: { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum },
-        use_money: q.deductFen / 10,
-        order_total: fenToYuan(q.subtotalFen),
-        coupon_id: q.couponId ?? '',
-        coupon_money: fenToYuan(q.discountFen),
-        money: moneyUnitsText(q.balanceUnits),
-        pay_money: fenToYuan(q.payFen),
-      }
+      return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
     },
   },
 
@@ -257,15 +247,7 @@ export const drawOps: OpsFor<DrawOp> = {
     schema: choiceSchema.extend({ pay_type: looseOptional }),
     run(req, ctx) {
       const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
-      const t = String(req.pay_type ?? '').trim()
-      const payType = t === '' ? 0 : Number(t)
-      return checkout(ctx, {
-        kind: INFINITE_ORDER,
-        amountFen: q.payFen,
-        payType,
-        payload: payloadOf(q),
-        hold: { balanceUnits: fenToMoneyUnits(q.deductFen), couponId: q.couponId },
-      }).reply
+      return checkoutDraw(ctx, INFINITE_ORDER, q, parsePayType(req.pay_type), payloadOf(q))
     },
   },
 
@@ -273,10 +255,7 @@ export const drawOps: OpsFor<DrawOp> = {
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
-      const order = ownOrder(ctx.db, ctx.user.id, order_num, INFINITE_ORDER)
-      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
-      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      const list = wonPrizes(order.result as DrawResult, (p) => fullAddress(ctx.origin, p))
+      const list = wonPrizes(drawOrderResult<DrawResult>(ctx, order_num, INFINITE_ORDER), (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }
     },
   },

@@ -1,4 +1,5 @@
-import { drawOne, loadPool, INFINITE_PLAY_TYPE } from './draws'
+import { drawOne, loadPool } from '../draw'
+import { INFINITE_PLAY_TYPE } from './draws'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
 import type { DB } from '../db/open'

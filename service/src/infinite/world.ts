@@ -6,16 +6,16 @@
 import { z } from 'zod'
 import type { DrawPreview, WorldPrize } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { findDrawSeries, INFINITE_PLAY_TYPE, stones } from './draws'
+import { drawOrderResult, drawRecorder, parsePayType, rollerFor, storedPrize, wonPrize, type Roller, type StoredPrize } from '../draw'
+import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { moneyUnitsText } from '../money'
-import { checkout, ownOrder, refundText, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
+import { checkout, Undeliverable, type Order, type SettleCtx } from '../payments'
 import { closeOwnUnpaid } from '../reward/boxes'
 import { WORLD_PRIZE_TYPE } from './ops'
 import { idField } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
-import type { RandomSource } from '../random'
 import { fullAddress } from '../users'
 
 export const WORLD_ORDER = 'draw/world'
@@ -30,7 +30,7 @@ interface WorldRow {
   num: number
 }
 
-interface WorldPayload {
+export interface WorldPayload {
   series_id: number
   world_id: number
   shang_id: number
@@ -38,8 +38,8 @@ interface WorldPayload {
   charge: number
 }
 
-interface WorldResult {
-  items: Array<{ prize_id: number; shang_id: number; shang_title: string; title: string; imgurl: string; money_units: number }>
+export interface WorldResult {
+  items: StoredPrize[]
 }
 
 interface TierPrizeRow {
@@ -59,10 +59,12 @@ function tierPrizes(db: DB, seriesId: number, shangId: number): TierPrizeRow[] {
   return db.prepare('SELECT id, title, imgurl, money_units, weight FROM prizes WHERE series_id = ? AND shang_id = ? ORDER BY sort, id').all(seriesId, shangId) as TierPrizeRow[]
 }
 
-function pick(rows: TierPrizeRow[], random: RandomSource): TierPrizeRow | undefined {
-  const total = rows.reduce((s, r) => s + r.weight, 0)
-  let r = Math.floor(random() * total)
-  return rows.find((p) => (r -= p.weight) < 0)
+/** One roll over the tier's prizes by their weights, ascending id. */
+function pick(rows: TierPrizeRow[], roller: Roller): TierPrizeRow | undefined {
+  const pool = [...rows].sort((a, b) => a.id - b.id).filter((r) => r.weight > 0)
+  if (pool.length === 0) return undefined
+  const id = roller.roll(pool.map((r) => ({ id: r.id, title: r.title, weight: r.weight }))).id
+  return pool.find((r) => r.id === id)
 }
 
 const worldSchema = z.object({ goods_id: idField, world_id: z.union([z.number(), z.string()]) })
@@ -82,7 +84,7 @@ function worldFor(db: DB, userId: number, goodsId: number, worldIdText: unknown)
   return { title: s.title, imgurl: s.imgurl, world }
 }
 
-function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
+export function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): WorldResult {
   const p = order.payload
   const now = ctx.now()
   if (order.state === 'closed') {
@@ -92,17 +94,24 @@ function settleWorld(ctx: SettleCtx, order: Order<WorldPayload, WorldResult>): W
       .run(p.charge, now, order.user_id, p.series_id, p.charge)
     if (spent.changes !== 1) throw new Undeliverable('充能不足')
   }
-  const prize = pick(tierPrizes(ctx.db, p.series_id, p.shang_id), ctx.random)
+  const prize = pick(tierPrizes(ctx.db, p.series_id, p.shang_id), rollerFor(ctx, ctx.user.id))
   if (!prize) throw new Undeliverable('该异世界暂无赏品')
   const tier = ctx.db.prepare('SELECT shang_title FROM series_tiers WHERE series_id = ? AND shang_id = ?').get(p.series_id, p.shang_id) as { shang_title: string } | undefined
-  ctx.db
-    .prepare(`INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`)
-    .run(ctx.user.id, p.series_id, order.order_num, prize.id, p.shang_id, WORLD_PRIZE_TYPE, now)
+  drawRecorder(ctx.db)({
+    userId: ctx.user.id,
+    seriesId: p.series_id,
+    orderNum: order.order_num,
+    prizeId: prize.id,
+    shangId: p.shang_id,
+    luckDiff: 1,
+    prizeType: WORLD_PRIZE_TYPE,
+    at: now,
+  })
   addToBag(ctx.db, ctx.user.id, prize.id, INFINITE_PLAY_TYPE, 1, now)
-  return { items: [{ prize_id: prize.id, shang_id: p.shang_id, shang_title: tier?.shang_title ?? '', title: prize.title, imgurl: prize.imgurl, money_units: prize.money_units }] }
+  return { items: [storedPrize(prize, { shang_id: p.shang_id, shang_title: tier?.shang_title ?? '' })] }
 }
 
-function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
+export function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
   const p = order.payload
   ctx.db
     .prepare(
@@ -111,8 +120,6 @@ function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
     )
     .run(order.user_id, p.series_id, p.charge, ctx.now())
 }
-
-registerSettlement<WorldPayload, WorldResult>(WORLD_ORDER, settleWorld, { release: releaseWorld, reason: '异世界夺宝' })
 
 type WorldOp = 'infinite/world_order_money' | 'infinite/world_order_buy' | 'infinite/world_order_log'
 
@@ -148,7 +155,7 @@ export const worldOps: OpsFor<WorldOp> = {
       return checkout(ctx, {
         kind: WORLD_ORDER,
         amountFen: WORLD_PRICE_FEN,
-        payType: Number(String(req.pay_type ?? '').trim() || 0),
+        payType: parsePayType(req.pay_type),
         payload: { series_id: w.world.series_id, world_id: w.world.world_id, shang_id: w.world.shang_id, charge: w.world.num },
       }).reply
     },
@@ -158,16 +165,7 @@ export const worldOps: OpsFor<WorldOp> = {
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx): WorldPrize[] {
-      const order = ownOrder(ctx.db, ctx.user.id, order_num, WORLD_ORDER)
-      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
-      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      return (order.result as WorldResult).items.map((i) => ({
-        imgurl: fullAddress(ctx.origin, i.imgurl),
-        shang_id: i.shang_id,
-        shang_title: i.shang_title,
-        goodslist_title: i.title,
-        goodslist_money: stones(i.money_units),
-      }))
+      return drawOrderResult<WorldResult>(ctx, order_num, WORLD_ORDER).items.map((i) => wonPrize(i, (p) => fullAddress(ctx.origin, p)))
     },
   },
 }

@@ -1,39 +1,13 @@
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 import { issueToken } from '../auth'
 import type { Ctx } from '../context'
-import { Refusal, refuseKeeping } from '../errors'
-import { hmacHex } from '../secrets'
-import { DAY, MINUTE } from '../time'
+import { Refusal } from '../errors'
 import { bindInviter } from '../user/invitation'
 import { findUserIdByMobile } from '../users'
 import { MOBILE } from '../ops/fields'
 import { withMsg, type ModuleOps } from '../ops/types'
-
-const RESEND_MS = 60_000
-const CODE_TTL_MS = 5 * MINUTE
-/** Wrong guesses one client address may make at one code; others can still use it. */
-export const MAX_TRIES = 5
-/** Wrong guesses one client address may make per day, over all numbers. */
-export const CLIENT_WRONG_PER_DAY = 30
-
-interface CodeRow {
-  id: number
-  code_hash: string
-  created_at: number
-  expires_at: number
-  tries: number
-}
-
-function codeHash(ctx: Ctx, mobile: string, code: string): string {
-  return hmacHex(ctx.secrets.smsCode, `${mobile}:${code}`)
-}
-
-function sameHex(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex')
-  const y = Buffer.from(b, 'hex')
-  return x.length === y.length && timingSafeEqual(x, y)
-}
+import { sendCode, useCode } from './codes'
 
 function uniqueRandom(ctx: Ctx, column: 'uid' | 'pid', make: () => string): string {
   for (;;) {
@@ -62,34 +36,7 @@ export const loginOps: ModuleOps<'login'> = {
     schema: z.object({ mobile: z.string().trim() }),
     run({ mobile }, ctx) {
       if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
-      const now = ctx.now()
-      const last = ctx.db
-        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-        .get(mobile) as { created_at: number } | undefined
-      if (last && now - last.created_at < RESEND_MS) throw new Refusal('请勿频繁获取验证码')
-      const today = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
-        .get(mobile, now - DAY) as { n: number }
-      if (today.n >= ctx.settings.get('sms_daily_limit')) throw new Refusal('今日获取验证码次数已达上限，请明天再试')
-      const fromClient = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_ip = ? AND created_at > ?')
-      const count = (sinceMs: number) => (fromClient.get(ctx.ip, now - sinceMs) as { n: number }).n
-      if (count(MINUTE) >= ctx.settings.get('sms_client_per_minute')) throw new Refusal('请勿频繁获取验证码')
-      if (count(DAY) >= ctx.settings.get('sms_client_per_day')) throw new Refusal('今日获取验证码次数已达上限，请明天再试')
-      const forNumber = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_ip = ? AND mobile = ? AND created_at > ?')
-        .get(ctx.ip, mobile, now - DAY) as { n: number }
-      if (forNumber.n >= ctx.settings.get('sms_client_per_number_day')) throw new Refusal('今日获取验证码次数已达上限，请明天再试')
-
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      ctx.db
-        .prepare('UPDATE sms_codes SET superseded_at = ? WHERE mobile = ? AND used_at IS NULL AND superseded_at IS NULL')
-        .run(now, mobile)
-      ctx.db
-        .prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, codeHash(ctx, mobile, code), now, now + CODE_TTL_MS, ctx.ip)
-      ctx.db
-        .prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)')
-        .run(mobile, `【星匣赏】您的验证码为${code}，5分钟内有效，请勿泄露。`, now)
+      sendCode(ctx, mobile, { purpose: 'login' }, (code) => `【星匣赏】您的验证码为${code}，5分钟内有效，请勿泄露。`)
       return withMsg({}, '验证码已发送')
     },
   },
@@ -99,27 +46,9 @@ export const loginOps: ModuleOps<'login'> = {
     schema: z.object({ mobile: z.string().trim(), code: z.string().trim(), pid: z.string().trim().max(64).optional() }),
     run({ mobile, code, pid }, ctx) {
       if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
-      if (!code) throw new Refusal('请输入短信验证码')
+      const wrong = useCode(ctx, mobile, code, { purpose: 'login' })
+      if (wrong) return wrong
       const now = ctx.now()
-      const row = ctx.db
-        .prepare(
-          `SELECT id, code_hash, created_at, expires_at, tries FROM sms_codes
-           WHERE mobile = ? AND used_at IS NULL AND superseded_at IS NULL
-           ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get(mobile) as CodeRow | undefined
-      if (!row) throw new Refusal('请先获取验证码')
-      // wrong guesses count against the client that made them, so nobody can wear out another's code
-      const guesses = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE client_ip = ? AND (? IS NULL OR code_id = ?) AND created_at > ?')
-      const wrong = (codeId: number | null, sinceMs: number) => (guesses.get(ctx.ip, codeId, codeId, now - sinceMs) as { n: number }).n
-      if (wrong(null, DAY) >= CLIENT_WRONG_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
-      if (row.expires_at <= now || wrong(row.id, DAY) >= MAX_TRIES) throw new Refusal('验证码已失效，请重新获取')
-      if (!/^\d{6}$/.test(code) || !sameHex(row.code_hash, codeHash(ctx, mobile, code))) {
-        ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-        ctx.db.prepare('INSERT INTO sms_guesses (code_id, client_ip, created_at) VALUES (?, ?, ?)').run(row.id, ctx.ip, now)
-        return refuseKeeping('验证码错误')
-      }
-      ctx.db.prepare('UPDATE sms_codes SET used_at = ?, tries = tries + 1 WHERE id = ?').run(now, row.id)
 
       let userId = findUserIdByMobile(ctx.db, mobile)
       if (userId === undefined) {

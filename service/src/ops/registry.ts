@@ -28,6 +28,7 @@ import { vipCouponOps } from '../coupon/vip'
 import { frameOps } from '../user/frames'
 import { invitationOps } from '../user/invitation'
 import { redEnvelopeOps } from '../user/redEnvelope'
+import { limitsOps } from '../user/limits'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -64,6 +65,7 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...frameOps,
   ...invitationOps,
   ...redEnvelopeOps,
+  ...limitsOps,
 }
 
 /** Operations whose request is a multipart upload rather than JSON. */

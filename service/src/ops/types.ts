@@ -16,21 +16,40 @@ export function withMsg<T>(data: T, msg: string): WithMsg<T> {
   return new WithMsg(data, msg)
 }
 
-/** What a handler may return: the reply data, data with a message, or a refusal that keeps its changes. */
-export type Outcome<K extends OpName> = OpRes<K> | WithMsg<OpRes<K>> | KeptRefusal
+/**
+ * Slow work that must not hold the event loop or a transaction (a password
+ * hash): the handler's transaction commits what it wrote so far, the service
+ * waits for `wait` outside any transaction, then `finish` runs in a new
+ * transaction with a fresh context and gives the outcome.
+ */
+export class Deferred<K extends OpName, C extends Ctx = Ctx> {
+  constructor(
+    readonly wait: Promise<unknown>,
+    readonly finish: (value: unknown, ctx: C) => Outcome<K, C>,
+  ) {}
+}
+
+/** Commit so far, wait for `wait`, then finish with its value in a new transaction. */
+export function afterWaiting<T, K extends OpName, C extends Ctx>(wait: Promise<T>, finish: (value: T, ctx: C) => Outcome<K, C>): Deferred<K, C> {
+  return new Deferred<K, C>(wait, finish as (value: unknown, ctx: C) => Outcome<K, C>)
+}
+
+/** What a handler may return: the reply data, data with a message, a refusal that keeps its changes, or a deferred finish. */
+export type Outcome<K extends OpName, C extends Ctx = Ctx> = OpRes<K> | WithMsg<OpRes<K>> | KeptRefusal | Deferred<K, C>
 
 /** The request schema of an operation: it must produce the contract's request type. */
 export type ReqSchema<K extends OpName> = z.ZodType<OpReq<K>>
 
 /**
  * One operation handler. Synchronous: it runs inside one SQLite transaction, so
- * a refusal thrown midway rolls back everything it changed.
+ * a refusal thrown midway rolls back everything it changed (a `Deferred`
+ * outcome splits it in two transactions around one wait).
  * - auth 'user': answered -1 without a signed-in user; `ctx.user` is set.
  * - auth 'optional': runs either way; `ctx.user` may be null.
  * - auth 'none': public; `ctx.user` may still be set when a token came along.
  */
 export type Handler<K extends OpName> =
-  | { auth: 'user'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: UserCtx): Outcome<K> }
+  | { auth: 'user'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: UserCtx): Outcome<K, UserCtx> }
   | { auth: 'optional' | 'none'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: Ctx): Outcome<K> }
 
 /** The handlers of a set of operations, e.g. `OpsFor<'login/send_sms' | 'login/login_app'>`. */

@@ -7,12 +7,25 @@
  */
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
-import { luckCounter, parseCouponId, usableCoupon } from '../infinite/draws'
+import {
+  balanceFlag,
+  countUpTo,
+  drawFromStock,
+  drawRecorder,
+  luckCounter,
+  parseCouponId,
+  priceDraw,
+  rollerFor,
+  rollerOf,
+  storedPrize,
+  type DrawPrice,
+  type Roller,
+  type RollSource,
+  type StoredPrize,
+} from '../draw'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import { fenToMoneyUnits, moneyUnitsToFen } from '../money'
-import { closeOrder, ORDER_HOLD_MS, registerSettlement, Undeliverable, type Order, type SettleCtx } from '../payments'
-import type { RandomSource } from '../random'
+import { closeOrder, ORDER_HOLD_MS, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const KUJI_ORDER = 'draw/reward'
 /** Backpack lines of numbered boxes. */
@@ -144,16 +157,9 @@ export function findBox(ctx: Ctx, seriesId: number, boxNo: number | null): BoxRo
 
 // ---- pricing ----
 
-export interface KujiQuote {
+export interface KujiQuote extends DrawPrice {
   series: KujiSeriesRow
   box: BoxRow
-  prizeNum: number
-  subtotalFen: number
-  couponId: number | null
-  discountFen: number
-  deductFen: number
-  payFen: number
-  balanceUnits: number
 }
 
 export interface KujiChoiceInput {
@@ -164,43 +170,22 @@ export interface KujiChoiceInput {
   use_coupon_id: unknown
 }
 
-function parseCount(v: unknown): number {
-  const t = String(v ?? '').trim()
-  const n = /^\d{1,4}$/.test(t) ? Number(t) : NaN
-  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_KUJI_DRAWS) throw new Refusal('抽赏次数错误')
-  return n
-}
-
-function parseFlag(v: unknown): 0 | 1 {
-  const t = String(v ?? '').trim()
-  if (t === '1') return 1
-  if (t === '0' || t === '') return 0
-  throw new Refusal('余额抵扣选项错误')
-}
-
 /** What `prize_num` draws from the box cost the user; refused when the box cannot sell them to this user now. */
 export function quoteKuji(ctx: UserCtx, input: KujiChoiceInput): KujiQuote {
   const series = kujiSeries(ctx.db, input.goods_id)
   const boxNo = parseBoxNo(input.goods_num)
   if (boxNo === null) throw new Refusal('请选择箱号')
-  const useMoney = parseFlag(input.use_money_is)
-  const couponId = parseCouponId(String(input.use_coupon_id ?? ''))
+  const useMoney = balanceFlag(input.use_money_is)
+  const couponId = parseCouponId(input.use_coupon_id)
   const box = findBox(ctx, series.id, boxNo)
   const lock = activeLock(ctx.db, box.id, ctx.now())
   if (lock && lock.user_id !== ctx.user.id) throw new Refusal('该箱处于独享模式，倒计时结束后您方可抽取')
   const left = available(ctx.db, box)
   if (left === 0) throw new Refusal('该箱已售罄，请换一箱')
   // after the stock: "ALL" on an empty box asks for 0 and hears that the box is sold out
-  const prizeNum = parseCount(input.prize_num)
+  const prizeNum = countUpTo(input.prize_num, MAX_KUJI_DRAWS)
   if (prizeNum > left) throw new Refusal(`该箱仅剩${left}发`)
-  const subtotalFen = series.price_fen * prizeNum
-  let discountFen = 0
-  if (couponId !== null) discountFen = Math.min(usableCoupon(ctx.db, ctx.user.id, couponId, subtotalFen, ctx.now()).money_fen, subtotalFen)
-  const totalFen = subtotalFen - discountFen
-  // read afresh: closing an abandoned order may just have given balance back
-  const balanceUnits = (ctx.db.prepare('SELECT money_units FROM users WHERE id = ?').get(ctx.user.id) as { money_units: number }).money_units
-  const deductFen = useMoney ? Math.min(totalFen, moneyUnitsToFen(balanceUnits)) : 0
-  return { series, box, prizeNum, subtotalFen, couponId, discountFen, deductFen, payFen: totalFen - deductFen, balanceUnits }
+  return { series, box, ...priceDraw(ctx, { unitFen: series.price_fen, prizeNum, useMoney, couponId }) }
 }
 
 /** Takes the order's tickets from the box; the caller is placing the order in the same transaction. */
@@ -227,39 +212,20 @@ export interface KujiPayload {
   coupon_id: number | null
 }
 
-export interface KujiStoredPrize {
-  prize_id: number
-  shang_id: number
-  shang_title: string
-  title: string
-  imgurl: string
-  money_units: number
-}
+export type KujiStoredPrize = StoredPrize
 
 export interface KujiResult {
   items: KujiStoredPrize[]
 }
 
 /**
- * Draws `count` tickets without replacement, each prize weighted by what is
- * left of it; the draw that takes the final ticket also takes what is left of
- * the Last prize. Mutates `rows`.
+ * Draws `count` tickets without replacement, each roll's pool the tickets
+ * every prize has left; the draw that takes the final ticket also takes what
+ * is left of the Last prize. Mutates `rows`.
  */
-export function drawFromBox(rows: BoxPrizeRow[], count: number, random: RandomSource): BoxPrizeRow[] {
-  const out: BoxPrizeRow[] = []
+export function drawFromBox(rows: BoxPrizeRow[], count: number, source: RollSource | Roller): BoxPrizeRow[] {
   const tickets = rows.filter(isTicket)
-  for (let i = 0; i < count; i++) {
-    const total = tickets.reduce((s, r) => s + r.surplus, 0)
-    if (total <= 0) throw new Undeliverable('该箱余量不足')
-    let pick = Math.floor(random() * total)
-    const row = tickets.find((r) => {
-      if (pick < r.surplus) return true
-      pick -= r.surplus
-      return false
-    }) as BoxPrizeRow
-    row.surplus -= 1
-    out.push(row)
-  }
+  const out = drawFromStock(tickets, count, rollerOf(source))
   if (count > 0 && tickets.every((r) => r.surplus === 0)) {
     for (const last of rows.filter((r) => !isTicket(r))) {
       for (; last.surplus > 0; last.surplus -= 1) out.push(last)
@@ -268,7 +234,7 @@ export function drawFromBox(rows: BoxPrizeRow[], count: number, random: RandomSo
   return out
 }
 
-function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): KujiResult {
+export function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): KujiResult {
   const p = order.payload
   const now = ctx.now()
   if (order.state === 'closed') {
@@ -284,30 +250,34 @@ function settleKuji(ctx: SettleCtx, order: Order<KujiPayload, KujiResult>): Kuji
   // the stock as it is now, inside this transaction
   const rows = boxPrizes(ctx.db, p.box_id)
   // the tickets drawn, then the Last prize when this order takes the final ticket
-  const won = drawFromBox(rows, p.prize_num, ctx.random)
+  const won = drawFromBox(rows, p.prize_num, rollerFor(ctx, ctx.user.id))
   const take = ctx.db.prepare('UPDATE kuji_box_prizes SET surplus = surplus - 1 WHERE box_id = ? AND prize_id = ? AND surplus > 0')
-  const insert = ctx.db.prepare(
-    `INSERT INTO draws (user_id, series_id, order_num, prize_id, shang_id, luck_diff, prize_type, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-  )
+  const record = drawRecorder(ctx.db)
   const link = ctx.db.prepare('INSERT INTO kuji_draws (draw_id, box_id) VALUES (?, ?)')
   const luck = luckCounter(ctx.db, p.series_id)
   const items: KujiStoredPrize[] = []
   for (const w of won) {
     if (take.run(p.box_id, w.prize_id).changes !== 1) throw new Undeliverable('该箱余量不足')
-    const drawId = Number(insert.run(ctx.user.id, p.series_id, order.order_num, w.prize_id, w.shang_id, luck(w.shang_id), now).lastInsertRowid)
+    const drawId = record({
+      userId: ctx.user.id,
+      seriesId: p.series_id,
+      orderNum: order.order_num,
+      prizeId: w.prize_id,
+      shangId: w.shang_id,
+      luckDiff: luck(w.shang_id),
+      at: now,
+    })
     link.run(drawId, p.box_id)
     addToBag(ctx.db, ctx.user.id, w.prize_id, KUJI_PLAY_TYPE, 1, now)
-    items.push({ prize_id: w.prize_id, shang_id: w.shang_id, shang_title: w.shang_title, title: w.title, imgurl: w.imgurl, money_units: w.money_units })
+    items.push(storedPrize({ ...w, id: w.prize_id }, w))
   }
   ctx.db.prepare('UPDATE kuji_boxes SET held = held - ? WHERE id = ?').run(p.prize_num, p.box_id)
   return { items }
 }
 
-function releaseKuji(ctx: SettleCtx, order: Order<KujiPayload>): void {
+export function releaseKuji(ctx: SettleCtx, order: Order<KujiPayload>): void {
   ctx.db.prepare('UPDATE kuji_boxes SET held = MAX(0, held - ?) WHERE id = ?').run(order.payload.prize_num, order.payload.box_id)
 }
-
-registerSettlement<KujiPayload, KujiResult>(KUJI_ORDER, settleKuji, { release: releaseKuji, reason: '一番赏抽赏' })
 
 export function kujiPayload(q: KujiQuote): KujiPayload {
   return {
@@ -321,5 +291,3 @@ export function kujiPayload(q: KujiQuote): KujiPayload {
     coupon_id: q.couponId,
   }
 }
-
-export const deductUnits = (q: { deductFen: number }) => fenToMoneyUnits(q.deductFen)

@@ -2,11 +2,10 @@
 import { z } from 'zod'
 import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contract/index'
 import { Refusal } from '../errors'
-import { fenToYuan, moneyUnitsText } from '../money'
-import { checkout, ownOrder, refundText } from '../payments'
+import { checkoutDraw, drawOrderResult, parsePayType, previewOf, wonPrize } from '../draw'
+import { fenToYuan } from '../money'
 import { firstPage, idField } from '../ops/fields'
 import type { ModuleOps } from '../ops/types'
-import { stones } from '../infinite/draws'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
@@ -18,7 +17,6 @@ import {
   available,
   boxCount,
   boxPrizes,
-  deductUnits,
   findBox,
   kujiPayload,
   kujiSeries,
@@ -139,15 +137,7 @@ export const rewardOps: ModuleOps<'reward'> = {
     schema: choiceSchema,
     run(req, ctx) {
       const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
-      return {
-        goods: { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum },
-        use_money: q.deductFen / 10,
-        order_total: fenToYuan(q.subtotalFen),
-        coupon_id: q.couponId ?? '',
-        coupon_money: fenToYuan(q.discountFen),
-        money: moneyUnitsText(q.balanceUnits),
-        pay_money: fenToYuan(q.payFen),
-      }
+      return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
     },
   },
 
@@ -157,15 +147,8 @@ export const rewardOps: ModuleOps<'reward'> = {
     run(req, ctx) {
       closeOwnUnpaid(ctx, KUJI_ORDER)
       const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
-      const t = String(req.pay_type ?? '').trim()
       holdTickets(ctx.db, q.box, q.prizeNum)
-      return checkout(ctx, {
-        kind: KUJI_ORDER,
-        amountFen: q.payFen,
-        payType: t === '' ? 0 : Number(t),
-        payload: kujiPayload(q),
-        hold: { balanceUnits: deductUnits(q), ...(q.couponId !== null ? { couponId: q.couponId } : {}) },
-      }).reply
+      return checkoutDraw(ctx, KUJI_ORDER, q, parsePayType(req.pay_type), kujiPayload(q))
     },
   },
 
@@ -173,16 +156,10 @@ export const rewardOps: ModuleOps<'reward'> = {
     auth: 'user',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
-      const order = ownOrder(ctx.db, ctx.user.id, order_num, KUJI_ORDER)
-      if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
-      if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
-      return (order.result as KujiResult).items.map((i) => ({
-        goodslist_imgurl: fullAddress(ctx.origin, i.imgurl),
-        shang_id: i.shang_id,
-        shang_title: i.shang_title,
-        goodslist_title: i.title,
-        goodslist_money: stones(i.money_units),
-      }))
+      return drawOrderResult<KujiResult>(ctx, order_num, KUJI_ORDER).items.map((i) => {
+        const { imgurl, ...rest } = wonPrize(i, (p) => fullAddress(ctx.origin, p))
+        return { goodslist_imgurl: imgurl, ...rest }
+      })
     },
   },
 

@@ -5,7 +5,7 @@
  * records of demo players.
  */
 import type { DB } from '../db/open'
-import { luckCounter } from '../infinite/draws'
+import { luckCounter } from '../draw'
 import { addToBag } from '../holdings'
 import { createRandom } from '../random'
 import { drawFromBox, isTicket, KUJI_PLAY_TYPE, boxPrizes, type BoxRow } from './boxes'

@@ -15,7 +15,7 @@ import type { AddressSnapshot } from '../bag/fulfilment'
 import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../bag/fulfilment'
 import type { LogisticsStep, PurchaseReply } from '../../../contract/index'
 import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, registerSettlement, settleOrder, Undeliverable, type Order } from '../payments'
+import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const SHOP_KIND = 'shop'
 /** How long an unpaid order keeps its pieces off the stock. */
@@ -135,35 +135,32 @@ export function expireUnpaid(ctx: Ctx): void {
   for (const o of rows) releaseShopOrder(ctx, o)
 }
 
-interface ShopPayload {
+export interface ShopPayload {
   use_units: number
 }
 
 /** Puts the pieces of an unpaid order that closes back on the stock; runs once per order. */
-function releaseStock(ctx: Ctx, order: Order): void {
+export function releaseStock(ctx: Ctx, order: Order): void {
   const o = shopOrderByNum(ctx.db, order.order_num)
   if (!o || o.state !== 1) return
   ctx.db.prepare('UPDATE shop_orders SET state = 0, closed_at = ? WHERE id = ? AND state = 1').run(ctx.now(), o.id)
   ctx.db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(o.num, o.sku_id)
 }
 
-registerSettlement<ShopPayload, { shop_order_id: number }>(
-  SHOP_KIND,
-  (ctx, order) => {
-    const o = shopOrderByNum(ctx.db, order.order_num)
-    if (!o || (o.state !== 1 && o.state !== 0)) throw new Undeliverable('订单已失效')
-    if (o.state === 0) {
-      // paid after it closed: its pieces went back on sale, so take them again if they are still there
-      const again = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.num, o.sku_id, o.num)
-      if (again.changes !== 1) throw new Undeliverable('商品库存不足')
-    }
-    const now = ctx.now()
-    ctx.db.prepare('UPDATE shop_orders SET state = 2, paid_at = ?, closed_at = NULL WHERE id = ?').run(now, o.id)
-    ctx.db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(o.num, o.goods_id)
-    return { shop_order_id: o.id }
-  },
-  { release: releaseStock, reason: '商城购物' },
-)
+/** A mall order is paid: the order waits for shipping and the goods count the sale. */
+export function settleShopOrder(ctx: SettleCtx, order: Order<ShopPayload, { shop_order_id: number }>): { shop_order_id: number } {
+  const o = shopOrderByNum(ctx.db, order.order_num)
+  if (!o || (o.state !== 1 && o.state !== 0)) throw new Undeliverable('订单已失效')
+  if (o.state === 0) {
+    // paid after it closed: its pieces went back on sale, so take them again if they are still there
+    const again = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.num, o.sku_id, o.num)
+    if (again.changes !== 1) throw new Undeliverable('商品库存不足')
+  }
+  const now = ctx.now()
+  ctx.db.prepare('UPDATE shop_orders SET state = 2, paid_at = ?, closed_at = NULL WHERE id = ?').run(now, o.id)
+  ctx.db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(o.num, o.goods_id)
+  return { shop_order_id: o.id }
+}
 
 export interface ShopDraft {
   goods: GoodsRow

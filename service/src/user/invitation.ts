@@ -19,7 +19,7 @@ import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { loose, wholeNumber } from '../vip/fields'
-import { NOT_SPENDING, SPEND_FEN_SQL } from '../vip/levels'
+import { notSpendingKinds, SPEND_FEN_SQL } from '../vip/levels'
 
 export const INVITE_PAGE_SIZE = 20
 /** Commission on an invitee's spending, in hundredths of a percent, by level. */
@@ -64,7 +64,8 @@ export function promoter(db: DB, userId: number): PromoterRow | undefined {
 export function accrueCommission(db: DB, userId: number, now: number): void {
   const p = promoter(db, userId)
   if (!p || p.state !== 2 || p.decided_at === null) return
-  const marks = NOT_SPENDING.map(() => '?').join(', ')
+  const notSpending = notSpendingKinds()
+  const marks = notSpending.map(() => '?').join(', ')
   const orders = db
     .prepare(
       `WITH lv AS (
@@ -79,7 +80,7 @@ export function accrueCommission(db: DB, userId: number, now: number): void {
        WHERE o.state = 'paid' AND o.kind NOT IN (${marks}) AND o.paid_at >= ? AND o.paid_at <= ?
          AND NOT EXISTS (SELECT 1 FROM commission_log c WHERE c.user_id = ? AND c.order_num = o.order_num AND c.level = lv.level)`,
     )
-    .all(userId, userId, userId, ...NOT_SPENDING, p.decided_at, now, userId) as Array<{ order_num: string; user_id: number; level: 1 | 2; fen: number }>
+    .all(userId, userId, userId, ...notSpending, p.decided_at, now, userId) as Array<{ order_num: string; user_id: number; level: 1 | 2; fen: number }>
   const log = db.prepare(
     'INSERT OR IGNORE INTO commission_log (user_id, from_user, order_num, level, delta_fen, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )

@@ -42,10 +42,10 @@ export const userOps: OpsFor<UserCoreOp> = {
       if (!id) throw new Refusal('身份证号格式错误')
       ctx.db
         .prepare(
-          `UPDATE users SET real_is = 1, real_name = ?, id_card_hash = ?, id_card_masked = ?, real_at = ?
+          `UPDATE users SET real_is = 1, real_name = ?, id_card_hash = ?, id_card_masked = ?, real_at = ?, birth_date = ?
            WHERE id = ?`,
         )
-        .run(name, hmacHex(ctx.secrets.idCard, id), maskIdCard(id), ctx.now(), ctx.user.id)
+        .run(name, hmacHex(ctx.secrets.idCard, id), maskIdCard(id), ctx.now(), id.slice(6, 14), ctx.user.id)
       return withMsg({}, '认证成功')
     },
   },
@@ -71,10 +71,11 @@ export const userOps: OpsFor<UserCoreOp> = {
       ctx.db
         .prepare(
           `UPDATE users SET deleted_at = ?, mobile = ?, nickname = '已注销用户', headimg = '', real_name = NULL,
-             id_card_hash = NULL, id_card_masked = NULL
+             id_card_hash = NULL, id_card_masked = NULL, birth_date = NULL
            WHERE id = ?`,
         )
         .run(now, u.mobile.slice(0, 3) + '****' + u.mobile.slice(-4), u.id)
+      ctx.db.prepare('UPDATE player_limits SET guardian_name = NULL, guardian_mobile = NULL WHERE user_id = ?').run(u.id)
       revokeTokens(ctx.db, u.id, now)
       return withMsg({}, '注销成功')
     },

@@ -4,6 +4,7 @@
  */
 import type { DB } from '../db/open'
 import { moveMoney } from '../holdings'
+import { newLinkKey } from '../linkKey'
 import { RED_TTL_MS, splitShares } from './redEnvelope'
 
 const HOUR = 3_600_000
@@ -14,7 +15,7 @@ export function seedRedEnvelopes(db: DB, now: number): void {
   const other = id('13800000002')
   const third = id('13800000101')
   if (!me || !other || !third) return
-  const make = db.prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, state, created_at, expires_at, closed_at, refund_units) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const make = db.prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, state, created_at, expires_at, closed_at, refund_units, share_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
   const share = db.prepare('INSERT INTO red_shares (envelope_id, seq, money_units, receiver_id, received_at) VALUES (?, ?, ?, ?, ?)')
   const envelopes: Array<{ units: number; num: number; age: number; takers: number[]; state: 0 | 1 | 2 }> = [
     { units: 30_000, num: 2, age: 50, takers: [other, third], state: 1 },
@@ -29,7 +30,7 @@ export function seedRedEnvelopes(db: DB, now: number): void {
     const shares = splitShares(e.units, e.num, even)
     const left = shares.slice(e.takers.length).reduce((a, b) => a + b, 0)
     const envId = Number(
-      make.run(me, '星匣小主的红包', e.units, e.num, e.state, at, expires, e.state === 0 ? null : e.state === 1 ? at + HOUR : expires, e.state === 2 ? left : 0)
+      make.run(me, '星匣小主的红包', e.units, e.num, e.state, at, expires, e.state === 0 ? null : e.state === 1 ? at + HOUR : expires, e.state === 2 ? left : 0, newLinkKey())
         .lastInsertRowid,
     )
     moveMoney(db, me, -e.units, '合成红包', `red:${envId}`, at)

@@ -4,7 +4,7 @@
  * one per envelope, never the composer's own. The last share closes the
  * envelope; what is left when it expires goes back to the composer.
  */
-import { randomInt } from 'node:crypto'
+import { rangeFrom, rollSourceFor } from '../draw'
 import { z } from 'zod'
 import type { RedEnvelope, RedReceiveRow } from '../../../contract/index'
 import type { Ctx } from '../context'
@@ -16,6 +16,7 @@ import { firstPage } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 import { cstDateTime, DAY } from '../time'
 import { headimgAddress } from '../users'
+import { linkKeyText, newLinkKey } from '../linkKey'
 import { loose, wholeNumber } from '../vip/fields'
 
 export const RED_PAGE_SIZE = 10
@@ -33,13 +34,15 @@ export interface EnvelopeRow {
   state: 0 | 1 | 2
   created_at: number
   expires_at: number
+  /** What links and operations name the envelope by; the row id never leaves the service. */
+  share_key: string
 }
 
 /**
  * Splits `total` into `num` shares of at least one unit each, each draw
  * between one unit and twice the mean of what is left.
  */
-export function splitShares(total: number, num: number, rand: (min: number, max: number) => number = randomInt): number[] {
+export function splitShares(total: number, num: number, rand: (min: number, max: number) => number = rangeFrom()): number[] {
   if (!Number.isSafeInteger(total) || !Number.isSafeInteger(num) || num < 1 || total < num) throw new Error(`cannot split ${total} in ${num}`)
   const shares: number[] = []
   let left = total
@@ -53,8 +56,10 @@ export function splitShares(total: number, num: number, rand: (min: number, max:
   return shares
 }
 
-function envelope(db: DB, id: number): EnvelopeRow | undefined {
-  return db.prepare('SELECT * FROM red_envelopes WHERE id = ?').get(id) as EnvelopeRow | undefined
+/** The envelope a link names by its key; a row number or anything else finds none. */
+function envelopeByKey(db: DB, key: unknown): EnvelopeRow | undefined {
+  const k = linkKeyText(key)
+  return k ? (db.prepare('SELECT * FROM red_envelopes WHERE share_key = ?').get(k) as EnvelopeRow | undefined) : undefined
 }
 
 /** Gives an expired envelope's untaken shares back to its composer, once. */
@@ -89,9 +94,8 @@ function receivers(ctx: Ctx, envelopeId: number): RedReceiveRow[] {
   }))
 }
 
-function redId(v: unknown): number {
-  return wholeNumber(v, '红包不存在', 1, Number.MAX_SAFE_INTEGER)
-}
+/** `red_id` as sent; an old link's row number is read too, and finds nothing. */
+const redKey = loose.transform((v) => String(v))
 
 type RedOp = 'user/red_index' | 'user/red_receive' | 'user/red_receive_log' | 'user/red_synthesis'
 
@@ -103,13 +107,20 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       expireDueOf(ctx.db, ctx.user.id, ctx.now())
       const rows = ctx.db
         .prepare(
-          `SELECT e.id, e.name, e.money_units, e.state,
+          `SELECT e.id, e.share_key, e.name, e.money_units, e.state,
              (SELECT COUNT(*) FROM red_shares s WHERE s.envelope_id = e.id AND s.receiver_id IS NULL) AS surplus
            FROM red_envelopes e WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(ctx.user.id, RED_PAGE_SIZE, (page - 1) * RED_PAGE_SIZE) as Array<{ id: number; name: string; money_units: number; state: number; surplus: number }>
+        .all(ctx.user.id, RED_PAGE_SIZE, (page - 1) * RED_PAGE_SIZE) as Array<{
+        id: number
+        share_key: string
+        name: string
+        money_units: number
+        state: number
+        surplus: number
+      }>
       const data: RedEnvelope[] = rows.map((r) => ({
-        id: r.id,
+        id: r.share_key,
         name: r.name,
         surplus_num: r.state === 2 ? 0 : r.surplus,
         money: moneyUnitsText(r.money_units),
@@ -121,10 +132,10 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
 
   'user/red_receive': {
     auth: 'user',
-    schema: z.object({ red_id: loose }),
+    schema: z.object({ red_id: redKey }),
     run(req, ctx) {
       const now = ctx.now()
-      let e = envelope(ctx.db, redId(req.red_id))
+      let e = envelopeByKey(ctx.db, req.red_id)
       if (!e) throw new Refusal('红包不存在')
       if (e.user_id === ctx.user.id) throw new Refusal('不能领取自己的红包')
       if (ctx.db.prepare('SELECT 1 FROM red_shares WHERE envelope_id = ? AND receiver_id = ?').get(e.id, ctx.user.id)) throw new Refusal('您已领取过该红包')
@@ -157,9 +168,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
 
   'user/red_receive_log': {
     auth: 'user',
-    schema: z.object({ red_id: loose }),
+    schema: z.object({ red_id: redKey }),
     run(req, ctx) {
-      let e = envelope(ctx.db, redId(req.red_id))
+      let e = envelopeByKey(ctx.db, req.red_id)
       // the records are the composer's and the receivers' business only
       const mine = e && (e.user_id === ctx.user.id || ctx.db.prepare('SELECT 1 FROM red_shares WHERE envelope_id = ? AND receiver_id = ?').get(e.id, ctx.user.id))
       if (!e || !mine) throw new Refusal('红包不存在')
@@ -181,12 +192,12 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       if (units < num) throw new Refusal('每个红包至少0.01欧气石')
       const now = ctx.now()
       const r = ctx.db
-        .prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(ctx.user.id, `${ctx.user.nickname}的红包`, units, num, now, now + RED_TTL_MS)
+        .prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, created_at, expires_at, share_key) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(ctx.user.id, `${ctx.user.nickname}的红包`, units, num, now, now + RED_TTL_MS, newLinkKey())
       const id = Number(r.lastInsertRowid)
       moveMoney(ctx.db, ctx.user.id, -units, '合成红包', `red:${id}`, now, '欧气石余额不足')
       const insert = ctx.db.prepare('INSERT INTO red_shares (envelope_id, seq, money_units) VALUES (?, ?, ?)')
-      splitShares(units, num).forEach((m, i) => insert.run(id, i + 1, m))
+      splitShares(units, num, rangeFrom(rollSourceFor(ctx, ctx.user.id))).forEach((m, i) => insert.run(id, i + 1, m))
       return withMsg({}, '红包合成成功')
     },
   },

@@ -11,7 +11,7 @@ import { moveMoney } from '../holdings'
 import { centsText, fenToMoneyUnits, parseYuanToFen } from '../money'
 import { firstPage } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
-import { checkout, registerSettlement } from '../payments'
+import { checkout, type Order, type SettleCtx } from '../payments'
 import { cstDateTime } from '../time'
 
 export const RECHARGE_KIND = 'recharge'
@@ -23,20 +23,21 @@ const PAGE_SIZE = 15
 export const RECHARGE_REASON = '充值'
 export const RECHARGE_BONUS_REASON = '充值赠送'
 
-interface RechargePayload {
+export interface RechargePayload {
   money_fen: number
   /** Bonus balance units on top, fixed when the order was placed. */
   give_units: number
 }
 
-registerSettlement<RechargePayload, { credited_units: number }>(RECHARGE_KIND, (ctx, order) => {
+/** A recharge is paid: the amount and its bonus go to the balance. */
+export function settleRecharge(ctx: SettleCtx, order: Order<RechargePayload, { credited_units: number }>): { credited_units: number } {
   const now = ctx.now()
   const p = order.payload
   const units = fenToMoneyUnits(p.money_fen)
   moveMoney(ctx.db, order.user_id, units, RECHARGE_REASON, order.order_num, now)
   if (p.give_units > 0) moveMoney(ctx.db, order.user_id, p.give_units, RECHARGE_BONUS_REASON, order.order_num, now)
   return { credited_units: units + p.give_units }
-})
+}
 
 /** A recharge amount in yuan: whole yuan from 10 to 50,000. Answers fen. */
 export function rechargeFen(value: unknown): number {

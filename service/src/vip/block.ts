@@ -11,7 +11,7 @@ import { moveMoney } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField, noFields } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
-import { Undeliverable, checkout, registerSettlement, type Order, type SettleCtx } from '../payments'
+import { Undeliverable, checkout, type Order, type SettleCtx } from '../payments'
 import { DAY, cstDateTime, cstDay } from '../time'
 import { fullAddress } from '../users'
 
@@ -45,12 +45,12 @@ export interface UserCardRow {
   ends_at: number
 }
 
-interface CardPayload {
+export interface CardPayload {
   card_id: number
   days: number
 }
 
-interface CardResult {
+export interface CardResult {
   card_id: number
   ends_at: number
 }
@@ -97,7 +97,7 @@ export function grantCard(db: DB, userId: number, cardId: number, days: number, 
   return ends
 }
 
-function settleCard(ctx: SettleCtx, order: Order<CardPayload, CardResult>): CardResult {
+export function settleCard(ctx: SettleCtx, order: Order<CardPayload, CardResult>): CardResult {
   const { card_id, days } = order.payload
   // a paid card is delivered even if it has since gone off sale; only a card that is gone is paid back
   if (!findCard(ctx.db, card_id)) throw new Undeliverable('月卡不存在')
@@ -108,8 +108,6 @@ function settleCard(ctx: SettleCtx, order: Order<CardPayload, CardResult>): Card
     .run(order.order_num, ctx.user.id, card_id, days, ends, now)
   return { card_id, ends_at: ends }
 }
-
-registerSettlement<CardPayload, CardResult>(CARD_ORDER, settleCard, { reason: '购买月卡' })
 
 /** The sign-in row of the current round: the card's own number of days, from the term's first day. */
 export function signRound(db: DB, held: UserCardRow, card: Pick<CardRow, 'id' | 'day'>, now: number): CardSignDay[] {

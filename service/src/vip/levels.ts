@@ -8,13 +8,15 @@
  */
 import type { DB } from '../db/open'
 import { DAY } from '../time'
-import { RECHARGE_KIND } from '../user/wallet'
+import { kindNamesWhere } from '../payments'
 
 export const WEEK = 7 * DAY
 const CST_OFFSET_MS = 8 * 3600 * 1000
 
-/** Order kinds that are not spending. */
-export const NOT_SPENDING = [RECHARGE_KIND, 'vip_goods']
+/** The order kinds that do not count as spending. */
+export function notSpendingKinds(): string[] {
+  return kindNamesWhere((k) => !k.vipSpending)
+}
 
 export interface VipLevel {
   level: number
@@ -56,14 +58,15 @@ export const SPEND_FEN_SQL = 'MAX(0, o.amount_fen * 10 + o.hold_units - o.refund
 
 /** Points spent by a user in [from, to). */
 export function spentPoints(db: DB, userId: number, from: number, to: number): number {
-  const marks = NOT_SPENDING.map(() => '?').join(', ')
+  const notSpending = notSpendingKinds()
+  const marks = notSpending.map(() => '?').join(', ')
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(${SPEND_FEN_SQL}), 0) AS fen
        FROM orders o
        WHERE o.user_id = ? AND o.state = 'paid' AND o.kind NOT IN (${marks}) AND o.paid_at >= ? AND o.paid_at < ?`,
     )
-    .get(userId, ...NOT_SPENDING, from, to) as { fen: number }
+    .get(userId, ...notSpending, from, to) as { fen: number }
   return Math.floor(row.fen / 100)
 }
 

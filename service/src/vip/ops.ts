@@ -7,7 +7,7 @@ import { addToBag, moveCoins } from '../holdings'
 import { centsText, fenToYuan, moneyUnitsText } from '../money'
 import { noFields } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
-import { checkout, registerSettlement } from '../payments'
+import { checkout, type Order, type SettleCtx } from '../payments'
 import { cstDay } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import { loose, wholeNumber } from './fields'
@@ -38,7 +38,7 @@ interface GoodsRow {
   buy_count: number
 }
 
-interface GoodsPayload {
+export interface GoodsPayload {
   goods_id: number
   num: number
   coins: number
@@ -59,7 +59,8 @@ function bought(db: DB, userId: number, goodsId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM vip_goods_buys WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { n: number }).n
 }
 
-registerSettlement<GoodsPayload, { goods_id: number; num: number }>(VIP_GOODS_ORDER, (ctx, order) => {
+/** A members' shop exchange: the coins are spent and the prize goes to the backpack. */
+export function settleVipGoods(ctx: SettleCtx, order: Order<GoodsPayload, { goods_id: number; num: number }>): { goods_id: number; num: number } {
   const { goods_id, num, coins } = order.payload
   const g = ctx.db.prepare('SELECT * FROM vip_goods WHERE id = ?').get(goods_id) as GoodsRow
   const now = ctx.now()
@@ -70,7 +71,7 @@ registerSettlement<GoodsPayload, { goods_id: number; num: number }>(VIP_GOODS_OR
     .run(ctx.user.id, goods_id, num, order.order_num, now)
   addToBag(ctx.db, ctx.user.id, g.prize_id, 2, num, now)
   return { goods_id, num }
-})
+}
 
 const kindSchema = z.object({ type: loose })
 

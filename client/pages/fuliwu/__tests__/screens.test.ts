@@ -10,13 +10,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { ChosenPrize } from '@/common/choosers'
 import Detail from '../detail.vue'
 import Creation from '../creationRoom.vue'
+import RecordList from '../recordList.vue'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { answerChooser, callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks
 
-async function open(screen: typeof Detail, query: Record<string, string> = {}) {
+async function open(screen: Parameters<typeof openPage>[0], query: Record<string, string> = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   ;({ wrapper, hooks } = await openPage(screen, { query, plugins: [pinia] }))
@@ -37,7 +38,7 @@ const button = (text: string) => [...document.querySelectorAll('button')].find((
 
 function room(house: Record<string, unknown> = {}) {
   return {
-    house: { id: 7, imgurl: 'r.png', title: '口令福利房', type: 1, status: 1, end_time_date: '2025-01-17 12:00:00', end_time: 90, join_type: 2, desc: '口令见公众号', str: '', join_is: 0, ...house },
+    house: { id: 7, imgurl: 'r.png', title: '口令福利房', type: 1, status: 1, end_time_date: '2025-01-17 12:00:00', end_time: 90, join_type: 2, desc: '口令见公众号', str: '', join_is: 0, lock_until: '', ...house },
     goodslist: [{ imgurl: 'p.png', title: '水母灯', price: '4990.00', money: '499.00' }],
     goodscount: 1,
     goodsmoney: '4990.00',
@@ -105,6 +106,16 @@ describe('room screen', () => {
     expect(callsTo('house/detail')).toHaveLength(2)
   })
 
+  it.each([
+    { name: 'a running locked room', house: { lock_until: '2025-01-15 13:00:00' }, shown: '密码错误次数过多，暂停输入密码至2025-01-15 13:00:00' },
+    { name: 'an open room', house: {}, shown: null },
+    { name: 'an ended room', house: { status: 3, lock_until: '2025-01-15 13:00:00' }, shown: null },
+  ])('shows the password lock on $name', async ({ house, shown }) => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room(house))
+    expect(document.querySelector('[role="status"]')?.textContent ?? null).toBe(shown)
+  })
+
   it('after joining, the button does nothing', async () => {
     await open(Detail, { id: '7' })
     await reply(last('house/detail'), room({ join_is: 1, join_type: 1 }))
@@ -112,6 +123,21 @@ describe('room screen', () => {
     await flushPromises()
     expect(callsTo('house/join_house')).toHaveLength(0)
     expect($('[data-test="countdown"]')).toBeNull()
+  })
+})
+
+describe('creation records', () => {
+  it('tell the creator which rooms take no passwords for now, and until when', async () => {
+    await open(RecordList)
+    const row = { imgurl: 'r.png', count: 1, join_count: 0, goodslist: [], reject_content: '' }
+    await reply(last('house/creat_list'), {
+      data: [
+        { ...row, id: 1, title: '被猜的房', lock_until: '2025-01-15 13:00:00' },
+        { ...row, id: 2, title: '安静的房', lock_until: '' },
+      ],
+    })
+    const rows = [...document.querySelectorAll('[data-test="created-row"]')]
+    expect(rows.map((r) => r.querySelector('[role="status"]')?.textContent ?? null)).toEqual(['密码错误次数过多，暂停输入密码至2025-01-15 13:00:00', null])
   })
 })
 

@@ -21,6 +21,7 @@ export const SERVICE_ENTRIES: MyEntry[] = [
   { text: '实名认证', url: '/pages/my/renzheng', when: (u) => !!u.uid && Number(u.real_is) === 0 },
   { text: '邀请好友', url: '/pages/my/invite', when: (u) => !!u.uid && Number(u.is_share) === 1 },
   { text: '地址管理', url: '/pages/my/address/index' },
+  { text: '理性消费', url: '/pages/my/limits/index' },
 ]
 
 export const SETTINGS_ENTRY: MyEntry = { text: '设置', url: '/pages/my/set/index' }

@@ -23,6 +23,8 @@ export interface SharedCoupon {
   coupon_name: string
   /** The giver's user ID. */
   give_user_id: string
+  /** The link's key from the service; a claim without it is refused. Links made before keys have none (''). */
+  share_key: string
 }
 
 /** The most a quantity may be: the offer's limit, at least 1. */
@@ -46,9 +48,9 @@ export function buyCost(buyMoney: unknown, num: number): string {
   return `${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`
 }
 
-/** The record a share sends for a usable coupon of the user `uid`. */
-export function sharedRecord(c: Pick<WalletCoupon, 'coupon_id' | 'money' | 'use_money' | 'coupon_name'>, uid: string): SharedCoupon {
-  return { id: c.coupon_id, money: c.money, use_money: c.use_money, coupon_name: c.coupon_name, give_user_id: uid }
+/** The record a share sends for a usable coupon of the user `uid`, with the link key the service made for it. */
+export function sharedRecord(c: Pick<WalletCoupon, 'coupon_id' | 'money' | 'use_money' | 'coupon_name'>, uid: string, shareKey: string): SharedCoupon {
+  return { id: c.coupon_id, money: c.money, use_money: c.use_money, coupon_name: c.coupon_name, give_user_id: uid, share_key: shareKey }
 }
 
 /** The wallet's address carrying a shared record, encoded as one query value. */
@@ -83,5 +85,7 @@ export function parseShared(value: unknown): SharedCoupon | null {
     use_money: text(r.use_money) ?? '',
     coupon_name: text(r.coupon_name) ?? '',
     give_user_id: giver,
+    // a key that cannot be one is sent as none: the service then says the link is out of date
+    share_key: typeof r.share_key === 'string' && /^[\w-]{1,64}$/.test(r.share_key.trim()) ? r.share_key.trim() : '',
   }
 }

@@ -12,6 +12,9 @@ import { membershipAndSharing } from './010_membership_and_sharing'
 import { towerAndChallenge } from './011_tower_and_challenge'
 import { roomsAndWishes } from './012_rooms_and_wishes'
 import { drawIndexes } from './013_draw_indexes'
+import { roomPasswordLock } from './014_room_password_lock'
+import { linkKeys } from './015_link_keys'
+import { playerProtection } from './016_player_protection'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -39,6 +42,9 @@ export const migrations: Migration[] = [
   towerAndChallenge,
   roomsAndWishes,
   drawIndexes,
+  roomPasswordLock,
+  linkKeys,
+  playerProtection,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -8,11 +8,11 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import { createPinia, setActivePinia } from 'pinia'
 import Screen from '../../couponList.vue'
-import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
+import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 import { buildUrl } from '@/platform/router'
 import { useSessionStore } from '@/store'
 
-const giver = { id: 42, money: '5.00', use_money: '满50.00元可用', coupon_name: '好友分享券', give_user_id: '10000001' }
+const giver = { id: 42, money: '5.00', use_money: '满50.00元可用', coupon_name: '好友分享券', give_user_id: '10000001', share_key: 'Qm3-xK9_pLr2TzW8vYb1cA' }
 const usable = (extra: Record<string, unknown> = {}) => ({
   id: 9,
   coupon_id: 9,
@@ -57,7 +57,7 @@ describe('claiming a shared coupon', () => {
     await openWallet(link())
     expect(last('coupon/index').data).toEqual({ page: 1, type: 1 })
     expect(callsTo('coupon/share_coupon')).toHaveLength(1)
-    expect(last('coupon/share_coupon').data).toEqual({ id: 42, get_user_id: '10000009', give_user_id: '10000001', buy_count: 1 })
+    expect(last('coupon/share_coupon').data).toEqual({ id: 42, get_user_id: '10000009', give_user_id: '10000001', buy_count: 1, share_key: 'Qm3-xK9_pLr2TzW8vYb1cA' })
     await reply(last('coupon/share_coupon'), {}, '领取成功')
     expect(services.$showToast).toHaveBeenCalledWith('领取成功')
     expect(stored()).toBeNull()
@@ -85,6 +85,16 @@ describe('claiming a shared coupon', () => {
     end()
     await flushPromises()
     expect(JSON.parse(stored() ?? 'null')).toEqual(giver)
+  })
+
+  it('sends a link from before keys without one, and forgets it once the service refuses it', async () => {
+    const { share_key: _, ...keyless } = giver
+    await openWallet({ shareInfo: JSON.stringify(keyless) })
+    expect(last('coupon/share_coupon').data).toMatchObject({ id: 42, share_key: '' })
+    last('coupon/share_coupon').resolve({ status: 0, msg: '分享链接已失效，请让好友重新分享', data: {} })
+    await flushPromises()
+    expect(services.$showToast).toHaveBeenCalledWith('分享链接已失效，请让好友重新分享')
+    expect(stored()).toBeNull()
   })
 
   it('reads the user record first when none is cached, so the claim names the receiver', async () => {
@@ -191,15 +201,36 @@ describe('giving', () => {
     expect(callsTo('coupon/index')).toHaveLength(2)
   })
 
-  it('shares a link naming the coupon and the giver, and closes once it went out', async () => {
+  it('asks the service for a link key, shares a link naming the coupon, the giver and the key, and closes once it went out', async () => {
+    await openWallet()
+    await reply(last('coupon/index'), { data: [usable()] })
+    button(document, '可分享').click()
+    await flushPromises()
+    const sheet = popupWith('分享方式')!
+    button(sheet, '确定分享').click()
+    // one tap, one key request
+    button(sheet, '确定分享').click()
+    expect(callsTo('coupon/share_key').map((c) => c.data)).toEqual([{ id: 9 }])
+    expect(services.$share).not.toHaveBeenCalled()
+    await reply(last('coupon/share_key'), { share_key: 'Zx8_w-3LmN4pR8sTuvQa1b' })
+    const record = { id: 9, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: '10000009', share_key: 'Zx8_w-3LmN4pR8sTuvQa1b' }
+    expect(services.$share).toHaveBeenCalledWith({ title: '快来领取优惠券吧！', path: buildUrl('/pages/my/couponList', { shareInfo: JSON.stringify(record) }) })
+    expect(callsTo('coupon/share_coupon')).toHaveLength(0)
+    await flushPromises()
+    expect(popupWith('分享方式')).toBeUndefined()
+  })
+
+  it('shares nothing when the service refuses the key', async () => {
     await openWallet()
     await reply(last('coupon/index'), { data: [usable()] })
     button(document, '可分享').click()
     await flushPromises()
     button(popupWith('分享方式')!, '确定分享').click()
-    await flushPromises()
-    const record = { id: 9, money: '2.00', use_money: '无门槛使用', coupon_name: '抽赏无门槛券', give_user_id: '10000009' }
-    expect(services.$share).toHaveBeenCalledWith({ title: '快来领取优惠券吧！', path: buildUrl('/pages/my/couponList', { shareInfo: JSON.stringify(record) }) })
-    expect(callsTo('coupon/share_coupon')).toHaveLength(0)
+    await refuse(last('coupon/share_key'))
+    expect(services.$share).not.toHaveBeenCalled()
+    expect(popupWith('分享方式')).toBeDefined()
+    // the guard is armed again for another try
+    button(popupWith('分享方式')!, '确定分享').click()
+    expect(callsTo('coupon/share_key')).toHaveLength(2)
   })
 })

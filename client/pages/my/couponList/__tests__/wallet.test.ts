@@ -40,8 +40,15 @@ describe('the shared-coupon link', () => {
   const coupon = { coupon_id: 42, money: '5.00', use_money: '满50.00元可用', coupon_name: '满 50 减 5 & 包邮?#' }
 
   it('carries the record through an address and back', () => {
-    const record = sharedRecord(coupon, '10000001')
-    expect(record).toEqual({ id: 42, money: '5.00', use_money: '满50.00元可用', coupon_name: '满 50 减 5 & 包邮?#', give_user_id: '10000001' })
+    const record = sharedRecord(coupon, '10000001', 'k-9_Zq7xYw2LmN4pR8sTuv')
+    expect(record).toEqual({
+      id: 42,
+      money: '5.00',
+      use_money: '满50.00元可用',
+      coupon_name: '满 50 减 5 & 包邮?#',
+      give_user_id: '10000001',
+      share_key: 'k-9_Zq7xYw2LmN4pR8sTuv',
+    })
     const { path, query } = parseUrl(shareLink(record))
     expect(path).toBe('pages/my/couponList')
     expect(parseShared(query.shareInfo)).toEqual(record)
@@ -72,6 +79,16 @@ describe('the shared-coupon link', () => {
       money: '',
       use_money: '',
       coupon_name: 'x'.repeat(64),
+      share_key: '',
     })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a key', 'k-9_Zq7xYw2LmN4pR8sTuv', 'k-9_Zq7xYw2LmN4pR8sTuv'],
+    ['no key (a link from before keys)', undefined, ''],
+    ['a key with a query in it', 'abc&red_id=1', ''],
+    ['a number as key', 123, ''],
+  ])('reads %s as the link key', (_what, share_key, read) => {
+    expect(parseShared({ id: 42, give_user_id: '10000001', share_key })?.share_key).toBe(read)
   })
 })

@@ -15,8 +15,8 @@ describe('an envelope in the list', () => {
   })
 
   it('shares the home page with the envelope key and the sharer pid', () => {
-    const card = envelopeCard(12, 'P1&x=2')
+    const card = envelopeCard('Ab3-Xy9_Qw2Er5Ty8Ui1Op', 'P1&x=2')
     expect(card).toMatchObject({ title: '快来加入星匣赏~', imageUrl: '/static/logo.png' })
-    expect(parseUrl(card.path)).toEqual({ path: 'pages/index/index', query: { red_id: '12', pid: 'P1&x=2' } })
+    expect(parseUrl(card.path)).toEqual({ path: 'pages/index/index', query: { red_id: 'Ab3-Xy9_Qw2Er5Ty8Ui1Op', pid: 'P1&x=2' } })
   })
 })

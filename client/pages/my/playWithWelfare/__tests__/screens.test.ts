@@ -24,6 +24,8 @@ const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
+/** An envelope key as the service makes them. */
+const KEY = 'Vb5_Nm8-Hj2Kl4Gf6Ds1Aq'
 const receipt = { headimg: 'h.png', nickname: '星友', receive_money: '3.00', info: { receive_num: 1, num: 2, money: '5.00' }, data: [] }
 
 beforeEach(() => {
@@ -48,9 +50,9 @@ describe('receiving an envelope that came by link', () => {
     ['a receipt', (c) => c.resolve({ status: 1, msg: '领取成功', data: receipt }), true],
     ['a refusal', (c) => c.resolve({ status: 0, msg: '红包已被领完', data: {} }), false],
   ])('after %s the stored key is gone', async (_name, answer, opened) => {
-    setStorage('red_id', '12')
+    setStorage('red_id', KEY)
     await open()
-    expect(last('user/red_receive').data).toEqual({ red_id: '12' })
+    expect(last('user/red_receive').data).toEqual({ red_id: KEY })
     answer(last('user/red_receive'))
     await flushPromises()
     expect(getStorage('red_id')).toBeUndefined()
@@ -59,31 +61,31 @@ describe('receiving an envelope that came by link', () => {
   })
 
   it('a failed request drops the key too; a login detour (no answer) keeps it', async () => {
-    setStorage('red_id', '12')
+    setStorage('red_id', KEY)
     await open()
     // no answer: the request client went to the login screen
     last('user/red_receive').complete?.()
     await flushPromises()
-    expect(getStorage('red_id')).toBe('12')
+    expect(getStorage('red_id')).toBe(KEY)
   })
 
   it('envelopes in state 1 open the records instead of sharing; state 0 shares the link', async () => {
     await open()
     await reply(last('user/red_index'), {
       data: [
-        { id: 1, name: '甲', surplus_num: 2, money: '5.00', status: 0 },
-        { id: 2, name: '乙', surplus_num: 0, money: '6.00', status: 1 },
-        { id: 3, name: '丙', surplus_num: 0, money: '7.00', status: 2 },
+        { id: 'Ab3-Xy9_Qw2Er5Ty8Ui1Op', name: '甲', surplus_num: 2, money: '5.00', status: 0 },
+        { id: 'Zz0_Lk7-Mn4Bv6Cx2Za9Sd', name: '乙', surplus_num: 0, money: '6.00', status: 1 },
+        { id: 'Qq1-Ww2_Ee3Rr4Tt5Yy6Uu', name: '丙', surplus_num: 0, money: '7.00', status: 2 },
       ],
     })
     const rows = document.querySelectorAll('[data-test="envelope"]')
     expect(rows[0].textContent).toContain('可2人领取，共5.00欧气石')
     expect(rows[2].querySelector('button')).toBeNull()
     await click(rows[1].querySelector('button'))
-    expect(last('user/red_receive_log').data).toEqual({ red_id: 2 })
+    expect(last('user/red_receive_log').data).toEqual({ red_id: 'Zz0_Lk7-Mn4Bv6Cx2Za9Sd' })
     expect(page.$share).not.toHaveBeenCalled()
     await click(rows[0].querySelector('button'))
-    expect(page.$share).toHaveBeenCalledWith(expect.objectContaining({ path: '/pages/index/index?red_id=1&pid=' }))
+    expect(page.$share).toHaveBeenCalledWith(expect.objectContaining({ path: '/pages/index/index?red_id=Ab3-Xy9_Qw2Er5Ty8Ui1Op&pid=' }))
   })
 })
 

@@ -1,0 +1,6 @@
+/** The draw engine every draw family builds on: pricing, pools, the roll, the draw log. */
+export * from './roll'
+export * from './pool'
+export * from './price'
+export * from './log'
+export * from './checkout'

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Envelope, OpName } from '../../contract/index'
 import { userForToken } from './auth'
+import { BadBody, BODY_LIMIT_BYTES, MAX_BODY_BYTES } from './body'
 import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
 import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
@@ -12,13 +13,11 @@ import { expireOrders } from './payments'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
 
-/** Marks a request body that was not valid JSON. */
-export const BAD_BODY: unique symbol = Symbol('bad body')
-
 export const MSG = {
   unknownOp: '接口不存在',
   badBody: '请求数据格式错误',
   tooLarge: '请求数据过大',
+  tooDeep: '请求数据层级过深',
   busy: '服务器繁忙，请稍后再试',
   ok: '操作成功',
 } as const
@@ -34,6 +33,21 @@ export function refused(msg: string): Envelope<Record<string, never>> {
 /** The origin pictures are addressed from: the configured public origin, never the request's Host header. */
 export function requestOrigin(request: FastifyRequest): string {
   return request.server.service.publicOrigin
+}
+
+/** What the client is told about a body that was not taken. */
+export function bodyMessage(bad: BadBody): string {
+  return { syntax: MSG.badBody, size: MSG.tooLarge, depth: MSG.tooDeep }[bad.reason]
+}
+
+const API_ROUTE = '/api/:module/:action'
+
+/** The body limit of the operation a request names (its handler's, else a few KB); other routes take the largest. */
+export function bodyLimitFor(request: FastifyRequest): number {
+  if (request.routeOptions.url !== API_ROUTE) return MAX_BODY_BYTES
+  const { module, action } = request.params as { module: string; action: string }
+  const name = `${module}/${action}`
+  return (isOpName(name) ? handlers[name].bodyLimit : undefined) ?? BODY_LIMIT_BYTES
 }
 
 function fieldMessage(error: z.ZodError): string {
@@ -63,7 +77,8 @@ interface CallInput {
 export async function callOperation(svc: Service, name: string, input: CallInput): Promise<Envelope> {
   if (!isOpName(name)) return refused(MSG.unknownOp)
   const body = input.body === undefined || input.body === null || input.body === '' ? {} : input.body
-  if (body === BAD_BODY || typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
+  if (body instanceof BadBody) return refused(bodyMessage(body))
+  if (typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
@@ -120,25 +135,9 @@ export const multipartOptions = {
   limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 },
 }
 
-/** The parsers: JSON (and anything that is not multipart) is read as text and parsed here, never refused by Fastify. */
-export function installBodyParsers(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers()
-  const parse = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-    const text = body.toString().trim()
-    if (text === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text) as unknown)
-    } catch {
-      done(null, BAD_BODY)
-    }
-  }
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parse)
-}
-
 /** POST /api/<module>/<action>. */
 export function registerApi(app: FastifyInstance, svc: Service): void {
-  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (request, reply) => {
+  app.post<{ Params: { module: string; action: string } }>(API_ROUTE, async (request, reply) => {
     const name = `${request.params.module}/${request.params.action}`
     const token = tokenOf(request)
     let upload: UploadedFile | undefined

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import type { OpName } from '../../contract/index'
+import { CHOICE_BODY_LIMIT } from '../src/bag/fulfilment'
+import { BODY_LIMIT_BYTES } from '../src/body'
 import { handlers } from '../src/ops/registry'
 import type { Handler, OpsFor } from '../src/ops/types'
 
@@ -11,6 +13,16 @@ describe('the operation registry', () => {
       expect(['user', 'optional', 'none']).toContain(h.auth)
       expect(typeof h.schema.safeParse).toBe('function')
     }
+  })
+
+  it('lets every operation that takes a backpack choice read a body that holds the longest one', () => {
+    const limits = Object.entries(handlers).map(([name, h]: [string, Handler<OpName>]) => {
+      const shape = (h.schema as unknown as { shape?: Record<string, unknown> }).shape ?? {}
+      return [name, 'choice_info' in shape, h.bodyLimit ?? BODY_LIMIT_BYTES] as const
+    })
+    const choosing = limits.filter(([, takesChoice]) => takesChoice)
+    expect(choosing.length).toBeGreaterThan(0)
+    for (const [name, , limit] of choosing) expect([name, limit]).toEqual([name, CHOICE_BODY_LIMIT])
   })
 
   it('is checked against the contract when compiled', () => {

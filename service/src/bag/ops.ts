@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { BagEntry, GiftGoods, GiftRecord, GiveRecipient } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from './fulfilment'
+import { CHOICE_BODY_LIMIT, placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from './fulfilment'
 import { addToBag, takeFromLine } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
@@ -122,6 +122,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/bag_send_info': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(shippingReq),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
@@ -139,6 +140,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/bag_send': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ ...shippingReq, address_id: idField.optional().transform((v) => v ?? 0) }),
     run(req, ctx) {
       if (!req.address_id) throw new Refusal('请选择收货地址')
@@ -158,6 +160,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/bag_movein': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
@@ -168,6 +171,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/bag_remove': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'safe')
@@ -178,6 +182,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/give_user': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
       sender(ctx)
@@ -195,6 +200,7 @@ export const bagOps: OpsFor<BagOp> = {
 
   'bag/give_send': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
       sender(ctx)

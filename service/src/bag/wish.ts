@@ -8,12 +8,13 @@ import { z } from 'zod'
 import type { WishCategory, WishItem, WishMaterial, WishRecord } from '../../../contract/index'
 import type { Ctx } from '../context'
 import { Refusal } from '../errors'
-import { readChoice } from './fulfilment'
+import { CHOICE_BODY_LIMIT, readChoice } from './fulfilment'
 import { addToBag, moveMoney, takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
 import { withMsg, type OpsFor } from '../ops/types'
 import { cstDateTime } from '../time'
+import { registerUploadReference } from '../upload/cleanup'
 import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
 import { fullAddress } from '../users'
 
@@ -23,6 +24,9 @@ const MATERIAL_LIMIT = 200
 const RECORD_PAGE_SIZE = 10
 export const MESSAGE_MAX = 500
 export const MESSAGE_PICTURES_MAX = 4
+
+// a message's pictures are kept as long as the message
+registerUploadReference('wish_message_images', 'path')
 
 /** Material source: 0 infinite draws, 1 numbered boxes (the backpack's play types 2 and 1). */
 const BAG_PLAY_TYPE: Record<number, number> = { 0: 2, 1: 1 }
@@ -124,6 +128,7 @@ export const wishOps: OpsFor<WishOp> = {
 
   'bag/makewish_submit': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ id: idField, choice_info: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v))) }),
     run({ id, choice_info }, ctx) {
       const now = ctx.now()
@@ -203,7 +208,9 @@ export const wishOps: OpsFor<WishOp> = {
       for (const p of images) {
         if (!UPLOAD_PATH.test(p) || !ownsUpload(ctx.db, p, ctx.user.id)) throw new Refusal('图片无效，请重新上传')
       }
-      ctx.db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, content, JSON.stringify(images), ctx.now())
+      const message = ctx.db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, content, JSON.stringify(images), ctx.now())
+      const keep = ctx.db.prepare('INSERT INTO wish_message_images (message_id, path) VALUES (?, ?)')
+      for (const p of images) keep.run(message.lastInsertRowid, p)
       return withMsg({}, '留言成功')
     },
   },

@@ -13,7 +13,7 @@ import type {
 } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { ApiError, Refusal, refuseKeeping } from '../errors'
-import { readChoice } from '../bag/fulfilment'
+import { CHOICE_BODY_LIMIT, readChoice } from '../bag/fulfilment'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
@@ -367,6 +367,7 @@ export const houseOps: ModuleOps<'house'> = {
 
   'house/creat_house': {
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({
       title: text(TITLE_MAX),
       desc: text(DESC_MAX),

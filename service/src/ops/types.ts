@@ -48,9 +48,13 @@ export type ReqSchema<K extends OpName> = z.ZodType<OpReq<K>>
  * - auth 'optional': runs either way; `ctx.user` may be null.
  * - auth 'none': public; `ctx.user` may still be set when a token came along.
  */
-export type Handler<K extends OpName> =
+export type Handler<K extends OpName> = (
   | { auth: 'user'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: UserCtx): Outcome<K, UserCtx> }
   | { auth: 'optional' | 'none'; schema: ReqSchema<K>; run(req: OpReq<K>, ctx: Ctx): Outcome<K> }
+) & {
+  /** Largest request body in bytes, for the few operations that need more than the default few KB. */
+  bodyLimit?: number
+}
 
 /** The handlers of a set of operations, e.g. `OpsFor<'login/send_sms' | 'login/login_app'>`. */
 export type OpsFor<K extends OpName> = { [P in K]: Handler<P> }

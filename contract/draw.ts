@@ -4,7 +4,7 @@
  * of every paid draw.
  */
 import type { Paged, PageReq } from './envelope'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 
 /** An id as the client sends it: a number, or its digits as text. */
 export type IdValue = number | string
@@ -220,7 +220,7 @@ export interface CouponChooseReq extends PageReq {
 export interface DrawOperations {
   'infinite/detail': { req: { goods_id: IdValue }; res: InfiniteDetail }
   'infinite/order_money': { req: DrawChoice; res: DrawPreview }
-  'infinite/order_buy': { req: DrawBuyReq; res: PurchaseReply }
+  'infinite/order_buy': { req: DrawBuyReq & RequestKeyField; res: PurchaseReply }
   'infinite/order_log': { req: { order_num: string }; res: InfiniteLog }
   'infinite/shang_log': { req: ShangLogReq; res: ShangLogReply }
   'infinite/king': { req: { goods_id: IdValue; type: IdValue }; res: KingReply }

@@ -3,6 +3,14 @@ import { STATUS } from '@contract'
 import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
 import { $api } from './api'
 
+/** Closes the order the buyer left the cashier on; ends when the service has answered in any way. */
+function closeOrder(orderNum: string): Promise<void> {
+  return new Promise((resolve) => {
+    // the completion ends the wait whatever the answer; a failed call has been shown already
+    $api({ url: 'pay/sandbox_cancel', data: { order_num: orderNum }, reject: true, complete: () => resolve() }).catch(() => undefined)
+  })
+}
+
 export const sandboxCashier = createSandboxCashier((orderNum) => {
   return new Promise<boolean | PaymentRefund>((resolve) => {
     let answered = false
@@ -30,6 +38,6 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
       },
     )
   })
-})
+}, closeOrder)
 
 setPaymentAdapter(sandboxCashier)

@@ -202,6 +202,12 @@ export interface UseDrawPurchaseOptions<L> {
    * re-pricing, and the screen re-prices itself once it knows what is left.
    */
   repriceAfterDraw?: (num: number) => boolean
+  /**
+   * A purchase was refused or got no reply, or its payment did not go
+   * through: the screen reloads what it shows of the goods (stock, box),
+   * while the popup re-reads its price and balance.
+   */
+  onFailed?: () => void
 }
 
 /**
@@ -217,21 +223,39 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
   const num = ref(1)
   const show = ref(false)
   const guard = useSubmitGuard()
-  const payment = usePaidOrder()
+  const payment = usePaidOrder({ refresh })
   const previews = useCall()
   const busy = computed(() => guard.busy.value || payment.paying.value)
 
-  function preview(open: boolean): void {
+  function preview(open: boolean, complete?: () => void): void {
     const op = family.previewOp
-    if (!op) return
+    if (!op) return complete?.()
     // an older preview never overwrites a newer one
-    previews.run((complete) => $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true, complete }), (res) => {
-      let p: CheckoutPreview = { ...res.data }
-      if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
-      p = options.adjustPreview?.(p) ?? p
-      orderPreview.value = p
-      if (open) show.value = true
-    })
+    previews.run(
+      (done) =>
+        $api({
+          url: op,
+          data: family.previewBody(identity(), drawChoice(num.value, payInfo)),
+          loading: true,
+          complete: () => {
+            done()
+            complete?.()
+          },
+        }),
+      (res) => {
+        let p: CheckoutPreview = { ...res.data }
+        if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
+        p = options.adjustPreview?.(p) ?? p
+        orderPreview.value = p
+        if (open) show.value = true
+      },
+    )
+  }
+
+  /** After a failed purchase or payment: what the balance and the goods are now, before another try. */
+  function refresh(done: () => void): void {
+    options.onFailed?.()
+    preview(false, done)
   }
 
   /** Step 1: a draw button with count `n`. */
@@ -317,8 +341,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     guard.run((complete) => {
       $showLoading(family.buyLoading)
       const payType = payInfo.pay_type
-      $api({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete, reject: true }).then((res) => {
-        if (Number(res.status) !== STATUS.ok) return refused(String(res.msg ?? ''))
+      payment.place({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete }, refused).then((res) => {
         const orderNum = String(res.data.order_num ?? '')
         order_num.value = orderNum
         // the guard re-armed as the request ended; the payment holds the button

@@ -12,7 +12,6 @@ import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
 import { moneyUnitsText } from '../money'
 import { checkout, Undeliverable, type Order, type SettleCtx } from '../payments'
-import { closeOwnUnpaid } from '../reward/boxes'
 import { WORLD_PRIZE_TYPE } from './ops'
 import { idField } from '../ops/fields'
 import type { OpsFor } from '../ops/types'
@@ -145,7 +144,6 @@ export const worldOps: OpsFor<WorldOp> = {
     auth: 'user',
     schema: worldSchema.extend({ pay_type: z.union([z.number(), z.string()]).optional() }),
     run(req, ctx) {
-      closeOwnUnpaid(ctx, WORLD_ORDER)
       const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
       // the charge is spent when the order is placed and comes back if it closes unpaid
       const spent = ctx.db

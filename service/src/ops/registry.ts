@@ -15,6 +15,7 @@ import { rewardOps } from '../reward/ops'
 import { worldOps } from '../infinite/world'
 import { luckyOps } from '../infinite/lucky'
 import type { Handler } from './types'
+import type { OrderKindName } from './orderKinds'
 import { shopOps } from '../shop/ops'
 import { shopOrderOps } from '../order/shop'
 import { walletOps } from '../user/wallet'
@@ -29,6 +30,14 @@ import { frameOps } from '../user/frames'
 import { invitationOps } from '../user/invitation'
 import { redEnvelopeOps } from '../user/redEnvelope'
 import { limitsOps } from '../user/limits'
+import { SHIPPING_KIND } from '../bag/fulfilment'
+import { CLIMB_ORDER } from '../climb/rules'
+import { INFINITE_ORDER } from '../infinite/draws'
+import { WORLD_ORDER } from '../infinite/world'
+import { KUJI_ORDER } from '../reward/boxes'
+import { SHOP_KIND } from '../shop/orders'
+import { RECHARGE_KIND } from '../user/wallet'
+import { CARD_ORDER } from '../vip/block'
 
 /**
  * Every operation of the contract, by name. A contract operation without a
@@ -67,6 +76,23 @@ export const handlers: { [K in OpName]: Handler<K> } = {
   ...redEnvelopeOps,
   ...limitsOps,
 }
+
+/**
+ * Operations that place a payment order, and the kind each places. They take
+ * an optional `request_id` (a retry with it answers the order it placed), and
+ * a new order closes the user's earlier unpaid one of its kind first, giving
+ * its holds back before anything is priced.
+ */
+export const purchaseOps: ReadonlyMap<OpName, OrderKindName> = new Map<OpName, OrderKindName>([
+  ['infinite/order_buy', INFINITE_ORDER],
+  ['infinite/world_order_buy', WORLD_ORDER],
+  ['reward/order_buy', KUJI_ORDER],
+  ['climb/order_buy', CLIMB_ORDER],
+  ['vip/block_buy', CARD_ORDER],
+  ['shop/order_buy', SHOP_KIND],
+  ['bag/bag_send', SHIPPING_KIND],
+  ['user/recharge', RECHARGE_KIND],
+])
 
 /** Operations whose request is a multipart upload rather than JSON. */
 export const multipartOps: ReadonlySet<OpName> = new Set<OpName>(['upload/upload'])

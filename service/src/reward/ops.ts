@@ -10,7 +10,6 @@ import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
   BOXES_PER_PAGE,
-  closeOwnUnpaid,
   expireKujiOrders,
   KUJI_ORDER,
   activeLock,
@@ -24,6 +23,8 @@ import {
   quoteKuji,
   holdTickets,
   isTicket,
+  UNPAID_TICKETS_PER_BOX,
+  UNPAID_TICKETS_TEXT,
   type BoxRow,
   type KujiResult,
 } from './boxes'
@@ -145,8 +146,9 @@ export const rewardOps: ModuleOps<'reward'> = {
     auth: 'user',
     schema: choiceSchema.extend({ pay_type: loose.optional() }),
     run(req, ctx) {
-      closeOwnUnpaid(ctx, KUJI_ORDER)
       const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
+      // tickets waiting for a cashier are kept from every other buyer; what the balance pays settles at once
+      if (q.payFen > 0 && q.prizeNum > UNPAID_TICKETS_PER_BOX) throw new Refusal(UNPAID_TICKETS_TEXT)
       holdTickets(ctx.db, q.box, q.prizeNum)
       return checkoutDraw(ctx, KUJI_ORDER, q, parsePayType(req.pay_type), kujiPayload(q))
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
-import { HOLD_MS } from '../src/bag/fulfilment'
+import { HOLD_MS } from '../src/fulfilment'
 import { addToBag } from '../src/holdings'
 import { closeOrder, confirmPayment, createOrder, expireOrders, findOrder, ORDER_HOLD_MS, installOrderKinds, orderKind, Undeliverable } from '../src/payments'
 import { makeCtx } from '../src/service'

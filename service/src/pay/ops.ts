@@ -2,10 +2,10 @@ import { z } from 'zod'
 import { NeedLogin, Refusal } from '../errors'
 import { moneyUnitsText } from '../money'
 import { closeOrder, confirmPayment, ownOrder, refundText } from '../payments'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 export const payOps: ModuleOps<'pay'> = {
-  'pay/sandbox_confirm': {
+  'pay/sandbox_confirm': op({
     // 'optional' so that a service without demo mode says so before asking for a login.
     auth: 'optional',
     schema: z.object({ order_num: z.string().trim() }),
@@ -20,9 +20,9 @@ export const payOps: ModuleOps<'pay'> = {
       }
       return withMsg({ order_num: paid.order_num, state: paid.state }, '支付成功')
     },
-  },
+  }),
 
-  'pay/sandbox_cancel': {
+  'pay/sandbox_cancel': op({
     auth: 'optional',
     schema: z.object({ order_num: z.string().trim().max(64) }),
     run({ order_num }, ctx) {
@@ -34,5 +34,5 @@ export const payOps: ModuleOps<'pay'> = {
       closeOrder(ctx, order.order_num)
       return withMsg({ order_num: order.order_num, state: 'closed' }, '订单已取消')
     },
-  },
+  }),
 }

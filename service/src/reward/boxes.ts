@@ -24,12 +24,10 @@ import {
   type StoredPrize,
 } from '../draw'
 import { Refusal } from '../errors'
-import { addToBag } from '../holdings'
+import { addToBag, KUJI_PLAY_TYPE } from '../holdings'
 import { closeOrder, ORDER_HOLD_MS, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const KUJI_ORDER = 'draw/reward'
-/** Backpack lines of numbered boxes. */
-export const KUJI_PLAY_TYPE = 1
 /** Boxes per tab of the box switcher. */
 export const BOXES_PER_PAGE = 10
 export const MAX_KUJI_DRAWS = 500

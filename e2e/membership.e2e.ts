@@ -8,7 +8,6 @@ import {
   expectToast,
   popup,
   randomMobile,
-  readSmsCode,
   saveScreen,
   signIn,
   signInByApi,
@@ -22,24 +21,6 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter(
 async function look(page: Page, name: string): Promise<void> {
   await saveScreen(page, name)
   expect(await brokenPictures(page), `broken pictures on ${name}`).toEqual([])
-}
-
-/**
- * Signs in a seeded account, which other test files may sign in too: a code
- * asked for within the resend minute is refused, so it waits and asks again.
- */
-async function signInSeeded(page: Page, mobile: string): Promise<string> {
-  for (let tries = 0; ; tries++) {
-    const sent = await callApi(page.request, 'login/send_sms', { mobile })
-    if (sent.status === 1) break
-    expect(sent.msg, 'only the resend minute may hold the code back').toBe('请勿频繁获取验证码')
-    expect(tries).toBeLessThan(20)
-    await page.waitForTimeout(5000)
-  }
-  const code = await readSmsCode(page.request, mobile)
-  const login = await callApi<string>(page.request, 'login/login_app', { mobile, code })
-  expect(login.status, login.msg).toBe(1)
-  return login.data
 }
 
 /** Takes the new-user coupons the home tab would offer, so its coupon popup stays away. */
@@ -376,7 +357,7 @@ test.describe('red envelopes', () => {
 test.describe('seeded screens', () => {
   test('the demo user sees open, emptied and expired envelopes and an approved promoter sees invitees', async ({ page }) => {
     test.setTimeout(150_000)
-    const demo = await signInSeeded(page, '13800000001')
+    const demo = await signInByApi(page.request, '13800000001')
     const screen = await openAs(page, demo, '/pages/my/playWithWelfare/index')
     await expect(screen.locator('[data-test="envelope"]')).toHaveCount(3)
     await look(page, 'red-envelopes-seeded')

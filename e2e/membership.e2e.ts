@@ -11,7 +11,6 @@ import {
   saveScreen,
   signIn,
   signInByApi,
-  signInSeeded,
   storeToken,
   tapBack,
   top,
@@ -23,7 +22,6 @@ async function look(page: Page, name: string): Promise<void> {
   await saveScreen(page, name)
   expect(await brokenPictures(page), `broken pictures on ${name}`).toEqual([])
 }
-
 
 /** Takes the new-user coupons the home tab would offer, so its coupon popup stays away. */
 async function takeNewUserCoupons(page: Page, token: string): Promise<void> {
@@ -388,7 +386,7 @@ test.describe('red envelopes', () => {
 test.describe('seeded screens', () => {
   test('the demo user sees open, emptied and expired envelopes and an approved promoter sees invitees', async ({ page }) => {
     test.setTimeout(150_000)
-    const demo = await signInSeeded(page, '13800000001')
+    const demo = await signInByApi(page.request, '13800000001')
     const screen = await openAs(page, demo, '/pages/my/playWithWelfare/index')
     await expect(screen.locator('[data-test="envelope"]')).toHaveCount(3)
     await look(page, 'red-envelopes-seeded')

@@ -210,15 +210,28 @@ test.describe('start-up order and offers', () => {
       const w = window as unknown as { __online: boolean }
       w.__online = false
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => w.__online, configurable: true })
+      // marks the dialog's openings: it can close and open again faster than a check sees it hidden
+      const asks = window as unknown as { __asked: number }
+      asks.__asked = 0
+      const entering = (el: Element) => el.classList.contains('van-dialog-bounce-enter-active') && (el.textContent ?? '').includes('网络连接异常')
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          if (c.type === 'attributes' && c.target instanceof Element && entering(c.target) && !(c.oldValue ?? '').includes('van-dialog-bounce-enter-active')) asks.__asked++
+          for (const n of c.addedNodes) if (n instanceof Element) asks.__asked += [n, ...n.querySelectorAll('.van-dialog')].filter(entering).length
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true })
     })
+    const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
     const sent = goodsRequests(page)
     await page.goto('/')
     const ask = dialog(page, '网络连接异常,请点击确定重试')
     await expect(ask).toBeVisible()
     await expect(ask.getByRole('button', { name: '取消' })).toHaveCount(0)
+    await expect.poll(asked).toBeGreaterThan(0)
+    const before = await asked()
     await ask.getByRole('button', { name: '确定' }).click()
-    await expect(ask).toBeHidden()
     // asked again 500 ms later: still no network
+    await expect.poll(asked).toBeGreaterThan(before)
     await expect(ask).toBeVisible()
     expect(sent).toHaveLength(0)
     await page.evaluate(() => ((window as unknown as { __online: boolean }).__online = true))

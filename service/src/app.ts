@@ -157,7 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const path = request.url.split('?')[0]
     if (path.startsWith('/api/')) {
       reply.code(200).send(refused(MSG.unknownOp))
-    } else if (!spaFallback(request, reply, opts.clientDist)) {
+    } else if (!spaFallback(request, reply, opts.clientDist, svc)) {
       reply.code(404).send({ status: 0, msg: path.startsWith('/dev/') ? MSG.unknownOp : '资源不存在', data: {} })
     }
   })

@@ -74,7 +74,7 @@ function sorted(o: unknown): unknown {
 const keyOf = (r: Request) => JSON.stringify([r.url, r.method, sorted(r.headers), sorted(r.body)])
 
 /** Calls sent ahead of the screen that will make them, by what they send. */
-const early = new Map<string, { sent: Sent; at: number }>()
+const early = new Map<string, { sent: Sent; at: number; carried?: true }>()
 const EARLY_MS = 15_000
 
 /**
@@ -86,9 +86,9 @@ const EARLY_MS = 15_000
 export function $prefetch<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method'>): void {
   const req = requestOf(options)
   const key = keyOf(req)
-  // already on its way, or its reply came with the page
+  // its reply came with the page
   const pre = early.get(key)
-  if (pre && Date.now() - pre.at <= EARLY_MS) return
+  if (pre?.carried && Date.now() - pre.at <= EARLY_MS) return
   const sent = request(req)
   // a prefetch nobody takes must not report a failure of its own
   sent.catch(() => undefined)
@@ -102,7 +102,7 @@ export function $prefetch<K extends CallName>(options: Pick<ApiOptions<K>, 'url'
  */
 export function $takeReply<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method'>, reply: Envelope): void {
   const req = requestOf(options)
-  early.set(keyOf(req), { sent: Promise.resolve({ statusCode: 200, data: reply }), at: Date.now() })
+  early.set(keyOf(req), { sent: Promise.resolve({ statusCode: 200, data: reply }), at: Date.now(), carried: true })
 }
 
 function send(req: Request): Sent {

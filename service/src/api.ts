@@ -5,11 +5,12 @@ import { userForToken } from './auth'
 import { BadBody, BODY_LIMIT_BYTES, MAX_BODY_BYTES } from './body'
 import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
-import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
+import { handlers, isOpName, multipartOps, purchaseOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
 import { Deferred, WithMsg } from './ops/types'
-import { UPLOAD_LIMIT_BYTES } from './upload/ops'
-import { expireOrders } from './payments'
+import { UPLOAD_LIMIT_BYTES } from './upload'
+import { closeUnpaid, expireOrders } from './payments'
+import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
 
@@ -69,6 +70,18 @@ interface CallInput {
   upload?: UploadedFile
 }
 
+/** A reply already in its final form: a purchase replayed for its key, or stored under it. */
+class Answered {
+  constructor(readonly envelope: Envelope) {}
+}
+
+/** The envelope of a handler's outcome. */
+function envelopeOf(outcome: unknown): Envelope {
+  if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
+  if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
+  return envelope(1, MSG.ok, outcome)
+}
+
 /**
  * Runs one operation: validation, the signed-in user, the real-name gate and
  * the handler, all inside one transaction (two around a deferred wait, each
@@ -93,17 +106,34 @@ export async function callOperation(svc: Service, name: string, input: CallInput
       }
       return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
     })()
+  const orderKind = purchaseOps.get(name)
   try {
     const run = handler.run as (req: unknown, ctx: Ctx) => unknown
-    let outcome = step((ctx) => run(parsed.data, ctx))
+    const requestId = orderKind === undefined ? null : requestIdOf(body)
+    /** An order placement: a retry with its key answers the stored reply; a new order closes the user's unpaid one of its kind first. */
+    const place = (ctx: Ctx): unknown => {
+      const user = ctx.user
+      if (orderKind === undefined || !user) return run(parsed.data, ctx)
+      const fingerprint = requestId === null ? '' : fingerprintOf(name, parsed.data)
+      if (requestId !== null) {
+        const again = replayPurchase(svc.db, user.id, requestId, fingerprint, svc.now())
+        if (again) return new Answered(again)
+      }
+      const fresh = closeUnpaid(ctx, user.id, orderKind) > 0 ? { ...ctx, user: findUser(svc.db, user.id) ?? null } : ctx
+      const outcome = run(parsed.data, fresh)
+      if (requestId === null || outcome instanceof KeptRefusal || outcome instanceof Deferred) return outcome
+      const answer = envelopeOf(outcome)
+      keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
+      return new Answered(answer)
+    }
+    let outcome = step(place)
     while (outcome instanceof Deferred) {
       const { wait, finish } = outcome as Deferred<OpName>
       const value = await wait
       outcome = step((ctx) => finish(value, ctx))
     }
-    if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
-    if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
-    return envelope(1, MSG.ok, outcome)
+    if (outcome instanceof Answered) return outcome.envelope
+    return envelopeOf(outcome)
   } catch (err) {
     if (err instanceof ApiError) return envelope(err.status, err.message, {})
     // Only the operation name and the error: never the request body or headers.

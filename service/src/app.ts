@@ -16,7 +16,7 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
-import { startUploadSweeper } from './upload/cleanup'
+import { startUploadSweeper } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the

@@ -5,7 +5,7 @@ import { Refusal } from '../errors'
 import { cstDay, HOUR } from '../time'
 import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
@@ -32,7 +32,7 @@ function removeQuietly(file: string): void {
 }
 
 export const uploadOps: ModuleOps<'upload'> = {
-  'upload/upload': {
+  'upload/upload': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -73,5 +73,5 @@ export const uploadOps: ModuleOps<'upload'> = {
       }
       return withMsg({ path: `${ctx.origin}/${path}` }, '上传成功')
     },
-  },
+  }),
 }

@@ -16,6 +16,7 @@ import { roomPasswordLock } from './014_room_password_lock'
 import { linkKeys } from './015_link_keys'
 import { playerProtection } from './016_player_protection'
 import { uploadReferences } from './017_upload_references'
+import { orderRequests } from './018_order_requests'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -47,6 +48,7 @@ export const migrations: Migration[] = [
   linkKeys,
   playerProtection,
   uploadReferences,
+  orderRequests,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -13,15 +13,15 @@
  * waited HOLD_MS; a paid fee moves it on to "to ship", even when the payment
  * arrives after the shipment closed (with what of its prizes is still there).
  */
-import type { LogisticsStep, ShipmentState } from '../../../contract/index'
-import type { Ctx, UserCtx } from '../context'
-import { MAX_BODY_BYTES, nestsDeeper } from '../body'
-import type { DB } from '../db/open'
-import { Refusal } from '../errors'
-import { addToBag, type BagLine, type Place } from '../holdings'
-import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
-import { cstDateTime } from '../time'
+import type { LogisticsStep, ShipmentState } from '../../contract/index'
+import type { Ctx, UserCtx } from './context'
+import { MAX_BODY_BYTES, nestsDeeper } from './body'
+import type { DB } from './db/open'
+import { Refusal } from './errors'
+import { addToBag, type BagLine, type Place } from './holdings'
+import { fenToMoneyUnits } from './money'
+import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from './payments'
+import { cstDateTime } from './time'
 
 export const FREE_SHIPPING_PIECES = 5
 export const SHIPPING_FEE_FEN = 1000

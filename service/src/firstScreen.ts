@@ -105,3 +105,9 @@ export function withFirstReplies(html: string, first: FirstReplies): string {
   const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`
   return out.includes('</body>') ? out.replace('</body>', () => `${data}\n</body>`) : out + data
 }
+
+/** The page of an address: the app's HTML with its first screen's replies, where it has them. */
+export async function firstScreenPage(svc: Service, html: string, path: string, query: URLSearchParams, ip: string): Promise<string> {
+  const first = await firstReplies(svc, path, query, ip)
+  return first ? withFirstReplies(html, first) : html
+}

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { normalisePath, renderArtwork } from './artwork/index'
-import { firstReplies, withFirstReplies } from './firstScreen'
 import { byteRange, demoAudio, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
-import type { Service } from './service'
+
+/** The page of an address from the app's HTML (the first screen's replies added where it has them). */
+export type PageOf = (html: string, path: string, query: URLSearchParams, ip: string) => Promise<string>
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -112,7 +113,7 @@ function shellHtml(file: string): string {
  * page paths, with the first replies of the addresses that have them.
  * Answers whether it replied.
  */
-export function spaFallback(request: FastifyRequest, reply: FastifyReply, clientDist: string | undefined, svc: Service): boolean {
+export function spaFallback(request: FastifyRequest, reply: FastifyReply, clientDist: string | undefined, pageOf: PageOf): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const [path = '', search = ''] = request.url.split('?', 2)
   if (NO_FALLBACK.some((p) => path.startsWith(p))) return false
@@ -123,8 +124,8 @@ export function spaFallback(request: FastifyRequest, reply: FastifyReply, client
   }
   const html = shellHtml(index)
   reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache')
-  firstReplies(svc, path, new URLSearchParams(search), request.ip).then(
-    (first) => reply.send(first ? withFirstReplies(html, first) : html),
+  pageOf(html, path, new URLSearchParams(search), request.ip).then(
+    (page) => reply.send(page),
     (err: unknown) => {
       // the page still opens; the app makes the calls itself
       request.log.error({ err }, 'first replies failed')

@@ -70,7 +70,10 @@ async function main() {
       ['benchRoomGuesses', benchRoomGuesses],
       ['benchService', (b) => benchService(b, dataDir)],
     ]
+    // BENCH_ONLY=benchHomeTab,lighthouse runs just those
+    const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((n) => n.trim())) : null
     for (const [name, fn] of benches) {
+      if (only && !only.has(name)) continue
       try {
         const res = await fn(base)
         console.log(`\n${name}:`)
@@ -79,14 +82,17 @@ async function main() {
         console.log(`\n${name} could not run: ${(err as Error).message}`)
       }
     }
-    try {
-      console.log('\nLighthouse (mobile, simulated throttling, median of three):')
-      for (const row of await benchLighthouse(base)) {
-        console.log(`  ${row.page}`)
-        for (const line of report('lighthouse', { performance: row.performance, accessibility: row.accessibility, fcpMs: row.fcpMs, lcpMs: row.lcpMs, tbtMs: row.tbtMs, cls: row.cls })) console.log('  ' + line)
+    if (!only || only.has('lighthouse')) {
+      try {
+        console.log('\nLighthouse (mobile, simulated throttling, median of the runs; cold, then with the shell installed):')
+        for (const row of await benchLighthouse(base)) {
+          console.log(`  ${row.page}`)
+          const { page: _page, ...figures } = row
+          for (const line of report('lighthouse', figures)) console.log('  ' + line)
+        }
+      } catch (err) {
+        console.log(`\nLighthouse could not run: ${(err as Error).message}`)
       }
-    } catch (err) {
-      console.log(`\nLighthouse could not run: ${(err as Error).message}`)
     }
   } finally {
     svc.kill()

@@ -139,17 +139,19 @@ export interface HomeTabLoad {
   files: number
   allJsKB: number
   allFiles: number
-  /** Stylesheets the HTML links in its head, which hold the first paint. */
+  /** Stylesheets the HTML links in its head: they hold its first paint. */
+  firstPaintCssKB: number
+  /** Stylesheets the HTML links anywhere: they hold the app's start. */
   blockingCssKB: number
   /** What asked for the banner picture ("link": the page's preload) and when it started, after the navigation began. */
   bannerBy: string
   bannerStartMs: number
 }
 
-/** The stylesheets index.html links in its head. */
-function blockingStyles(): string[] {
+/** The stylesheets index.html links, in its head only or anywhere. */
+function blockingStyles(headOnly: boolean): string[] {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  const head = html.slice(0, html.indexOf('</head>'))
+  const head = headOnly ? html.slice(0, html.indexOf('</head>')) : html
   return [...head.matchAll(/<link rel="stylesheet"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!)
 }
 
@@ -180,7 +182,8 @@ export async function benchHomeTab(baseUrl: string): Promise<HomeTabLoad> {
       files: first.size,
       allJsKB: kb(sum(fetched, '.js')),
       allFiles: fetched.size,
-      blockingCssKB: kb(sum(new Set(blockingStyles()), '.css')),
+      firstPaintCssKB: kb(sum(new Set(blockingStyles(true)), '.css')),
+      blockingCssKB: kb(sum(new Set(blockingStyles(false)), '.css')),
       bannerBy: banner.by,
       bannerStartMs: banner.at,
     }

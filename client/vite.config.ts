@@ -52,6 +52,8 @@ export default defineConfig({
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
     outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
+    // the service reads it to name a deep link's screen code in its page
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },

@@ -84,7 +84,7 @@ export function serviceWorker(): Plugin {
     },
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle)
-        .filter((f) => f !== 'index.html' && !f.endsWith('.map'))
+        .filter((f) => f !== 'index.html' && !f.endsWith('.map') && !f.startsWith('.vite/'))
         .map((f) => '/' + f)
       const packaged = config.publicDir ? publicFiles(config.publicDir).filter((f) => !f.startsWith('/static/icons/')) : []
       const precache = ['/', ...built, ...packaged].sort()

@@ -8,6 +8,7 @@
  */
 import type { Envelope, OpName } from '../../contract/index'
 import { callOperation } from './api'
+import { screenCode, type ScreenCode } from './screenChunks'
 import type { Service } from './service'
 
 /** One first call, in exactly the shape the screen sends it. */
@@ -24,6 +25,8 @@ export interface FirstReply extends FirstCall {
 }
 
 interface FirstScreen {
+  /** The screen's source in the build, whose code the page names; the home tab's is in the HTML already. */
+  source?: string
   calls: FirstCall[]
   /** Whether to answer the calls here; a signed-in screen only names them. */
   answer: boolean
@@ -56,6 +59,7 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
     if (!DIGITS.test(id)) return undefined
     const box = query.get('type') === 'openBox'
     return {
+      source: 'pages/wuxian/index.vue',
       calls: [
         { url: 'infinite/detail', data: { goods_id: id }, shared: false },
         { url: 'index/rule', data: { id: 19 }, shared: true },
@@ -66,7 +70,12 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
     }
   }
   if (page === 'pages/index/backpack') {
-    return { calls: [{ url: 'bag/bag', data: { type: 1, play_type: 2, page: 1 }, shared: false }], answer: false, picture: () => undefined }
+    return {
+      source: 'pages/index/backpack.vue',
+      calls: [{ url: 'bag/bag', data: { type: 1, play_type: 2, page: 1 }, shared: false }],
+      answer: false,
+      picture: () => undefined,
+    }
   }
   return undefined
 }
@@ -74,16 +83,19 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
 export interface FirstReplies {
   replies: FirstReply[]
   picture?: string
+  /** The screen's own code, when the build names it. */
+  code?: ScreenCode
 }
 
 /** Runs the first calls of an address for a visitor without a token. */
-export async function firstReplies(svc: Service, path: string, query: URLSearchParams, ip: string): Promise<FirstReplies | undefined> {
+export async function firstReplies(svc: Service, path: string, query: URLSearchParams, ip: string, clientDist?: string): Promise<FirstReplies | undefined> {
   const screen = firstScreenOf(path, query)
   if (!screen) return undefined
-  if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })) }
+  const code = screen.source ? screenCode(clientDist, screen.source) : undefined
+  if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })), code }
   const answers = await Promise.all(screen.calls.map((c) => callOperation(svc, c.url, { body: c.data, token: undefined, ip })))
   const replies = screen.calls.map((c, i) => (answers[i]!.status === 1 ? { ...c, reply: answers[i] } : { ...c }))
-  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))) }
+  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))), code }
 }
 
 function attr(value: string): string {
@@ -95,19 +107,23 @@ function inertJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
 }
 
-/** The app's HTML with the replies as a data block (never run) and a preload of the picture. */
+/** The app's HTML with the replies as a data block (never run), a preload of the picture and of the screen's code. */
 export function withFirstReplies(html: string, first: FirstReplies): string {
   let out = html
-  if (first.picture) {
-    const link = `<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`
-    out = out.includes('</head>') ? out.replace('</head>', () => `${link}\n</head>`) : link + out
+  const links: string[] = []
+  if (first.picture) links.push(`<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`)
+  for (const f of first.code?.scripts ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="modulepreload" crossorigin="" href="${attr(f)}">`)
+  for (const f of first.code?.styles ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="preload" as="style" crossorigin="" href="${attr(f)}">`)
+  if (links.length) {
+    const head = links.join('\n')
+    out = out.includes('</head>') ? out.replace('</head>', () => `${head}\n</head>`) : head + out
   }
   const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`
   return out.includes('</body>') ? out.replace('</body>', () => `${data}\n</body>`) : out + data
 }
 
 /** The page of an address: the app's HTML with its first screen's replies, where it has them. */
-export async function firstScreenPage(svc: Service, html: string, path: string, query: URLSearchParams, ip: string): Promise<string> {
-  const first = await firstReplies(svc, path, query, ip)
+export async function firstScreenPage(svc: Service, html: string, path: string, query: URLSearchParams, ip: string, clientDist?: string): Promise<string> {
+  const first = await firstReplies(svc, path, query, ip, clientDist)
   return first ? withFirstReplies(html, first) : html
 }

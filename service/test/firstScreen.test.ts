@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -19,6 +19,17 @@ function carried(html: string): Carried[] | null {
   return m ? (JSON.parse(m[1]!) as Carried[]) : null
 }
 
+const MANIFEST = {
+  'index.html': { file: 'assets/index-E.js', isEntry: true, css: ['assets/index-E.css'] },
+  'pages/wuxian/index.vue': { file: 'assets/wuxian-W.js', imports: ['index.html', '_nav-bar-N.js', '_popup-P.js'], css: ['assets/wuxian-W.css'] },
+  '_nav-bar-N.js': { file: 'assets/nav-bar-N.js', imports: ['index.html', '_popup-P.js'], css: ['assets/nav-bar-N.css'] },
+  '_popup-P.js': { file: 'assets/popup-P.js', imports: ['index.html'] },
+  'pages/index/backpack.vue': { file: 'assets/backpack-B.js', imports: ['index.html', '_nav-bar-N.js'] },
+}
+
+/** What the page's head names to fetch beside the entry. */
+const codeLinks = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin="" href="([^"]*)">/g)].map((m) => m[2])
+
 const preload = (html: string) => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1]
 
 describe('page addresses with their first replies', () => {
@@ -27,6 +38,8 @@ describe('page addresses with their first replies', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
     writeFileSync(join(dist, 'index.html'), INDEX)
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
     s = await startService({ clientDist: dist })
   })
   afterAll(async () => {
@@ -67,6 +80,15 @@ describe('page addresses with their first replies', () => {
     expect(preload(html)).toBe(banner)
     expect(preload(await get('/pages/wuxian/index?id=1'))).toBe('/static/static/xsUrl/wuxianBg.png')
     expect(preload(await get('/pages/wuxian/index?id=1&type=openBox'))).toBeUndefined()
+  })
+
+  it.each([
+    ['/pages/wuxian/index?id=1', ['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css']],
+    ['/pages/index/backpack', ['/assets/backpack-B.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/nav-bar-N.css']],
+    // the home tab's code is named by the built HTML itself
+    ['/', []],
+  ])('%s names its screen code, never the entry', async (url, want) => {
+    expect(codeLinks(await get(url))).toEqual(want)
   })
 
   it('never carries what belongs to the user whose token comes along', async () => {

@@ -36,8 +36,14 @@ export const TARGETS: Record<string, Record<string, Target>> = {
   },
   benchService: {
     pagedList: { before: '~2,800 req/s, p99 94 ms', aim: '≥ 15,000 req/s, p99 ≤ 20 ms' },
-    purchaseNewSeries: { before: '2,230 settled/s, buy+confirm p99 109 ms', aim: '≥ 3,000 settled/s, p99 ≤ 50 ms' },
-    purchaseLongHistory: { before: 'half the pace at 17,000 draws', aim: 'the same pace at 100,000 draws' },
+    purchaseNewSeries: {
+      before: '2,230 settled/s, buy+confirm p99 109 ms (quiet machine); 1,240–1,630 /s, p99 79–145 ms before every roll was recorded with its proof',
+      aim: '≥ 3,000 settled/s, p99 ≤ 50 ms',
+    },
+    purchaseLongHistory: {
+      before: 'half the pace at 17,000 draws; 1,350–1,430 /s, p99 114–138 ms before every roll was recorded with its proof',
+      aim: 'the same pace at 100,000 draws',
+    },
     ordersWithWrongPrizes: { before: '—', aim: '0' },
     balancesOffLedger: { before: '—', aim: '0' },
   },

@@ -24,8 +24,6 @@ export interface PageScore {
   lcpMs: number
   tbtMs: number
   cls: number
-  /** What painted the largest content. */
-  lcpElement: string
   /** LCP of a repeat visit with the shell installed. */
   repeatLcpMs: number
 }
@@ -33,12 +31,6 @@ export interface PageScore {
 function median<T>(list: T[], key: (t: T) => number): T {
   const sorted = [...list].sort((a, b) => key(a) - key(b))
   return sorted[Math.floor(sorted.length / 2)] as T
-}
-
-/** The selector of the element Lighthouse names as the largest contentful paint. */
-function lcpElementOf(details: unknown): string {
-  const items = (details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items
-  return items?.[0]?.items?.[0]?.node?.selector ?? '—'
 }
 
 type Audit = Omit<PageScore, 'page' | 'repeatLcpMs'>
@@ -62,7 +54,6 @@ async function audit(url: string, port: number): Promise<Audit> {
     lcpMs: Math.round(num('largest-contentful-paint')),
     tbtMs: Math.round(num('total-blocking-time')),
     cls: Number(num('cumulative-layout-shift').toFixed(3)),
-    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
   }
 }
 

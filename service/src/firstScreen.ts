@@ -109,7 +109,8 @@ function inertJson(value: unknown): string {
 
 /** The app's HTML with the replies as a data block (never run), a preload of the picture and of the screen's code. */
 export function withFirstReplies(html: string, first: FirstReplies): string {
-  let out = html
+  // a deep link to another screen needs the entry page's code only later
+  let out = first.code ? html.replace(/[ \t]*<link [^>]*data-entry-page[^>]*>\n?/g, '') : html
   const links: string[] = []
   if (first.picture) links.push(`<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`)
   for (const f of first.code?.scripts ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="modulepreload" crossorigin="" href="${attr(f)}">`)

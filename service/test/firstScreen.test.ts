@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './helpers'
 
-const INDEX = '<!doctype html><html><head><title>星匣赏</title></head><body><div id="app"></div></body></html>'
+const INDEX =
+  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="app"></div></body></html>'
 
 interface Carried {
   url: string
@@ -28,7 +29,7 @@ const MANIFEST = {
 }
 
 /** What the page's head names to fetch beside the entry. */
-const codeLinks = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin="" href="([^"]*)">/g)].map((m) => m[2])
+const codeLinks = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin="" href="([^"]*)"[^>]*>/g)].map((m) => m[2])
 
 const preload = (html: string) => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1]
 
@@ -86,7 +87,7 @@ describe('page addresses with their first replies', () => {
     ['/pages/wuxian/index?id=1', ['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css']],
     ['/pages/index/backpack', ['/assets/backpack-B.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/nav-bar-N.css']],
     // the home tab's code is named by the built HTML itself
-    ['/', []],
+    ['/', ['/assets/home-H.js']],
   ])('%s names its screen code, never the entry', async (url, want) => {
     expect(codeLinks(await get(url))).toEqual(want)
   })

@@ -10,7 +10,8 @@ import { requestProviderPayment } from '@/platform/payment'
 import { openCustomerService, shareCard, type ShareCard } from '@/platform/share'
 import { hideLoading } from '@/platform/ui'
 import { stack } from './nav'
-import { HOME, type AnyUrl, type PushUrl, type TabUrl } from './paths'
+import { HOME, type AnyUrl, type PushUrl, type TabUrl, type UrlOf } from './paths'
+import type { ChooserPath, ChooserResults } from './choosers'
 import { $config, APP_NAME } from './config'
 
 export { $setTextColor } from './tiers'
@@ -30,6 +31,21 @@ function navigate(move: () => void): void {
 export function $navTo(url: PushUrl | '', animation = 'pop-in', duration = 300): void {
   if (!url) return
   navigate(() => stack.push(url, animation, duration))
+}
+
+/**
+ * Opens a chooser and waits for what it hands back: `const addr = await
+ * $navForResult(pageUrl('/pages/my/address/index', { type: 'back' }))`.
+ * Undefined when the chooser is closed without a pick or cannot be opened.
+ */
+export function $navForResult<P extends ChooserPath>(url: UrlOf<P>, animation = 'pop-in', duration = 300): Promise<ChooserResults[P] | undefined> {
+  try {
+    return stack.pushForResult(url, animation, duration) as Promise<ChooserResults[P] | undefined>
+  } catch (err) {
+    if (!(err instanceof NavError)) throw err
+    $showToast('路径参数错误')
+    return Promise.resolve(undefined)
+  }
 }
 
 /**
@@ -120,7 +136,7 @@ export function $splitImg(address: string): string {
   return i < 0 ? s : 'newimage' + s.slice(i + '/newimage'.length)
 }
 
-export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, path: HOME, imageUrl: '/static/logo.png' }
+export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, text: '潮玩好物一抽即得，快来星匣赏一起开赏吧', path: HOME, imageUrl: '/static/logo.png' }
 
 /** Shares a page's card, or the default card; answers whether it went out. */
 export function $share(card?: Partial<ShareCard>): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { normalisePath, renderArtwork } from './artwork/index'
+import type { PictureName } from './artwork/names'
 import { byteRange, demoAudio, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
 
 /** The page of an address from the app's HTML (the first screen's replies added where it has them). */
@@ -21,6 +22,8 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 export interface StaticOptions {
   clientDist?: string
   dataDir: string
+  /** What the catalogue says a picture shows, so prizes and series are drawn after their names. */
+  pictureName?: (path: string) => PictureName | undefined
 }
 
 /** The directory of uploaded pictures, served at /newimage/. */
@@ -68,7 +71,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
     const path = normalisePath(request.params['*'])
     if (isMusicPath(path)) return sendMusic(request, reply, path)
     // renderArtwork normalises the path itself (leading or doubled slashes, dot segments).
-    const art = renderArtwork(request.params['*'])
+    const art = renderArtwork(request.params['*'], opts.pictureName?.(path))
     return reply.type(art.contentType).header('cache-control', 'public, max-age=86400').send(art.body)
   })
 

@@ -1,0 +1,53 @@
+/**
+ * The one loader of the screens: a call with its loading state, where only
+ * the reply to the latest call is applied, so a slow reply to an earlier tab,
+ * page or price never overwrites a newer one.
+ */
+import { ref, type Ref } from 'vue'
+
+export interface UseCall {
+  /** True while the latest call is on its way. */
+  loading: Ref<boolean>
+  /**
+   * Starts a call; earlier calls stop counting. `send` gets the completion
+   * to hand to `$api` (so a refusal, which never settles, still ends the
+   * loading); `apply` gets the reply only while this call is the latest.
+   */
+  run<R>(send: (complete: () => void) => Promise<R>, apply: (reply: R) => void): Promise<void>
+  /** Forgets the call on its way: its reply is dropped (the screen cleared what it would fill). */
+  drop(): void
+}
+
+export function useCall(): UseCall {
+  const loading = ref(false)
+  let current = 0
+  return {
+    loading,
+    run(send, apply) {
+      const tag = ++current
+      loading.value = true
+      const complete = () => {
+        if (tag === current) loading.value = false
+      }
+      let sent
+      try {
+        sent = send(complete)
+      } catch (err) {
+        complete()
+        throw err
+      }
+      return sent.then(
+        (reply) => {
+          complete()
+          if (tag === current) apply(reply)
+        },
+        // a failed call has been shown to the user by the request client; nothing is left to do
+        complete,
+      )
+    },
+    drop() {
+      current += 1
+      loading.value = false
+    },
+  }
+}

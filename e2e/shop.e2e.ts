@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
+  signInSeeded,
   addAddressByApi,
   brokenPictures,
   callApi,
@@ -220,7 +221,7 @@ test.describe('wallet', () => {
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
-    await storeToken(page, await signInByApi(page.request, '13800000001'))
+    await storeToken(page, await signInSeeded(page, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')
     await expect(rows).toHaveCount(15)

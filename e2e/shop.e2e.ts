@@ -221,6 +221,8 @@ test.describe('wallet', () => {
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
+    // another test file may have asked for this account's code within the resend minute
+    test.setTimeout(120_000)
     await storeToken(page, await signInSeeded(page, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')

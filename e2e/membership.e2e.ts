@@ -79,6 +79,9 @@ test.describe('VIP centre', () => {
     await buy.getByLabel('购买数量').blur()
     await expect(buy.getByLabel('购买数量')).toHaveValue('1')
     await buy.getByRole('button', { name: '增加' }).click()
+    // the price, and what the tap will spend, before it is tapped
+    await expect(buy.locator('[data-test="vip-buy-price"]')).toHaveText('50.00欧气金币/份')
+    await expect(buy.locator('[data-test="vip-buy-cost"]')).toHaveText('需要消耗100.00欧气金币')
     await look(page, 'vip-buy-popup')
     await buy.getByRole('button', { name: '购买', exact: true }).click()
     await expectToast(page, '购买成功，已放入背包')
@@ -102,6 +105,7 @@ test.describe('VIP centre', () => {
     screen = top(page)
     await expect(screen.getByText('LV1到LV10奖励')).toBeVisible()
     await expect(screen.locator('[data-test="vip-level-row"]')).toHaveCount(10)
+    await expect(screen.locator('[data-test="week-points"]')).toHaveText(/^本周流水\d+\/保级\d+$/)
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const reward = popup(page, '知道了')
     await expect(reward).toContainText('1.00欧气石')
@@ -162,6 +166,7 @@ test.describe('sign-in and coin room', () => {
     await look(page, 'sign-centre')
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const reward = popup(page, '知道了')
+    await expect(reward).toContainText('签到成功')
     await expect(reward).toContainText('5.00欧气金币')
     await look(page, 'sign-centre-reward')
     await reward.getByRole('button', { name: '知道了' }).click()
@@ -174,6 +179,9 @@ test.describe('sign-in and coin room', () => {
     const task = screen.locator('[data-test="task-row"]').filter({ hasText: '首次签到' })
     await task.getByRole('button', { name: '领取' }).click()
     await expect(popup(page, '知道了')).toContainText('10.00欧气金币')
+    // a claimed task is no sign-in
+    await expect(popup(page, '知道了')).toContainText('领取成功')
+    await expect(popup(page, '知道了')).not.toContainText('签到成功')
     await popup(page, '知道了').getByRole('button', { name: '知道了' }).click()
     await expect(task.getByRole('button', { name: '已完成' })).toBeVisible()
     await screen.getByRole('tab', { name: '每月任务' }).click()
@@ -186,10 +194,14 @@ test.describe('sign-in and coin room', () => {
     screen = top(page)
     await expect(screen.getByText('福利屋参与券')).toBeVisible()
     await expect(screen.locator('[data-test="room-day"]')).toHaveCount(7)
+    await expect(screen.locator('[data-test="room-coins"]')).toHaveText('15.00')
     await look(page, 'coin-room')
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     await expect(popup(page, '知道了')).toContainText('5.00欧气金币')
     await popup(page, '知道了').getByRole('button', { name: '知道了' }).click()
+    // the header follows the change made on this screen
+    await expect(screen.locator('[data-test="room-coins"]')).toHaveText('20.00')
+    await look(page, 'coin-room-after-sign-in')
     await screen.getByText('记录').click()
     screen = top(page)
     await expect(screen.locator('[data-test="coin-record"]')).toHaveCount(3)
@@ -216,6 +228,22 @@ test.describe('invitations', () => {
     await screen.getByRole('button', { name: '申请推广员' }).click()
     await expectToast(page, '申请已提交，请等待审核')
     await expect(page.locator('[data-page="pages/my/invite"]')).toHaveCount(0)
+
+    // opened again while it waits: told so, with no form to send twice
+    screen = await inviteFromOpenBox(page)
+    await expect(screen.getByRole('status').filter({ hasText: '申请审核中' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '申请推广员' })).toHaveCount(0)
+    await look(page, 'invite-pending')
+    // turned down: told so, and the form is there to try again
+    await devPost(page.request, 'promoter/decide', { mobile, approve: false })
+    screen = await inviteFromOpenBox(page)
+    await expect(screen.getByRole('status').filter({ hasText: '申请未通过' })).toBeVisible()
+    await look(page, 'invite-rejected')
+    await screen.getByPlaceholder('请输入姓名').fill('张推广')
+    await screen.getByPlaceholder('请输入手机号').fill('13912345678')
+    await screen.locator('[data-test="agree"]').click()
+    await screen.getByRole('button', { name: '申请推广员' }).click()
+    await expectToast(page, '申请已提交，请等待审核')
     await devPost(page.request, 'promoter/decide', { mobile })
 
     // an invitee arrives by the share link and signs up
@@ -335,7 +363,8 @@ test.describe('red envelopes', () => {
     await page.goto('/pages/my/playWithWelfare/index')
     screen = top(page)
     await expect(screen.locator('[data-test="envelope"]')).toContainText('可0人领取')
-    await screen.getByRole('button', { name: '开启分享' }).click()
+    await expect(screen.locator('[data-test="envelope-state"]')).toHaveText('已领完')
+    await screen.getByRole('button', { name: '查看记录' }).click()
     const records = popup(page, '领取记录')
     await expect(records).toContainText(otherName)
     await expect(records).toContainText('30.00')
@@ -358,11 +387,16 @@ test.describe('red envelopes', () => {
 test.describe('seeded screens', () => {
   test('the demo user sees open, emptied and expired envelopes and an approved promoter sees invitees', async ({ page }) => {
     test.setTimeout(150_000)
-    const demo = await signInSeeded(page, '13800000001')
+    const demo = await signInByApi(page.request, '13800000001')
     const screen = await openAs(page, demo, '/pages/my/playWithWelfare/index')
     await expect(screen.locator('[data-test="envelope"]')).toHaveCount(3)
     await look(page, 'red-envelopes-seeded')
-    await screen.locator('[data-test="envelope"]').nth(1).getByRole('button', { name: '开启分享' }).click()
+    // the open one offers sharing; the emptied and the expired ones say so and offer their records
+    const cards = screen.locator('[data-test="envelope"]')
+    await expect(cards.nth(0).getByRole('button', { name: '开启分享' })).toBeVisible()
+    await expect(cards.locator('[data-test="envelope-state"]')).toHaveText(['已过期', '已领完'])
+    await expect(cards.nth(1).getByRole('button', { name: '开启分享' })).toHaveCount(0)
+    await cards.nth(1).getByRole('button', { name: '查看记录' }).click()
     await expect(popup(page, '领取记录')).toBeVisible()
     await look(page, 'red-envelope-records-seeded')
 

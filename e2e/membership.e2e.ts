@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
-  signInSeeded,
   brokenPictures,
   callApi,
   closeNotice,

@@ -3,7 +3,6 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
-  signInSeeded,
   addAddressByApi,
   brokenPictures,
   callApi,
@@ -222,9 +221,7 @@ test.describe('wallet', () => {
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
-    // another test file may have asked for this account's code within the resend minute
-    test.setTimeout(120_000)
-    await storeToken(page, await signInSeeded(page, '13800000001'))
+    await storeToken(page, await signInByApi(page.request, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')
     await expect(rows).toHaveCount(15)

@@ -12,6 +12,7 @@ import { pageTable } from './pages'
 import { HOME } from './common/paths'
 import { parseUrl } from './platform/router'
 import { prefetchHome } from './pages/index/home/firstCalls'
+import { readFirstReplies, takeFirstReplies } from './common/firstReplies'
 import './styles/base.css'
 
 // 1. configuration from the system information
@@ -26,7 +27,9 @@ window.addEventListener('unhandledrejection', (e) => {
 setStack(createStack(pageTable))
 
 const address = window.location.pathname + window.location.search
-// opened on the home tab: its first calls go out before its screen has loaded
+// the first screen's replies that came with the page, or its calls sent ahead of its code
+takeFirstReplies(readFirstReplies())
+// opened on the home tab without them (the installed shell): its first calls go out before its screen has loaded
 const firstPath = parseUrl(address).path
 if (firstPath === '' || `/${firstPath}` === HOME) prefetchHome()
 

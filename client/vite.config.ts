@@ -7,6 +7,7 @@ import { rpxToCalc, rpxUnits } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
 import { serviceWorker } from './build/serviceWorker'
 import { preloadEntryPage } from './build/preloadEntryPage'
+import { stylesAfterSplash } from './build/stylesAfterSplash'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -45,11 +46,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     serviceWorker(),
     preloadEntryPage('/pages/index/index.vue'),
+    stylesAfterSplash(),
   ],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
     outDir: process.env.CLIENT_OUT_DIR || fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
+    // the service reads it to name a deep link's screen code in its page
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },

@@ -296,3 +296,17 @@ export function badCheckIdCard(valid: string): string {
   const wrong = valid.endsWith('0') ? '1' : '0'
   return valid.slice(0, 17) + wrong
 }
+
+/**
+ * The page arrives without its first screen's replies, as the installed shell
+ * serves it, so the app makes its first calls itself and a test can hold,
+ * answer or count them.
+ */
+export async function appMakesFirstCalls(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback()
+    const res = await route.fetch()
+    const body = (await res.text()).replace(/<script type="application\/json" id="first-replies">[\s\S]*?<\/script>/, '')
+    await route.fulfill({ response: res, body })
+  })
+}

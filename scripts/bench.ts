@@ -70,7 +70,10 @@ async function main() {
       ['benchRoomGuesses', benchRoomGuesses],
       ['benchService', (b) => benchService(b, dataDir)],
     ]
+    // BENCH_ONLY=benchHomeTab,lighthouse runs just those
+    const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((n) => n.trim())) : null
     for (const [name, fn] of benches) {
+      if (only && !only.has(name)) continue
       try {
         const res = await fn(base)
         console.log(`\n${name}:`)
@@ -79,23 +82,28 @@ async function main() {
         console.log(`\n${name} could not run: ${(err as Error).message}`)
       }
     }
-    // every roll the benches made must recompute: the kuji rush's 80 tickets and every purchase under load
-    console.log('\nverify-draws on the bench data:')
-    try {
-      const out = execSync(`${JSON.stringify(process.execPath)} --import tsx scripts/verify-draws.ts ${JSON.stringify(dataDir)}`, { cwd: root, encoding: 'utf8' })
-      for (const line of out.trim().split('\n').filter((l) => !l.startsWith('MISMATCH')).slice(0, 8)) console.log(`  ${line}`)
-    } catch (err) {
-      const out = String((err as { stdout?: string }).stdout ?? '')
-      for (const line of out.trim().split('\n').slice(-8)) console.log(`  ${line}`)
-    }
-    try {
-      console.log('\nLighthouse (mobile, simulated throttling, median of three):')
-      for (const row of await benchLighthouse(base)) {
-        console.log(`  ${row.page}`)
-        for (const line of report('lighthouse', { performance: row.performance, accessibility: row.accessibility, fcpMs: row.fcpMs, lcpMs: row.lcpMs, tbtMs: row.tbtMs, cls: row.cls })) console.log('  ' + line)
+    if (!only || only.has('benchService')) {
+      // every roll the benches made must recompute: the kuji rush's 80 tickets and every purchase under load
+      console.log('\nverify-draws on the bench data:')
+      try {
+        const out = execSync(`${JSON.stringify(process.execPath)} --import tsx scripts/verify-draws.ts ${JSON.stringify(dataDir)}`, { cwd: root, encoding: 'utf8' })
+        for (const line of out.trim().split('\n').filter((l) => !l.startsWith('MISMATCH')).slice(0, 8)) console.log(`  ${line}`)
+      } catch (err) {
+        const out = String((err as { stdout?: string }).stdout ?? '')
+        for (const line of out.trim().split('\n').slice(-8)) console.log(`  ${line}`)
       }
-    } catch (err) {
-      console.log(`\nLighthouse could not run: ${(err as Error).message}`)
+    }
+    if (!only || only.has('lighthouse')) {
+      try {
+        console.log('\nLighthouse (mobile, simulated throttling, median of the runs; cold, then with the shell installed):')
+        for (const row of await benchLighthouse(base)) {
+          console.log(`  ${row.page}`)
+          const { page: _page, ...figures } = row
+          for (const line of report('lighthouse', figures)) console.log('  ' + line)
+        }
+      } catch (err) {
+        console.log(`\nLighthouse could not run: ${(err as Error).message}`)
+      }
     }
   } finally {
     svc.kill()

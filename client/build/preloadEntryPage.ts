@@ -36,9 +36,11 @@ export function preloadEntryPage(entryScreen: string): Plugin {
           }
         }
         visit(page)
+        // marked, so that the page of a deep link to another screen can leave them out
+        const mark = { 'data-entry-page': '' }
         return [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}`, ...mark }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}`, ...mark }, injectTo: 'head' as const })),
         ]
       },
     },

@@ -25,7 +25,18 @@ const KNOWN = new Set(PRECACHE)
 const NETWORK_ONLY = ${JSON.stringify(NETWORK_ONLY)}
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)))
+  // "/" is kept as the plain shell: the page the service answers there carries replies of its moment
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all([
+        cache.addAll(PRECACHE.filter((u) => u !== '/')),
+        fetch('/index.html', { cache: 'no-cache' }).then((res) => {
+          if (!res.ok) throw new Error('shell not fetched')
+          return cache.put('/', res)
+        }),
+      ]),
+    ),
+  )
 })
 
 self.addEventListener('activate', (event) => {
@@ -73,7 +84,7 @@ export function serviceWorker(): Plugin {
     },
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle)
-        .filter((f) => f !== 'index.html' && !f.endsWith('.map'))
+        .filter((f) => f !== 'index.html' && !f.endsWith('.map') && !f.startsWith('.vite/'))
         .map((f) => '/' + f)
       const packaged = config.publicDir ? publicFiles(config.publicDir).filter((f) => !f.startsWith('/static/icons/')) : []
       const precache = ['/', ...built, ...packaged].sort()

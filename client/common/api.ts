@@ -66,10 +66,16 @@ function requestOf<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'dat
   }
 }
 
-const keyOf = (r: Request) => JSON.stringify([r.url, r.method, r.headers, r.body])
+/** Fields in name order: a call is the same whatever order its fields were written in. */
+function sorted(o: unknown): unknown {
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return o
+  return Object.fromEntries(Object.entries(o).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+}
+
+const keyOf = (r: Request) => JSON.stringify([r.url, r.method, sorted(r.headers), sorted(r.body)])
 
 /** Calls sent ahead of the screen that will make them, by what they send. */
-const early = new Map<string, { sent: Sent; at: number }>()
+const early = new Map<string, { sent: Sent; at: number; carried?: true }>()
 const EARLY_MS = 15_000
 
 /**
@@ -80,10 +86,24 @@ const EARLY_MS = 15_000
  */
 export function $prefetch<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method'>): void {
   const req = requestOf(options)
+  const key = keyOf(req)
+  // its reply came with the page
+  const pre = early.get(key)
+  if (pre?.carried && Date.now() - pre.at <= EARLY_MS) return
   const sent = request(req)
   // a prefetch nobody takes must not report a failure of its own
   sent.catch(() => undefined)
-  early.set(keyOf(req), { sent, at: Date.now() })
+  early.set(key, { sent, at: Date.now() })
+}
+
+/**
+ * Takes a reply that came with the page for a call the first screen will
+ * make, as if it had been sent ahead. Only replies for the current token
+ * state count: the page's replies were answered without one.
+ */
+export function $takeReply<K extends CallName>(options: Pick<ApiOptions<K>, 'url' | 'data' | 'method'>, reply: Envelope): void {
+  const req = requestOf(options)
+  early.set(keyOf(req), { sent: Promise.resolve({ statusCode: 200, data: reply }), at: Date.now(), carried: true })
 }
 
 function send(req: Request): Sent {

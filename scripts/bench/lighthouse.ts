@@ -1,18 +1,20 @@
 /**
  * Lighthouse (mobile preset, simulated throttling) on the three pages users
  * land on most: the home tab, an infinite-draw series and the backpack of a
- * signed-in user. Three runs each; the median run's figures are printed.
+ * signed-in user. Cold runs start with no installed shell and no cache (the
+ * login token stays); repeat runs start with the shell installed by a visit
+ * before. Three runs each (LH_RUNS); the median run's figures are printed.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../chromium'
 import { signIn } from './browser'
 
-const RUNS = 3
+const RUNS = Number(process.env.LH_RUNS || 3)
 
 export interface PageScore {
   page: string
@@ -22,6 +24,8 @@ export interface PageScore {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** LCP of a repeat visit with the shell installed. */
+  repeatLcpMs: number
 }
 
 function median<T>(list: T[], key: (t: T) => number): T {
@@ -29,7 +33,9 @@ function median<T>(list: T[], key: (t: T) => number): T {
   return sorted[Math.floor(sorted.length / 2)] as T
 }
 
-async function audit(url: string, port: number): Promise<Omit<PageScore, 'page'>> {
+type Audit = Omit<PageScore, 'page' | 'repeatLcpMs'>
+
+async function audit(url: string, port: number): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -48,6 +54,18 @@ async function audit(url: string, port: number): Promise<Omit<PageScore, 'page'>
     lcpMs: Math.round(num('largest-contentful-paint')),
     tbtMs: Math.round(num('total-blocking-time')),
     cls: Number(num('cumulative-layout-shift').toFixed(3)),
+  }
+}
+
+/** Runs `fn` on a fresh tab of the audited browser. */
+async function withPage(port: number, fn: (page: Page) => Promise<void>): Promise<void> {
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await cdp.contexts()[0]!.newPage()
+  try {
+    await fn(page)
+  } finally {
+    await page.close()
+    await cdp.close()
   }
 }
 
@@ -81,10 +99,27 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
     await page.close()
     await cdp.close()
     const out: PageScore[] = []
+    const origin = new URL(base).origin
     for (const [name, url] of pages) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, chrome.port))
-      out.push({ page: name, ...median(runs, (r) => r.performance) })
+      const runs: Audit[] = []
+      for (let i = 0; i < RUNS; i++) {
+        await withPage(chrome.port, async (p) => {
+          const cdp = await p.context().newCDPSession(p)
+          await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
+          await cdp.send('Network.clearBrowserCache')
+        })
+        runs.push(await audit(url, chrome.port))
+      }
+      const repeat: Audit[] = []
+      for (let i = 0; i < RUNS; i++) {
+        // a visit before installs the shell and lets it take the page
+        await withPage(chrome.port, async (p) => {
+          await p.goto(url)
+          await p.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 }).catch(() => undefined)
+        })
+        repeat.push(await audit(url, chrome.port))
+      }
+      out.push({ page: name, ...median(runs, (r) => r.performance), repeatLcpMs: median(repeat, (r) => r.lcpMs).lcpMs })
     }
     return out
   } finally {

@@ -7,6 +7,7 @@
  * The pushed page is an infinite-draw series opened from the home list, so
  * its requests, win-notice feed and timers are part of every cycle.
  */
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
@@ -132,7 +133,29 @@ async function alive(page: Page, cdp: CDPSession): Promise<Alive> {
  * the first series card on screen, and in all once the network is idle
  * (the announcement's HTML cleaner and the popups' code come after).
  */
-export async function benchHomeTab(baseUrl: string): Promise<{ jsKB: number; cssKB: number; files: number; allJsKB: number; allFiles: number }> {
+export interface HomeTabLoad {
+  jsKB: number
+  cssKB: number
+  files: number
+  allJsKB: number
+  allFiles: number
+  /** Stylesheets the HTML links in its head: they hold its first paint. */
+  firstPaintCssKB: number
+  /** Stylesheets the HTML links anywhere: they hold the app's start. */
+  blockingCssKB: number
+  /** What asked for the banner picture ("link": the page's preload) and when it started, after the navigation began. */
+  bannerBy: string
+  bannerStartMs: number
+}
+
+/** The stylesheets index.html links, in its head only or anywhere. */
+function blockingStyles(headOnly: boolean): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const head = headOnly ? html.slice(0, html.indexOf('</head>')) : html
+  return [...head.matchAll(/<link rel="stylesheet"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!)
+}
+
+export async function benchHomeTab(baseUrl: string): Promise<HomeTabLoad> {
   const sizes = new Map(chunkSizes(DIST).map((c) => [c.file, c.gzip]))
   const browser = await launch()
   try {
@@ -149,7 +172,21 @@ export async function benchHomeTab(baseUrl: string): Promise<{ jsKB: number; css
     await page.waitForLoadState('networkidle')
     const sum = (files: Set<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + (sizes.get(f) ?? 0), 0)
     const kb = (n: number) => Math.round(n / 102.4) / 10
-    return { jsKB: kb(sum(first, '.js')), cssKB: kb(sum(first, '.css')), files: first.size, allJsKB: kb(sum(fetched, '.js')), allFiles: fetched.size }
+    const banner = (await page.evaluate(() => {
+      const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/static/static/banner/')) as PerformanceResourceTiming | undefined
+      return e ? { by: e.initiatorType, at: Math.round(e.startTime) } : { by: 'none', at: -1 }
+    })) as { by: string; at: number }
+    return {
+      jsKB: kb(sum(first, '.js')),
+      cssKB: kb(sum(first, '.css')),
+      files: first.size,
+      allJsKB: kb(sum(fetched, '.js')),
+      allFiles: fetched.size,
+      firstPaintCssKB: kb(sum(new Set(blockingStyles(true)), '.css')),
+      blockingCssKB: kb(sum(new Set(blockingStyles(false)), '.css')),
+      bannerBy: banner.by,
+      bannerStartMs: banner.at,
+    }
   } finally {
     await browser.close()
   }

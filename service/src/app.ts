@@ -15,6 +15,7 @@ import { createRandom, type RandomSource } from './random'
 import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
+import { firstScreenPage } from './firstScreen'
 import { registerStatic, spaFallback } from './static'
 import { pictureName } from './artwork/names'
 import { startUploadSweeper } from './upload'
@@ -158,7 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const path = request.url.split('?')[0]
     if (path.startsWith('/api/')) {
       reply.code(200).send(refused(MSG.unknownOp))
-    } else if (!spaFallback(request, reply, opts.clientDist)) {
+    } else if (!spaFallback(request, reply, opts.clientDist, (html, path, query, ip) => firstScreenPage(svc, html, path, query, ip, opts.clientDist))) {
       reply.code(404).send({ status: 0, msg: path.startsWith('/dev/') ? MSG.unknownOp : '资源不存在', data: {} })
     }
   })

@@ -1,10 +1,13 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { normalisePath, renderArtwork } from './artwork/index'
 import type { PictureName } from './artwork/names'
 import { byteRange, demoAudio, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
+
+/** The page of an address from the app's HTML (the first screen's replies added where it has them). */
+export type PageOf = (html: string, path: string, query: URLSearchParams, ip: string) => Promise<string>
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -90,6 +93,9 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       decorateReply: false,
       dotfiles: 'ignore',
       cacheControl: false,
+      // "/" is a page address: it goes to the fallback, which adds the home tab's first replies
+      index: false,
+      allowedPath: (pathName) => pathName !== '/',
       setHeaders(res, filePath) {
         res.header('cache-control', filePath.includes(`${sep}assets${sep}`) ? IMMUTABLE : 'no-cache')
       },
@@ -97,18 +103,37 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   }
 }
 
+/** The built index.html, read again only when the file changes. */
+let shell: { file: string; mtimeMs: number; html: string } | undefined
+function shellHtml(file: string): string {
+  const mtimeMs = statSync(file).mtimeMs
+  if (!shell || shell.file !== file || shell.mtimeMs !== mtimeMs) shell = { file, mtimeMs, html: readFileSync(file, 'utf8') }
+  return shell.html
+}
+
 /**
  * The not-found answer of a GET outside the API: the app's index.html for its
- * page paths. Answers whether it replied.
+ * page paths, with the first replies of the addresses that have them.
+ * Answers whether it replied.
  */
-export function spaFallback(request: FastifyRequest, reply: FastifyReply, clientDist: string | undefined): boolean {
+export function spaFallback(request: FastifyRequest, reply: FastifyReply, clientDist: string | undefined, pageOf: PageOf): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
-  const path = request.url.split('?')[0]
+  const [path = '', search = ''] = request.url.split('?', 2)
   if (NO_FALLBACK.some((p) => path.startsWith(p))) return false
-  if (!clientDist || !existsSync(join(clientDist, 'index.html'))) {
+  const index = clientDist ? join(clientDist, 'index.html') : ''
+  if (!index || !existsSync(index)) {
     reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-  } else {
-    reply.header('cache-control', 'no-cache').sendFile('index.html', clientDist, { cacheControl: false })
+    return true
   }
+  const html = shellHtml(index)
+  reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+  pageOf(html, path, new URLSearchParams(search), request.ip).then(
+    (page) => reply.send(page),
+    (err: unknown) => {
+      // the page still opens; the app makes the calls itself
+      request.log.error({ err }, 'first replies failed')
+      reply.send(html)
+    },
+  )
   return true
 }

@@ -38,8 +38,12 @@ export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
  * for it (up to the busy timeout). Nested ones stay savepoints.
  */
 export function immediateTransactions(db: DB): DB {
-  const make = db.transaction.bind(db)
-  db.transaction = ((fn) => make(fn).immediate) as DB['transaction']
+  // one wrapper for the connection: making one per call cost a share of every request
+  const run = db.transaction((fn: (...a: unknown[]) => unknown, self: unknown, args: unknown[]) => fn.apply(self, args)).immediate
+  db.transaction = ((fn: (...a: unknown[]) => unknown) =>
+    function (this: unknown, ...args: unknown[]) {
+      return run(fn, this, args)
+    }) as unknown as DB['transaction']
   return db
 }
 

@@ -1,0 +1,130 @@
+/**
+ * The page addresses users land on carry their screen's first replies: the
+ * app would otherwise fetch its entry, then the screen's code, then these
+ * calls, then the picture they name. Replies are answered as for a visitor
+ * without a token; the app takes them only where that is what it would get
+ * (no token, or a call whose reply is the same for everyone), and sends the
+ * others ahead itself.
+ */
+import type { Envelope, OpName } from '../../contract/index'
+import { callOperation } from './api'
+import { screenCode, type ScreenCode } from './screenChunks'
+import type { Service } from './service'
+
+/** One first call, in exactly the shape the screen sends it. */
+export interface FirstCall {
+  url: OpName
+  data: Record<string, string | number>
+  /** The reply is the same whoever asks. */
+  shared: boolean
+}
+
+/** A first call with its reply for a visitor without a token (absent where that reply would only ask to sign in). */
+export interface FirstReply extends FirstCall {
+  reply?: Envelope
+}
+
+interface FirstScreen {
+  /** The screen's source in the build, whose code the page names; the home tab's is in the HTML already. */
+  source?: string
+  calls: FirstCall[]
+  /** Whether to answer the calls here; a signed-in screen only names them. */
+  answer: boolean
+  /** The picture that paints the screen's largest content, from its replies. */
+  picture(replies: Array<Envelope | undefined>): string | undefined
+}
+
+const HOME: FirstScreen = {
+  calls: [
+    { url: 'index/index', data: {}, shared: false },
+    { url: 'index/rule', data: { id: 2 }, shared: true },
+    { url: 'index/rule', data: { id: 1 }, shared: true },
+    { url: 'index/index_goods', data: { page: 1, type: '', price_sort: 1, time_sort: 0 }, shared: true },
+  ],
+  answer: true,
+  picture(replies) {
+    const banner = (replies[0]?.data as { banner?: Array<{ imgurl?: unknown }> } | undefined)?.banner?.[0]?.imgurl
+    return typeof banner === 'string' && banner ? banner : undefined
+  },
+}
+
+const DIGITS = /^\d{1,15}$/
+
+/** The first screen of a page address, or none for addresses that have no first calls here. */
+export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen | undefined {
+  const page = path.replace(/^\/+|\/+$/g, '')
+  if (page === '' || page === 'pages/index/index') return HOME
+  if (page === 'pages/wuxian/index') {
+    const id = (query.get('id') ?? '').trim()
+    if (!DIGITS.test(id)) return undefined
+    const box = query.get('type') === 'openBox'
+    return {
+      source: 'pages/wuxian/index.vue',
+      calls: [
+        { url: 'infinite/detail', data: { goods_id: id }, shared: false },
+        { url: 'index/rule', data: { id: 19 }, shared: true },
+      ],
+      answer: true,
+      // the screen's background, on the same origin as the page
+      picture: () => (box ? undefined : '/static/static/xsUrl/wuxianBg.png'),
+    }
+  }
+  if (page === 'pages/index/backpack') {
+    return {
+      source: 'pages/index/backpack.vue',
+      calls: [{ url: 'bag/bag', data: { type: 1, play_type: 2, page: 1 }, shared: false }],
+      answer: false,
+      picture: () => undefined,
+    }
+  }
+  return undefined
+}
+
+export interface FirstReplies {
+  replies: FirstReply[]
+  picture?: string
+  /** The screen's own code, when the build names it. */
+  code?: ScreenCode
+}
+
+/** Runs the first calls of an address for a visitor without a token. */
+export async function firstReplies(svc: Service, path: string, query: URLSearchParams, ip: string, clientDist?: string): Promise<FirstReplies | undefined> {
+  const screen = firstScreenOf(path, query)
+  if (!screen) return undefined
+  const code = screen.source ? screenCode(clientDist, screen.source) : undefined
+  if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })), code }
+  const answers = await Promise.all(screen.calls.map((c) => callOperation(svc, c.url, { body: c.data, token: undefined, ip })))
+  const replies = screen.calls.map((c, i) => (answers[i]!.status === 1 ? { ...c, reply: answers[i] } : { ...c }))
+  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))), code }
+}
+
+function attr(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** JSON that cannot end the script element it sits in. */
+function inertJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+}
+
+/** The app's HTML with the replies as a data block (never run), a preload of the picture and of the screen's code. */
+export function withFirstReplies(html: string, first: FirstReplies): string {
+  // a deep link to another screen needs the entry page's code only later
+  let out = first.code ? html.replace(/[ \t]*<link [^>]*data-entry-page[^>]*>\n?/g, '') : html
+  const links: string[] = []
+  if (first.picture) links.push(`<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`)
+  for (const f of first.code?.scripts ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="modulepreload" crossorigin="" href="${attr(f)}">`)
+  for (const f of first.code?.styles ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="preload" as="style" crossorigin="" href="${attr(f)}">`)
+  if (links.length) {
+    const head = links.join('\n')
+    out = out.includes('</head>') ? out.replace('</head>', () => `${head}\n</head>`) : head + out
+  }
+  const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`
+  return out.includes('</body>') ? out.replace('</body>', () => `${data}\n</body>`) : out + data
+}
+
+/** The page of an address: the app's HTML with its first screen's replies, where it has them. */
+export async function firstScreenPage(svc: Service, html: string, path: string, query: URLSearchParams, ip: string, clientDist?: string): Promise<string> {
+  const first = await firstReplies(svc, path, query, ip, clientDist)
+  return first ? withFirstReplies(html, first) : html
+}

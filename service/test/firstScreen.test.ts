@@ -1,0 +1,114 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type TestService } from './helpers'
+
+const INDEX =
+  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="app"></div></body></html>'
+
+interface Carried {
+  url: string
+  data: Record<string, unknown>
+  shared: boolean
+  reply?: { status: number; data: Record<string, unknown> }
+}
+
+/** The replies an HTML page carries, or null when it carries none. */
+function carried(html: string): Carried[] | null {
+  const m = /<script type="application\/json" id="first-replies">(.*?)<\/script>/s.exec(html)
+  return m ? (JSON.parse(m[1]!) as Carried[]) : null
+}
+
+const MANIFEST = {
+  'index.html': { file: 'assets/index-E.js', isEntry: true, css: ['assets/index-E.css'] },
+  'pages/wuxian/index.vue': { file: 'assets/wuxian-W.js', imports: ['index.html', '_nav-bar-N.js', '_popup-P.js'], css: ['assets/wuxian-W.css'] },
+  '_nav-bar-N.js': { file: 'assets/nav-bar-N.js', imports: ['index.html', '_popup-P.js'], css: ['assets/nav-bar-N.css'] },
+  '_popup-P.js': { file: 'assets/popup-P.js', imports: ['index.html'] },
+  'pages/index/backpack.vue': { file: 'assets/backpack-B.js', imports: ['index.html', '_nav-bar-N.js'] },
+}
+
+/** What the page's head names to fetch beside the entry. */
+const codeLinks = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin="" href="([^"]*)"[^>]*>/g)].map((m) => m[2])
+
+const preload = (html: string) => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1]
+
+describe('page addresses with their first replies', () => {
+  let s: TestService
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
+    writeFileSync(join(dist, 'index.html'), INDEX)
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+    s = await startService({ clientDist: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await s.app.inject({ method: 'GET', url, headers })
+    expect(res.statusCode, url).toBe(200)
+    expect(res.headers['content-type'], url).toMatch(/^text\/html/)
+    return res.body
+  }
+
+  it.each([
+    ['/', ['index/index', 'index/rule', 'index/rule', 'index/index_goods'], [true, true, true, true]],
+    ['/pages/index/index', ['index/index', 'index/rule', 'index/rule', 'index/index_goods'], [true, true, true, true]],
+    ['/pages/wuxian/index?id=1', ['infinite/detail', 'index/rule'], [true, true]],
+    // a series that is not there: its call is left to the app, which shows the refusal
+    ['/pages/wuxian/index?id=99999', ['infinite/detail', 'index/rule'], [false, true]],
+    // the backpack needs the user's token, which a page address never carries: named, not answered
+    ['/pages/index/backpack', ['bag/bag'], [false]],
+  ])('%s carries %j', async (url, calls, answered) => {
+    const list = carried(await get(url))
+    expect(list?.map((c) => c.url)).toEqual(calls)
+    expect(list?.map((c) => c.reply?.status === 1)).toEqual(answered)
+  })
+
+  it.each(['/pages/wuxian/index', '/pages/wuxian/index?id=1%20or%201', '/pages/my/xieyi?id=7', '/pages/index/login'])('%s is the plain page', async (url) => {
+    expect(await get(url)).toBe(INDEX)
+  })
+
+  it('the replies are the ones the operations give, and the preload names the first banner', async () => {
+    const html = await get('/')
+    const list = carried(html)!
+    for (const c of list) expect(c.reply, c.url).toEqual(await s.call(c.url as 'index/rule', c.data as { id: number }))
+    const banner = (list[0]!.reply!.data.banner as Array<{ imgurl: string }>)[0]!.imgurl
+    expect(preload(html)).toBe(banner)
+    expect(preload(await get('/pages/wuxian/index?id=1'))).toBe('/static/static/xsUrl/wuxianBg.png')
+    expect(preload(await get('/pages/wuxian/index?id=1&type=openBox'))).toBeUndefined()
+  })
+
+  it.each([
+    ['/pages/wuxian/index?id=1', ['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css']],
+    ['/pages/index/backpack', ['/assets/backpack-B.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/nav-bar-N.css']],
+    // the home tab's code is named by the built HTML itself
+    ['/', ['/assets/home-H.js']],
+  ])('%s names its screen code, never the entry', async (url, want) => {
+    expect(codeLinks(await get(url))).toEqual(want)
+  })
+
+  it('never carries what belongs to the user whose token comes along', async () => {
+    const user = await s.newUser()
+    // a new user is offered coupons on the home tab
+    const own = await s.call('index/index', {}, user.token)
+    expect((own.data.coupon as unknown[]).length).toBeGreaterThan(0)
+    const list = carried(await get('/', { tokenapi: user.token, tokentype: '2' }))!
+    expect(list[0]!.reply!.data.coupon).toEqual([])
+    expect(list.map((c) => c.shared)).toEqual([false, true, true, true])
+  })
+
+  it('a title that looks like markup stays data', async () => {
+    const title = '</script><script>alert(1)</script><!--'
+    s.app.service.db.prepare('UPDATE series SET title = ? WHERE id = 1').run(title)
+    const html = await get('/pages/wuxian/index?id=1')
+    expect(html.match(/<\/script>/g)).toHaveLength(1)
+    expect(html).not.toContain('<!--')
+    const detail = carried(html)!.find((c) => c.url === 'infinite/detail')!
+    expect((detail.reply!.data.goods as { title: string }).title).toBe(title)
+  })
+})

@@ -8,10 +8,10 @@ import {
   expectToast,
   popup,
   randomMobile,
-  readSmsCode,
   saveScreen,
   signIn,
   signInByApi,
+  signInSeeded,
   storeToken,
   tapBack,
   top,
@@ -22,24 +22,6 @@ const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter(
 async function look(page: Page, name: string): Promise<void> {
   await saveScreen(page, name)
   expect(await brokenPictures(page), `broken pictures on ${name}`).toEqual([])
-}
-
-/**
- * Signs in a seeded account, which other test files may sign in too: a code
- * asked for within the resend minute is refused, so it waits and asks again.
- */
-async function signInSeeded(page: Page, mobile: string): Promise<string> {
-  for (let tries = 0; ; tries++) {
-    const sent = await callApi(page.request, 'login/send_sms', { mobile })
-    if (sent.status === 1) break
-    expect(sent.msg, 'only the resend minute may hold the code back').toBe('请勿频繁获取验证码')
-    expect(tries).toBeLessThan(20)
-    await page.waitForTimeout(5000)
-  }
-  const code = await readSmsCode(page.request, mobile)
-  const login = await callApi<string>(page.request, 'login/login_app', { mobile, code })
-  expect(login.status, login.msg).toBe(1)
-  return login.data
 }
 
 /** Takes the new-user coupons the home tab would offer, so its coupon popup stays away. */

@@ -1,6 +1,6 @@
 /** Monthly cards and the coupon wallet. */
 import type { Empty, Paged, PageReq } from './envelope'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 import type { IdValue } from './draw'
 
 /** A claim flag: 0 nothing to claim (card not held), 1 can be claimed, 2 claimed. */
@@ -93,7 +93,7 @@ export interface ShareCouponReq {
 
 export interface CardOperations {
   'vip/block_index': { req: Empty; res: { data: MonthlyCard[] } }
-  'vip/block_buy': { req: { id: IdValue; pay_type?: IdValue }; res: PurchaseReply }
+  'vip/block_buy': { req: { id: IdValue; pay_type?: IdValue } & RequestKeyField; res: PurchaseReply }
   'vip/block_receive_prize': { req: { id: IdValue; type: IdValue }; res: Empty }
   'vip/block_submit': { req: { id: IdValue }; res: { money: number } }
   'coupon/index': { req: CouponIndexReq; res: Paged<WalletCoupon> }

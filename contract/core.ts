@@ -74,6 +74,15 @@ export interface SandboxWxOrder {
 }
 
 /**
+ * The purchase key every order placement takes: a random text (16–64 of
+ * A–Z a–z 0–9 - _) the client makes once per purchase attempt and sends again
+ * on each retry of it. A retry answers the order the first call placed.
+ */
+export interface RequestKeyField {
+  request_id?: string
+}
+
+/**
  * Reply of every purchase operation (a family's "order_buy", "user/recharge", ...).
  * `pay_type` 0: settled from the balance at once, `pay_data` is "".
  * 2: WeChat Pay, `pay_data` is the provider's order record.
@@ -103,4 +112,9 @@ export interface CoreOperations {
    * two decimals) and the message say so.
    */
   'pay/sandbox_confirm': { req: { order_num: string }; res: { order_num: string; state: string; refund_money?: string } }
+  /**
+   * Sandbox provider: the buyer cancelled in the cashier. Closes the caller's
+   * unpaid order at once and gives back what it held. Demo mode only.
+   */
+  'pay/sandbox_cancel': { req: { order_num: string }; res: { order_num: string; state: string } }
 }

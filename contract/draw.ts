@@ -4,7 +4,7 @@
  * of every paid draw.
  */
 import type { Paged, PageReq } from './envelope'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 
 /** An id as the client sends it: a number, or its digits as text. */
 export type IdValue = number | string
@@ -220,7 +220,7 @@ export interface CouponChooseReq extends PageReq {
 export interface DrawOperations {
   'infinite/detail': { req: { goods_id: IdValue }; res: InfiniteDetail }
   'infinite/order_money': { req: DrawChoice; res: DrawPreview }
-  'infinite/order_buy': { req: DrawBuyReq; res: PurchaseReply }
+  'infinite/order_buy': { req: DrawBuyReq & RequestKeyField; res: PurchaseReply }
   'infinite/order_log': { req: { order_num: string }; res: InfiniteLog }
   'infinite/shang_log': { req: ShangLogReq; res: ShangLogReply }
   'infinite/king': { req: { goods_id: IdValue; type: IdValue }; res: KingReply }
@@ -289,10 +289,10 @@ export interface ClimbIdentity {
  */
 export interface DrawFamilyOperations {
   'reward/order_money': { req: RewardIdentity & DrawChoiceFields; res: DrawPreview }
-  'reward/order_buy': { req: RewardIdentity & DrawChoiceFields & PayTypeField; res: PurchaseReply }
+  'reward/order_buy': { req: RewardIdentity & DrawChoiceFields & PayTypeField & RequestKeyField; res: PurchaseReply }
   'reward/order_log': { req: OrderNumReq; res: RewardWon[] }
   'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
-  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField; res: PurchaseReply }
+  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField & RequestKeyField; res: PurchaseReply }
   'infinite/world_order_log': { req: OrderNumReq; res: WorldWon[] }
-  'vip/block_buy': { req: { id: IdValue } & PayTypeField; res: PurchaseReply }
+  'vip/block_buy': { req: { id: IdValue } & PayTypeField & RequestKeyField; res: PurchaseReply }
 }

@@ -1,5 +1,5 @@
 /** Delivery addresses, the backpack, shipments of prizes and gifts between users. */
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 import type { Empty, Paged } from './envelope'
 
 /** A delivery address as the service answers it and as the "address" event carries it. */
@@ -173,7 +173,7 @@ export interface FulfilmentOperations {
   'user/address_del': { req: { id: number }; res: Empty }
   'bag/bag': { req: BagReq; res: BagReply }
   'bag/bag_send_info': { req: ShippingPayReq; res: ShippingPreview }
-  'bag/bag_send': { req: ShippingPayReq & { address_id: number }; res: PurchaseReply }
+  'bag/bag_send': { req: ShippingPayReq & { address_id: number } & RequestKeyField; res: PurchaseReply }
   'bag/bag_movein': { req: ChoiceReq; res: Empty }
   'bag/bag_remove': { req: ChoiceReq; res: Empty }
   'bag/give_user': { req: GiveReq; res: GiveRecipient }

@@ -1,6 +1,6 @@
 /** Ichiban kuji, otherworld and lucky star. */
 import type { Paged, PageReq } from './envelope'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 import type { DrawChoiceFields, DrawPreview, IdValue, OrderNumReq, PayTypeField, RewardIdentity, RewardWon, WorldIdentity, WorldWon } from './draw'
 
 /** A box of a kuji series as "reward/detail" answers it. */
@@ -103,12 +103,12 @@ export interface KujiOperations {
   'reward/detail': { req: KujiBoxReq; res: KujiDetail }
   'reward/shang_log': { req: KujiBoxReq & Partial<PageReq> & { category?: IdValue }; res: Paged<KujiWinRecord> }
   'reward/order_money': { req: KujiChoice; res: DrawPreview }
-  'reward/order_buy': { req: KujiChoice & PayTypeField; res: PurchaseReply }
+  'reward/order_buy': { req: KujiChoice & PayTypeField & RequestKeyField; res: PurchaseReply }
   'reward/order_log': { req: OrderNumReq; res: KujiWon[] }
   'reward/goodslist_num': { req: { goods_id: IdValue }; res: KujiPageTab[] }
   'reward/goodslist_num_detail': { req: { goods_id: IdValue; page_no: IdValue }; res: KujiBoxSummary[] }
   'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
-  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField; res: PurchaseReply }
+  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField & RequestKeyField; res: PurchaseReply }
   'infinite/world_order_log': { req: OrderNumReq; res: WorldPrize[] }
   'infinite/lucky': { req: { goods_id: IdValue }; res: LuckyReply }
 }

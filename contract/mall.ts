@@ -1,7 +1,7 @@
 /** Mall goods, search, orders; the "我的" tab, profile, recharge and records. */
 import type { Empty, Paged } from './envelope'
 import type { LogisticsStep, OrderIdReq } from './fulfilment'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 
 export interface GoodsBanner {
   imgurl: string
@@ -165,14 +165,14 @@ export interface MallOperations {
   'shop/goods_detail': { req: { goods_id: number }; res: GoodsDetail }
   'shop/goods_detail_spec': { req: { goods_id: number; ks: string }; res: { spec: GoodsSpec } }
   'shop/order_browse': { req: ShopOrderReq; res: ShopOrderPreview }
-  'shop/order_buy': { req: ShopOrderReq & { address_id: number | '' }; res: PurchaseReply }
+  'shop/order_buy': { req: ShopOrderReq & { address_id: number | '' } & RequestKeyField; res: PurchaseReply }
   'order/shop_order': { req: { page: number; type?: number; status: number }; res: Paged<ShopOrderListItem> }
   'order/shop_order_detail': { req: OrderIdReq; res: ShopOrderDetail }
   'order/shop_order_confirm': { req: OrderIdReq; res: Empty }
   'order/shop_order_logistics': { req: OrderIdReq; res: ShopOrderLogistics }
   'user/update_userinfo': { req: UpdateUserinfoReq; res: Empty }
   /** `money` in yuan as set or typed. */
-  'user/recharge': { req: { money: number | string; pay_type: number }; res: PurchaseReply }
+  'user/recharge': { req: { money: number | string; pay_type: number } & RequestKeyField; res: PurchaseReply }
   /** `type` 1 recharges, 2 recycling, 3 spending. */
   'user/money_list': { req: { type: number; page: number }; res: Paged<MoneyRecord> }
   'user/money_coin_list': { req: { page: number }; res: Paged<MoneyRecord> }

@@ -4,7 +4,7 @@
  * and the challenge's stage master.
  */
 import type { Empty } from './envelope'
-import type { PurchaseReply } from './core'
+import type { PurchaseReply, RequestKeyField } from './core'
 import type { DrawPreview, IdValue, PoolPrize, SeriesTier, WinRecord, WonPrize } from './draw'
 
 /** 1 tower, 2 challenge. */
@@ -180,7 +180,7 @@ export interface TowerOperations {
   'climb/history_prize': { req: { season_id: IdValue }; res: PastWinner[] }
   'climb/storey_detail': { req: { season_id: IdValue; climb_id: IdValue }; res: StoreyDetail }
   'climb/order_money': { req: ClimbChoice; res: ClimbPreview }
-  'climb/order_buy': { req: ClimbBuyReq; res: PurchaseReply }
+  'climb/order_buy': { req: ClimbBuyReq & RequestKeyField; res: PurchaseReply }
   'climb/order_log': { req: { order_num: string }; res: ClimbLog }
   'climb/deduction_climb': { req: { order_num: string; season_id: IdValue }; res: Empty }
   'climb/shang_log': { req: { season_id: IdValue; climb_id: IdValue; shang_id?: IdValue }; res: ClimbShangLog }

@@ -204,9 +204,11 @@ test.describe('the backpack', () => {
     await expect(sheet.locator('[data-test="send-address"]')).toContainText('钱收货')
     await sheet.getByRole('button', { name: '确认发货' }).click()
     await expect(popup(page, '模拟支付')).toBeVisible()
-    // meanwhile the same prizes go into a new shipment (another device): the open fee order is replaced
+    // meanwhile the same prizes go into a new shipment (another device, with a purchase key of its own): the open fee order is replaced
     expect(sent).toHaveLength(1)
-    expect((await callApi(page.request, 'bag/bag_send', sent[0], token)).status).toBe(1)
+    const { request_id: key, ...choice } = sent[0]
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
+    expect((await callApi(page.request, 'bag/bag_send', choice, token)).status).toBe(1)
     await payInCashier(page)
     const told = page.locator('.van-dialog').filter({ hasText: '退回余额' })
     await expect(told).toBeVisible()

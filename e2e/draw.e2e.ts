@@ -95,21 +95,54 @@ test.describe('the draw purchase sequence', () => {
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   })
 
-  test('"取消" in the cashier keeps the checkout open with no prize; a retry places a new order', async ({ page }) => {
+  test('"取消" in the cashier closes the order and keeps the checkout open with no prize; a retry places a new order', async ({ page }) => {
     const { mobile } = await signIn(page)
+    await devPost(page.request, 'grant_money', { mobile, stones: 5 })
     await openSeries(page, 'id=1')
     const box = await startDraw(page, '抽一发')
+    await expect(box).toContainText('剩余：5.00')
     await agreeAndBuy(box)
     await payInCashier(page, '取消')
     await expectToast(page, '支付失败请重试！！！')
     await expect(checkout(page)).toBeVisible()
     await expect(popup(page, /跳过|去背包/)).toHaveCount(0)
-    expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['unpaid'])
+    // the cancelled order gave its balance share back at once, and the checkout says so
+    expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['closed'])
+    await expect(box).toContainText('剩余：5.00')
+    await expect(box).toContainText('(5欧气石抵扣￥0.50)')
 
     await checkout(page).getByRole('button', { name: '立即购买' }).click()
+    await expect(popup(page, '模拟支付')).toContainText('￥9.40')
     await payInCashier(page, '确认支付')
     await expect(popup(page, '跳过')).toBeVisible()
-    expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['unpaid', 'paid'])
+    expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['closed', 'paid'])
+  })
+
+  test('a purchase whose reply is lost is paid once: the checkout reads the balance again and the retry answers the same order', async ({ page }) => {
+    const mobile = await richUser(page, 100)
+    await openSeries(page, 'id=1')
+    const box = await startDraw(page, '抽一发')
+    await expect(box).toContainText('剩余：100.00')
+    let sent = 0
+    await page.route('**/api/infinite/order_buy', async (route) => {
+      sent += 1
+      if (sent > 1) return route.continue()
+      // the service places and pays the order, then the connection drops before the reply arrives
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await agreeAndBuy(box)
+    await expectToast(page, '请求数据失败，请重试!')
+    await expect(box).toContainText('剩余：1.00')
+    await expect(popup(page, /跳过|去背包/)).toHaveCount(0)
+
+    await box.getByRole('button', { name: '立即购买' }).click()
+    await expect(popup(page, '跳过')).toBeVisible()
+    expect(sent).toBe(2)
+    expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['paid'])
+    await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
+    const list = await throughBigPrizes(page)
+    await expect(list.locator('.hd__item')).toHaveCount(1)
   })
 
   test('a double click on "立即购买" places one order', async ({ page }) => {

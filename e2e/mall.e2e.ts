@@ -5,12 +5,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   addAddressByApi,
   brokenPictures,
+  callApi,
   closeNotice,
   devPost,
   expectLoginScreen,
   expectToast,
   payInCashier,
   popup,
+  randomMobile,
   saveScreen,
   signIn,
   signInByApi,
@@ -145,6 +147,32 @@ test.describe('mall', () => {
     await screen.getByRole('tab', { name: '已完成' }).click()
     await expect(order).toHaveCount(1)
     await expect(order).toContainText('已完成')
+  })
+
+  test('a buyer who cancels in the cashier is asked the same again: the cancelled order gave its balance share back', async ({ page }) => {
+    const mobile = randomMobile()
+    const token = await signInByApi(page.request, mobile)
+    await addAddressByApi(page.request, token, '王小明')
+    await devPost(page.request, 'grant_money', { mobile, stones: 50 })
+    await storeToken(page, token)
+    // goods whose stock no other test reads
+    const found = await callApi<{ data: Array<{ id: number; title: string }> }>(page.request, 'shop/goods_list', { category_id: '', title: '书签', page: 1 })
+    const goods = found.data.data.find((g) => g.title === '金属书签·星轨')!
+    await page.goto(`/pages/shangcheng/submitOrder?data=${encodeURIComponent(JSON.stringify({ goods_id: goods.id, ks: '', num: 1 }))}`)
+    const screen = top(page)
+    await expect(screen.getByText('金属书签·星轨')).toBeVisible()
+    const cashier = popup(page, '模拟支付')
+    await screen.getByRole('button', { name: '确认购买' }).click()
+    await expect(cashier).toBeVisible()
+    const asked = (await cashier.locator('.cashier__amount').textContent())?.trim()
+    expect(asked).toMatch(/^￥\d+\.\d\d$/)
+    await payInCashier(page, '取消')
+    await expectToast(page, '支付失败请重试！！！')
+
+    await screen.getByRole('button', { name: '确认购买' }).click()
+    await expect(cashier.locator('.cashier__amount')).toHaveText(asked!)
+    await payInCashier(page)
+    await expectToast(page, '下单成功')
   })
 
   test('a new user sees empty mall orders', async ({ page }) => {

@@ -2,6 +2,13 @@
 import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
 import { $api } from './api'
 
+/** Closes the order the buyer left the cashier on; ends when the service has answered in any way. */
+function closeOrder(orderNum: string): Promise<void> {
+  return new Promise((resolve) => {
+    $api({ url: 'pay/sandbox_cancel', data: { order_num: orderNum }, reject: true, complete: () => resolve() }).catch(() => undefined)
+  })
+}
+
 export const sandboxCashier = createSandboxCashier((orderNum) => {
   return new Promise<boolean | PaymentRefund>((resolve) => {
     let answered = false
@@ -29,6 +36,6 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
       },
     )
   })
-})
+}, closeOrder)
 
 setPaymentAdapter(sandboxCashier)

@@ -4,8 +4,9 @@
  * paid through the provider, then settled.
  */
 import { ref, type Ref } from 'vue'
-import type { CouponRecord, DrawPreview, PurchaseReply } from '@contract'
-import { $requestPayment } from '@/common/common'
+import type { CallName, CallRes, CouponRecord, DrawPreview, Envelope, PurchaseReply, RequestKeyField } from '@contract'
+import { $api, type ApiOptions } from '@/common/api'
+import { $requestPayment, $showToast } from '@/common/common'
 import { refundOf, type PaymentRefund } from '@/platform/payment'
 import { showModal } from '@/platform/ui'
 
@@ -36,22 +37,90 @@ export type PayInfoKey = 'use_money_is' | 'pay_type'
 /** Any checkout preview: a draw preview, or what a family without one shows in the popup. */
 export type CheckoutPreview = Partial<DrawPreview> & { goods?: DrawPreview['goods'] | null }
 
+/** Operations that place an order: they answer a purchase reply and take a purchase key. */
+export type PurchaseOp = { [K in CallName]: CallRes<K> extends PurchaseReply ? (ApiOptions<K>['data'] extends RequestKeyField | undefined ? K : never) : never }[CallName]
+
+export interface UsePaidOrderOptions {
+  /**
+   * Reloads what the screen shows of the balance and the order (its price
+   * preview, the stock) after a purchase that was refused or got no usable
+   * reply, and after a payment that did not go through; calls `done` when
+   * it has. The buy button stays held until then.
+   */
+  refresh?: (done: () => void) => void
+}
+
 export interface PaidOrder {
-  /** True while the provider's payment runs; the screen's buy button stays held. */
+  /** True while the provider's payment runs, or the screen reloads after a failed one; the buy button stays held. */
   paying: Ref<boolean>
+  /**
+   * Places an order: sends the purchase with its key and answers the reply
+   * when an order came back. The key is made once per purchase attempt: the
+   * same purchase sent again after a failure carries it again, so the service
+   * answers the order it may already have placed instead of paying twice; a
+   * changed choice or a placed order starts a new attempt. A refusal or a
+   * failed request is shown (a refusal by `refused`, a toast when not
+   * given), and the screen refreshes before the button re-arms; the returned
+   * promise then never settles.
+   */
+  place<K extends PurchaseOp>(options: ApiOptions<K>, refused?: (msg: string) => void): Promise<Envelope<CallRes<K>>>
   /**
    * Finishes a purchase reply: `pay_type` 0 is settled already; any other
    * is paid through the provider of `payType` first. `settled` runs once the
-   * order is settled; a failed payment (toasted by `$requestPayment`) leaves
-   * everything as it was. A payment settled with a refund (what could no
-   * longer be delivered went back to the balance) says so in a dialog first,
-   * and `settled` hears of it.
+   * order is settled; a failed or cancelled payment (toasted by
+   * `$requestPayment`) refreshes the screen. A payment settled with a refund
+   * (what could no longer be delivered went back to the balance) says so in a
+   * dialog first, and `settled` hears of it.
    */
   finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: (refund?: PaymentRefund) => void): void
 }
 
-export function usePaidOrder(): PaidOrder {
+/** A random purchase key: 32 hex characters. */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export function usePaidOrder(options: UsePaidOrderOptions = {}): PaidOrder {
   const paying = ref(false)
+  /** The purchase attempt under way: what it asks for and its key. */
+  let attempt: { body: string; key: string } | null = null
+
+  function keyFor(data: unknown): string {
+    const body = JSON.stringify(data ?? {})
+    if (!attempt || attempt.body !== body) attempt = { body, key: newRequestId() }
+    return attempt.key
+  }
+
+  /** The balance or the order may have changed behind the screen: it reloads before another try. */
+  function recover(): void {
+    if (!options.refresh) return
+    paying.value = true
+    options.refresh(() => {
+      paying.value = false
+    })
+  }
+
+  function place<K extends PurchaseOp>(o: ApiOptions<K>, refused: (msg: string) => void = $showToast): Promise<Envelope<CallRes<K>>> {
+    const data = { ...(o.data as object), request_id: keyFor(o.data) } as ApiOptions<K>['data']
+    return new Promise((resolve) => {
+      $api({ ...o, data, reject: true }).then(
+        (res) => {
+          if (Number(res.status) === 1) {
+            attempt = null
+            resolve(res)
+            return
+          }
+          refused(String(res.msg ?? ''))
+          recover()
+        },
+        // the request client has said the request failed; the key stays for the retry
+        () => recover(),
+      )
+    })
+  }
+
   function finish(reply: { pay_type: number | string; pay_data: PurchaseReply['pay_data'] }, payType: number, settled: (refund?: PaymentRefund) => void): void {
     if (Number(reply.pay_type) === 0) {
       settled()
@@ -68,8 +137,9 @@ export function usePaidOrder(): PaidOrder {
       },
       () => {
         paying.value = false
+        recover()
       },
     )
   }
-  return { paying, finish }
+  return { paying, place, finish }
 }

@@ -203,6 +203,12 @@ export interface UseDrawPurchaseOptions<L> {
    * re-pricing, and the screen re-prices itself once it knows what is left.
    */
   repriceAfterDraw?: (num: number) => boolean
+  /**
+   * A purchase was refused or got no reply, or its payment did not go
+   * through: the screen reloads what it shows of the goods (stock, box),
+   * while the popup re-reads its price and balance.
+   */
+  onFailed?: () => void
 }
 
 /**
@@ -218,15 +224,15 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
   const num = ref(1)
   const show = ref(false)
   const guard = useSubmitGuard()
-  const payment = usePaidOrder()
+  const payment = usePaidOrder({ refresh })
   const previews = useLatest()
   const busy = computed(() => guard.busy.value || payment.paying.value)
 
-  function preview(open: boolean): void {
+  function preview(open: boolean, complete?: () => void): void {
     const op = family.previewOp
-    if (!op) return
+    if (!op) return complete?.()
     const tag = previews.next()
-    $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true }).then((res) => {
+    $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true, complete }).then((res) => {
       // an older preview never overwrites a newer one
       if (!previews.isCurrent(tag)) return
       let p: CheckoutPreview = { ...res.data }
@@ -235,6 +241,12 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
       orderPreview.value = p
       if (open) show.value = true
     })
+  }
+
+  /** After a failed purchase or payment: what the balance and the goods are now, before another try. */
+  function refresh(done: () => void): void {
+    options.onFailed?.()
+    preview(false, done)
   }
 
   /** Step 1: a draw button with count `n`. */
@@ -320,8 +332,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     guard.run((complete) => {
       $showLoading(family.buyLoading)
       const payType = payInfo.pay_type
-      $api({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete, reject: true }).then((res) => {
-        if (Number(res.status) !== 1) return refused(String(res.msg ?? ''))
+      payment.place({ url: family.buyOp, data: family.buyBody(identity(), drawChoice(num.value, payInfo), payType), complete }, refused).then((res) => {
         const orderNum = String(res.data.order_num ?? '')
         order_num.value = orderNum
         // the guard re-armed as the request ended; the payment holds the button

@@ -74,9 +74,14 @@ export function readSandboxOrder(orderInfo: unknown): SandboxOrder | null {
 /**
  * The sandbox cashier: shows the amount, and on "确认支付" asks the demo
  * service to settle the order through `confirm`, which answers whether it
- * settled, or the refund it settled with.
+ * settled, or the refund it settled with. On "取消" it asks the service to
+ * close the order through `cancelOrder` (so what it held is free at once)
+ * and fails the payment once that has ended.
  */
-export function createSandboxCashier(confirm: (orderNum: string) => Promise<boolean | PaymentRefund>): PaymentAdapter & {
+export function createSandboxCashier(
+  confirm: (orderNum: string) => Promise<boolean | PaymentRefund>,
+  cancelOrder: (orderNum: string) => Promise<unknown> = () => Promise.resolve(),
+): PaymentAdapter & {
   confirm(): void
   cancel(): void
 } {
@@ -113,10 +118,15 @@ export function createSandboxCashier(confirm: (orderNum: string) => Promise<bool
     },
     cancel() {
       if (!pending || cashier.busy) return
+      cashier.busy = true
       const p = pending
-      pending = null
-      cashier.open = false
-      p.reject({ errMsg: 'requestPayment:fail cancel' })
+      const end = () => {
+        cashier.busy = false
+        cashier.open = false
+        if (pending === p) pending = null
+        p.reject({ errMsg: 'requestPayment:fail cancel' })
+      }
+      cancelOrder(cashier.orderNum).then(end, end)
     },
   }
 }

@@ -2,23 +2,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Envelope, OpName } from '../../contract/index'
 import { userForToken } from './auth'
+import { BadBody, BODY_LIMIT_BYTES, MAX_BODY_BYTES } from './body'
 import type { Ctx, UploadedFile } from './context'
 import { ApiError, KeptRefusal, NeedLogin, NeedRealName } from './errors'
-import { handlers, isOpName, multipartOps, realNameExempt } from './ops/registry'
+import { handlers, isOpName, multipartOps, purchaseOps, realNameExempt } from './ops/registry'
 import type { Handler } from './ops/types'
 import { Deferred, WithMsg } from './ops/types'
-import { UPLOAD_LIMIT_BYTES } from './upload/ops'
-import { expireOrders } from './payments'
+import { UPLOAD_LIMIT_BYTES } from './upload'
+import { closeUnpaid, expireOrders } from './payments'
+import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
-
-/** Marks a request body that was not valid JSON. */
-export const BAD_BODY: unique symbol = Symbol('bad body')
 
 export const MSG = {
   unknownOp: '接口不存在',
   badBody: '请求数据格式错误',
   tooLarge: '请求数据过大',
+  tooDeep: '请求数据层级过深',
   busy: '服务器繁忙，请稍后再试',
   ok: '操作成功',
 } as const
@@ -34,6 +34,21 @@ export function refused(msg: string): Envelope<Record<string, never>> {
 /** The origin pictures are addressed from: the configured public origin, never the request's Host header. */
 export function requestOrigin(request: FastifyRequest): string {
   return request.server.service.publicOrigin
+}
+
+/** What the client is told about a body that was not taken. */
+export function bodyMessage(bad: BadBody): string {
+  return { syntax: MSG.badBody, size: MSG.tooLarge, depth: MSG.tooDeep }[bad.reason]
+}
+
+const API_ROUTE = '/api/:module/:action'
+
+/** The body limit of the operation a request names (its handler's, else a few KB); other routes take the largest. */
+export function bodyLimitFor(request: FastifyRequest): number {
+  if (request.routeOptions.url !== API_ROUTE) return MAX_BODY_BYTES
+  const { module, action } = request.params as { module: string; action: string }
+  const name = `${module}/${action}`
+  return (isOpName(name) ? handlers[name].bodyLimit : undefined) ?? BODY_LIMIT_BYTES
 }
 
 function fieldMessage(error: z.ZodError): string {
@@ -55,6 +70,18 @@ interface CallInput {
   upload?: UploadedFile
 }
 
+/** A reply already in its final form: a purchase replayed for its key, or stored under it. */
+class Answered {
+  constructor(readonly envelope: Envelope) {}
+}
+
+/** The envelope of a handler's outcome. */
+function envelopeOf(outcome: unknown): Envelope {
+  if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
+  if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
+  return envelope(1, MSG.ok, outcome)
+}
+
 /**
  * Runs one operation: validation, the signed-in user, the real-name gate and
  * the handler, all inside one transaction (two around a deferred wait, each
@@ -63,7 +90,8 @@ interface CallInput {
 export async function callOperation(svc: Service, name: string, input: CallInput): Promise<Envelope> {
   if (!isOpName(name)) return refused(MSG.unknownOp)
   const body = input.body === undefined || input.body === null || input.body === '' ? {} : input.body
-  if (body === BAD_BODY || typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
+  if (body instanceof BadBody) return refused(bodyMessage(body))
+  if (typeof body !== 'object' || Array.isArray(body)) return refused(MSG.badBody)
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
@@ -78,17 +106,34 @@ export async function callOperation(svc: Service, name: string, input: CallInput
       }
       return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
     })()
+  const orderKind = purchaseOps.get(name)
   try {
     const run = handler.run as (req: unknown, ctx: Ctx) => unknown
-    let outcome = step((ctx) => run(parsed.data, ctx))
+    const requestId = orderKind === undefined ? null : requestIdOf(body)
+    /** An order placement: a retry with its key answers the stored reply; a new order closes the user's unpaid one of its kind first. */
+    const place = (ctx: Ctx): unknown => {
+      const user = ctx.user
+      if (orderKind === undefined || !user) return run(parsed.data, ctx)
+      const fingerprint = requestId === null ? '' : fingerprintOf(name, parsed.data)
+      if (requestId !== null) {
+        const again = replayPurchase(svc.db, user.id, requestId, fingerprint, svc.now())
+        if (again) return new Answered(again)
+      }
+      const fresh = closeUnpaid(ctx, user.id, orderKind) > 0 ? { ...ctx, user: findUser(svc.db, user.id) ?? null } : ctx
+      const outcome = run(parsed.data, fresh)
+      if (requestId === null || outcome instanceof KeptRefusal || outcome instanceof Deferred) return outcome
+      const answer = envelopeOf(outcome)
+      keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
+      return new Answered(answer)
+    }
+    let outcome = step(place)
     while (outcome instanceof Deferred) {
       const { wait, finish } = outcome as Deferred<OpName>
       const value = await wait
       outcome = step((ctx) => finish(value, ctx))
     }
-    if (outcome instanceof KeptRefusal) return envelope(outcome.status, outcome.msg, {})
-    if (outcome instanceof WithMsg) return envelope(1, outcome.msg, outcome.data as unknown)
-    return envelope(1, MSG.ok, outcome)
+    if (outcome instanceof Answered) return outcome.envelope
+    return envelopeOf(outcome)
   } catch (err) {
     if (err instanceof ApiError) return envelope(err.status, err.message, {})
     // Only the operation name and the error: never the request body or headers.
@@ -120,25 +165,9 @@ export const multipartOptions = {
   limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 },
 }
 
-/** The parsers: JSON (and anything that is not multipart) is read as text and parsed here, never refused by Fastify. */
-export function installBodyParsers(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers()
-  const parse = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-    const text = body.toString().trim()
-    if (text === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text) as unknown)
-    } catch {
-      done(null, BAD_BODY)
-    }
-  }
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parse)
-}
-
 /** POST /api/<module>/<action>. */
 export function registerApi(app: FastifyInstance, svc: Service): void {
-  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (request, reply) => {
+  app.post<{ Params: { module: string; action: string } }>(API_ROUTE, async (request, reply) => {
     const name = `${request.params.module}/${request.params.action}`
     const token = tokenOf(request)
     let upload: UploadedFile | undefined

@@ -1,7 +1,9 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { installBodyParsers, MSG, multipartOptions, refused, registerApi } from './api'
+import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
+import { installBodyParsers, MAX_BODY_BYTES } from './body'
+import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
 import { openDb } from './db/open'
@@ -14,8 +16,7 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
-import { HOUR } from './time'
-import { removeUnreferencedUploads } from './upload/cleanup'
+import { startUploadSweeper } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the
@@ -67,6 +68,10 @@ export interface AppOptions {
   publicOrigin?: string
   /** Origins besides the page's own that the app may load from and call (the public origin and the client's service host). */
   trustedOrigins?: string[]
+  /** Timeouts and caps of connections and requests, and the stop's deadline (defaults in `DEFAULT_LIMITS`). */
+  limits?: Partial<ConnectionLimits>
+  /** How long a write waits for another connection's lock on the database (default 5000 ms). */
+  dbBusyTimeoutMs?: number
 }
 
 declare module 'fastify' {
@@ -79,25 +84,31 @@ declare module 'fastify' {
 /** Builds the whole service: database (migrated and seeded), operations, /dev/ routes and static files. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const db = openDb(opts.dataDir)
+  const db = openDb(opts.dataDir, { busyTimeoutMs: opts.dbBusyTimeoutMs })
   installOrderKinds(orderKinds)
   migrate(db)
   seedDatabase(db, now(), undefined, opts.demo)
 
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...opts.limits }
   const app = Fastify({
+    ...serverOptions(limits),
     logger: opts.log ? { level: opts.log.level, ...(opts.log.stream ? { stream: opts.log.stream } : {}) } : false,
     // Fastify's own two lines per request are replaced by one, at debug
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: serverTrust(opts.trustProxy),
   })
   app.addHook('onResponse', async (request, reply) => {
     // the path only: a query may carry a mobile number
     request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
+  // uploads no record took up within a day go, at start and every hour after, in the background
+  const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
   app.addHook('onClose', async () => {
+    await sweeper.stop()
     db.close()
   })
+  guardConnections(app, limits)
 
   const svc: Service = {
     db,
@@ -112,20 +123,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
-  // uploads no record took up within a day go, at start and every hour after
-  const sweepUploads = () => {
-    try {
-      removeUnreferencedUploads(db, opts.dataDir, now())
-    } catch (err) {
-      app.log.warn({ err }, 'removing unreferenced uploads failed')
-    }
-  }
-  sweepUploads()
-  const sweeper = setInterval(sweepUploads, HOUR)
-  sweeper.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper)
-  })
   const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -136,7 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
 
-  installBodyParsers(app)
+  installBodyParsers(app, bodyLimitFor)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   await app.register(multipart, multipartOptions)
 

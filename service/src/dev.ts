@@ -1,28 +1,20 @@
 /**
  * Demo-only routes under /dev/ (registered only when demo mode is on): what a
  * tester or the browser tests need to play the parts of the outside world.
- * To add one, append a DevRoute to `devRoutes` (or spread a module's
- * `<prefix>/dev.ts` list in) and add its line, with its body, to the README's
- * table of routes (a test holds the two together).
+ * To add one, append a DevRoute to `devRoutes` or to a module's own list
+ * (`<prefix>/dev.ts`, named in its manifest) and add its line, with its body,
+ * to the README's table of routes (a test holds the two together).
  * Replies: the route's result as plain JSON; a refusal answers HTTP 400 with
  * `{ status: 0, msg }`.
  */
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { bodyMessage } from './api'
+import { BadBody } from './body'
 import type { Ctx } from './context'
-import { fulfilmentDevRoutes } from './bag/dev'
 import { route, type DevRoute } from './devRoute'
-import { drawDevRoutes } from './infinite/dev'
-import { shopDevRoutes } from './shop/dev'
-import { climbDevRoutes } from './climb/dev'
-import { kujiDevRoutes } from './reward/dev'
-import { blockDevRoutes } from './vip/block.dev'
-import { walletDevRoutes } from './coupon/wallet.dev'
-import { houseDevRoutes } from './house/dev'
-import { vipDevRoutes } from './vip/dev'
-import { invitationDevRoutes } from './user/invitation.dev'
-import { limitsDevRoutes } from './user/limits.dev'
 import { ApiError, Refusal } from './errors'
+import { modules } from './modules'
 import { makeCtx, type Service } from './service'
 import { SettingValueError } from './settings'
 
@@ -64,17 +56,8 @@ export const devRoutes: DevRoute[] = [
       }
     },
   }),
-  ...fulfilmentDevRoutes,
-  ...drawDevRoutes,
-  ...shopDevRoutes,
-  ...climbDevRoutes,
-  ...kujiDevRoutes,
-  ...blockDevRoutes,
-  ...walletDevRoutes,
-  ...houseDevRoutes,
-  ...vipDevRoutes,
-  ...limitsDevRoutes,
-  ...invitationDevRoutes,
+  // each module's own, from its manifest
+  ...modules.flatMap((m) => m.devRoutes ?? []),
 ]
 
 export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: DevRoute[] = devRoutes): void {
@@ -84,6 +67,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Service, routes: De
       url: `/dev/${r.path}`,
       handler: async (request, reply) => {
         const input = r.method === 'GET' ? request.query : request.body
+        if (input instanceof BadBody) return reply.code(400).send({ status: 0, msg: bodyMessage(input) })
         const parsed = r.schema.safeParse(input ?? {})
         if (!parsed.success) {
           const path = parsed.error.issues[0]?.path.map(String).join('.')

@@ -7,6 +7,11 @@ import type { DB } from './db/open'
 import { Refusal } from './errors'
 import { changeMoney } from './users'
 
+/** Backpack lines of numbered boxes. */
+export const KUJI_PLAY_TYPE = 1
+/** Backpack lines of infinite draws, blind boxes and everything else won or bought. */
+export const INFINITE_PLAY_TYPE = 2
+
 export type Place = 'bag' | 'safe'
 
 export interface BagLine {

@@ -36,8 +36,11 @@ export type OrderState = 'unpaid' | 'paid' | 'closed'
 /** Payment providers a user may pick: 2 WeChat Pay, 3 Alipay. */
 export type ProviderPayType = 2 | 3
 
-/** How long an unpaid order keeps its holds before it expires. */
-export const ORDER_HOLD_MS = 30 * MINUTE
+/**
+ * How long an unpaid order keeps its holds before it expires: what a cashier
+ * needs, no more, since held tickets and stock are kept from every other buyer.
+ */
+export const ORDER_HOLD_MS = 5 * MINUTE
 
 /** Where the balance and coupon hold of an order stands. */
 export type HoldState = 'none' | 'held' | 'captured' | 'released'
@@ -382,6 +385,18 @@ export function closeOrder(ctx: Ctx, orderNum: string): boolean {
     kinds.get(order.kind)?.release?.({ ...ctx, user: ownerOf(ctx.db, order.user_id) }, order)
     return true
   })()
+}
+
+/**
+ * Closes the user's unpaid orders of `kind`: a new order replaces one whose
+ * payment was abandoned, so a user holds at most one unpaid order of a kind.
+ * Answers how many it closed.
+ */
+export function closeUnpaid(ctx: Ctx, userId: number, kind: string): number {
+  const rows = ctx.db.prepare(`SELECT order_num FROM orders WHERE user_id = ? AND kind = ? AND state = 'unpaid' ORDER BY id`).all(userId, kind) as Array<{
+    order_num: string
+  }>
+  return rows.filter((r) => closeOrder(ctx, r.order_num)).length
 }
 
 /** Closes the user's unpaid orders whose hold has run out; answers how many it closed. */

@@ -202,8 +202,10 @@ describe('paying for floor draws', () => {
     const preview = await s.call('climb/order_money', buyBody(season, f1), u.token)
     expect(preview.data).toMatchObject({ money: '0.00', pay_money: '1.00' })
 
-    // meanwhile a second order, paid at once, promotes the user
-    const second = await s.call('climb/order_buy', buyBody(season, f1), u.token)
+    // meanwhile a second order without the balance, paid at once, promotes the user; it closed the first,
+    // whose share went back to the balance
+    const second = await s.call('climb/order_buy', { ...buyBody(season, f1), use_money_is: 0 }, u.token)
+    expect(units(u.id)).toBe(500)
     expect((await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, u.token)).status).toBe(1)
     expect((await where(u, season)).storey_int).toBe(2)
 

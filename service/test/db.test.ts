@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { cacheStatements, openDb } from '../src/db/open'
-import { migrate } from '../src/db/migrations/index'
+import { migrate, migrations } from '../src/db/migrations/index'
 import Database from 'better-sqlite3'
 
 const dir = mkdtempSync(join(tmpdir(), 'xxs-db-'))
@@ -39,6 +39,17 @@ describe('the connection', () => {
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 2) as Array<{ detail: string }>).map((r) => r.detail).join(' | ')
     expect(plan('SELECT MAX(id) AS id FROM draws WHERE series_id = ? AND shang_id = ?')).toMatch(/draws_series_tier/)
     expect(plan('SELECT COUNT(*) AS n FROM draws WHERE series_id = ? AND id > ?')).toMatch(/COVERING INDEX draws_series_id/)
+    db.close()
+  })
+
+  it('gives each picture of a wish message written before the upload references its own row', () => {
+    const db = new Database(':memory:')
+    migrate(db, migrations.slice(0, migrations.findIndex((m) => m.name === 'upload_references')))
+    db.prepare("INSERT INTO users (uid, pid, mobile, nickname, created_at) VALUES ('u1', 'p1', '13800000000', 'a', 0)").run()
+    const images = ['newimage/20250101/a.png', 'newimage/20250101/b.png']
+    db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (1, ?, ?, 0)').run('想要', JSON.stringify(images))
+    migrate(db)
+    expect(db.prepare('SELECT message_id, path FROM wish_message_images ORDER BY path').all()).toEqual(images.map((path) => ({ message_id: 1, path })))
     db.close()
   })
 })

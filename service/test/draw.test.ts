@@ -192,7 +192,7 @@ describe('buying and settling a draw', () => {
     expect(await s.call('infinite/order_log', { order_num: buy.data.order_num }, u.token)).toEqual(log)
   })
 
-  it('a second order cannot count on what the first holds, and is refused before anything is paid', async () => {
+  it('a second order replaces the first, and one that is refused leaves the first as it was', async () => {
     const u = await freshUser(5)
     const coupon = await grantCoupon(u.mobile, 5)
     const first = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
@@ -201,25 +201,26 @@ describe('buying and settling a draw', () => {
     const orders = () => db().prepare('SELECT order_num, state FROM orders WHERE user_id = ? ORDER BY id').all(u.id)
     const placed = orders()
 
-    // the held coupon is no longer offered, priced or accepted
+    // the held coupon is no longer offered or priced
     expect((await s.call('coupon/order_choose', { page: 1, money: '9.90', type: 1 }, u.token)).data.data).toEqual([])
     expect(await s.call('infinite/order_money', choice({ prize_num: 1, use_coupon_id: coupon }), u.token)).toMatchObject({ status: 0, msg: '优惠券不可用' })
-    expect(await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)).toMatchObject({
-      status: 0,
-      msg: '优惠券不可用',
-    })
+    // a refused order changes nothing, not even the order it would have replaced
+    expect(await s.call('infinite/order_buy', choice({ prize_num: 0, use_coupon_id: coupon, pay_type: 2 }), u.token)).toMatchObject({ status: 0 })
     expect(holdings(u.id)).toEqual(before)
     expect(orders()).toEqual(placed)
 
-    // the held balance is not counted again: the provider is asked for the whole price
-    const second = await s.call('infinite/order_buy', choice({ prize_num: 1, pay_type: 2 }), u.token)
-    expect((second.data.pay_data as SandboxWxOrder).amount).toBe('9.90')
-
-    for (const order_num of [first.data.order_num, second.data.order_num]) {
-      expect(await s.call('pay/sandbox_confirm', { order_num }, u.token)).toMatchObject({ status: 1, msg: '支付成功' })
-    }
-    expect(holdings(u.id)).toMatchObject({ units: 0, bag: 2, draws: 2, coupons: [{ id: coupon, used_at: s.clock.t }] })
-    expect(db().prepare('SELECT SUM(delta_units) AS sum FROM money_log WHERE user_id = ?').get(u.id)).toEqual({ sum: -500 })
+    // a new order closes the unpaid one first: its balance share and coupon count for the new one
+    const second = await s.call('infinite/order_buy', choice({ prize_num: 1, use_coupon_id: coupon, pay_type: 2 }), u.token)
+    expect((second.data.pay_data as SandboxWxOrder).amount).toBe('7.40')
+    expect(orders()).toEqual([
+      { order_num: first.data.order_num, state: 'closed' },
+      { order_num: second.data.order_num, state: 'unpaid' },
+    ])
+    expect(await s.call('pay/sandbox_confirm', { order_num: second.data.order_num }, u.token)).toMatchObject({ status: 1, msg: '支付成功' })
+    // the first paid late cannot take the coupon again: what the provider took is credited
+    expect(await s.call('pay/sandbox_confirm', { order_num: first.data.order_num }, u.token)).toMatchObject({ status: 1, data: { refund_money: '74.00' } })
+    expect(holdings(u.id)).toMatchObject({ units: 7_400, bag: 1, draws: 1, coupons: [{ id: coupon, used_at: s.clock.t }] })
+    expect(db().prepare('SELECT SUM(delta_units) AS sum FROM money_log WHERE user_id = ?').get(u.id)).toEqual({ sum: 6_900 })
   })
 
   it('a paid draw that can no longer be delivered is credited to the balance, with a ledger row, and says so', async () => {

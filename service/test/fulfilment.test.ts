@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
-import { HOLD_MS } from '../src/bag/fulfilment'
+import { HOLD_MS } from '../src/fulfilment'
 import { addToBag } from '../src/holdings'
 import { startService, type TestUser, type TestService } from './helpers'
 

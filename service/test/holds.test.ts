@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressFields, SandboxWxOrder } from '../../contract/index'
-import { HOLD_MS } from '../src/bag/fulfilment'
+import { HOLD_MS } from '../src/fulfilment'
 import { addToBag } from '../src/holdings'
 import { closeOrder, confirmPayment, createOrder, expireOrders, findOrder, ORDER_HOLD_MS, installOrderKinds, orderKind, Undeliverable } from '../src/payments'
 import { makeCtx } from '../src/service'
@@ -99,28 +99,31 @@ interface Case {
 
 const cases: Case[] = [
   {
-    name: 'two orders on one balance',
+    name: 'two orders of two kinds on one balance',
     async play(u) {
       await grantMoney(u, 15)
       const first = await draw(u)
       expect((first.data.pay_data as SandboxWxOrder).amount).toBe('8.40')
-      // the 15 stones are held by the first order: the second asks the provider for everything
-      const second = await draw(u)
-      expect((second.data.pay_data as SandboxWxOrder).amount).toBe('9.90')
+      // the 15 stones are held by the draw: the shipping fee asks the provider for everything
+      const second = await ship(u, give(u, 2), 2)
+      expect((second.data.pay_data as SandboxWxOrder).amount).toBe('10.00')
       for (const o of [first, second]) expect(await confirm(u, o.data.order_num)).toMatchObject({ status: 1, msg: '支付成功' })
     },
-    end: { units: 0, bag: 2, draws: 2, shipments: [], coupons: [] },
+    end: { units: 0, bag: 1, draws: 1, shipments: [1], coupons: [] },
   },
   {
-    name: 'two orders on one coupon',
+    name: 'a second order of the kind takes over the coupon of the first',
     async play(u) {
       const coupon = await grantCoupon(u, 5)
       const first = await draw(u, { use_coupon_id: coupon })
       expect((first.data.pay_data as SandboxWxOrder).amount).toBe('7.90')
-      expect(await draw(u, { use_coupon_id: coupon })).toMatchObject({ status: 0, msg: '优惠券不可用' })
-      expect(await confirm(u, first.data.order_num)).toMatchObject({ status: 1, msg: '支付成功' })
+      const second = await draw(u, { use_coupon_id: coupon })
+      expect((second.data.pay_data as SandboxWxOrder).amount).toBe('7.90')
+      expect(await confirm(u, second.data.order_num)).toMatchObject({ status: 1, msg: '支付成功' })
+      // the replaced order paid late finds its coupon spent: the ￥7.90 is credited
+      expect(await confirm(u, first.data.order_num)).toMatchObject({ status: 1, data: { refund_money: '79.00' } })
     },
-    end: { units: 0, bag: 1, draws: 1, shipments: [], coupons: [true] },
+    end: { units: 7_900, bag: 1, draws: 1, shipments: [], coupons: [true] },
   },
   {
     name: 'a shipment fee confirmed after the hold ran out',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderKinds } from '../src/ops/orderKinds'
 import { installOrderKinds, kindNamesWhere, orderKind } from '../src/payments'
-import { notSpendingKinds } from '../src/vip/levels'
+import { notSpendingKinds } from '../src/spending'
 import { startService, type TestService } from './helpers'
 
 let s: TestService

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, PurchaseReply } from '../../contract/index'
 import { ageBand, cstMonthStart, paidDrawKinds } from '../src/protection'
 import { DAY, HOUR } from '../src/time'
+import { fenToYuan } from '../src/money'
 import { START, startService, type TestService, type TestUser } from './helpers'
 
 let s: TestService
@@ -235,14 +236,19 @@ describe('the gate in front of every family of paid draws', () => {
     const u = await s.newUser()
     await setLimits(u, 10, 0)
     const buy = () => s.call('infinite/order_buy', { goods_id: 1, prize_num: 1, use_money_is: 0, use_coupon_id: '', pay_type: 2 }, u.token)
+    const tower = FAMILIES.find((f) => f.name === 'tower')!
+    await tower.prepare(u)
     const first = await buy()
     expect(first.status).toBe(1)
     expect((await limits(u)).spent_today).toBe('9.90')
-    expect(await buy()).toMatchObject({ status: 0, msg: '已达到今日消费限额' })
-    s.advance(31 * 60_000)
-    // the first order ran out unpaid: its amount is free again
+    // an order of another kind counts the unpaid one; one of the same kind replaces it
+    expect(await tower.buy(u)).toMatchObject({ status: 0, msg: '已达到今日消费限额' })
     expect((await buy()).status).toBe(1)
     expect((await limits(u)).spent_today).toBe('9.90')
+    s.advance(31 * 60_000)
+    // the unpaid order ran out: its amount is free again
+    expect((await tower.buy(u)).status).toBe(1)
+    expect((await limits(u)).spent_today).toBe(fenToYuan(tower.priceFen()))
   })
 
   it('counts days and months in China time', async () => {

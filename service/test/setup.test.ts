@@ -22,7 +22,7 @@ function sources(dir: string): string[] {
 describe('what a fresh machine needs is written down', () => {
   it('the README names every environment variable the code reads', () => {
     const read = new Map<string, string>()
-    const patterns = [/process\.env\.([A-Z][A-Z0-9_]*)/g, /process\.env\[['"]([A-Z][A-Z0-9_]*)['"]\]/g, /import\.meta\.env\.(VITE_[A-Z0-9_]*)/g, /intEnv\('([A-Z][A-Z0-9_]*)'/g]
+    const patterns = [/process\.env\.([A-Z][A-Z0-9_]*)/g, /process\.env\[['"]([A-Z][A-Z0-9_]*)['"]\]/g, /import\.meta\.env\.(VITE_[A-Z0-9_]*)/g, /(?:int|positive)Env\('([A-Z][A-Z0-9_]*)'/g]
     for (const file of ['client', 'service/src', 'scripts', 'e2e'].flatMap((d) => sources(join(root, d)))) {
       const text = readFileSync(file, 'utf8')
       for (const p of patterns) for (const m of text.matchAll(p)) read.set(m[1], relative(root, file))

@@ -152,13 +152,13 @@ describe('upload limits and clean-up', () => {
     u.advance(2 * DAY)
     const db = u.app.service.db
     // what the earlier tests uploaded is two days old by now
-    expect(removeUnreferencedUploads(db, u.dataDir, u.clock.t)).toBeGreaterThan(0)
+    expect(await removeUnreferencedUploads(db, u.dataDir, u.clock.t)).toBeGreaterThan(0)
     const loose = (await send(PNG)).data.path
     const kept = (await send(PNG)).data.path
     db.prepare("UPDATE users SET headimg = ? WHERE mobile = '13812340000'").run(new URL(kept).pathname.slice(1))
-    expect(removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY - 1000)).toBe(0)
+    expect(await removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY - 1000)).toBe(0)
     expect(existsSync(fileOf(loose))).toBe(true)
-    removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY)
+    await removeUnreferencedUploads(db, u.dataDir, u.clock.t + DAY)
     expect(existsSync(fileOf(loose))).toBe(false)
     expect(existsSync(fileOf(kept))).toBe(true)
     expect((await u.app.inject({ method: 'GET', url: new URL(loose).pathname })).statusCode).toBe(404)

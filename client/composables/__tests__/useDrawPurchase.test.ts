@@ -208,7 +208,7 @@ describe('purchase', () => {
     purchase.buy()
     expect(services.$showLoading).toHaveBeenCalledWith('支付中...')
     expect(callsTo('infinite/order_buy')).toHaveLength(1)
-    expect(last('infinite/order_buy').data).toEqual({ goods_id: 7, prize_num: 3, use_money_is: 1, use_coupon_id: 41, pay_type: 2 })
+    expect(last('infinite/order_buy').data).toEqual({ goods_id: 7, prize_num: 3, use_money_is: 1, use_coupon_id: 41, pay_type: 2, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const previews = callsTo('infinite/order_money').length
     answer(last('infinite/order_buy'), { status: 1, data: { order_num: 'XX1', pay_type: 0, pay_data: '' } })
     await flushPromises()
@@ -247,8 +247,17 @@ describe('purchase', () => {
     expect(purchase.payInfo.couponInfo).toEqual(COUPON)
     expect(callsTo('infinite/order_log')).toHaveLength(0)
     expect(purchase.order_num).toBe('XX2')
+    // the popup re-reads the price and balance before it offers to pay again
+    const previews = callsTo('infinite/order_money').length
+    purchase.buy()
+    expect(callsTo('infinite/order_buy')).toHaveLength(1)
+    answer(last('infinite/order_money'), { status: 1, data: PREVIEW })
+    await flushPromises()
+    expect(callsTo('infinite/order_money')).toHaveLength(previews)
     purchase.buy()
     expect(callsTo('infinite/order_buy')).toHaveLength(2)
+    // a new attempt after an order came back: a new key
+    expect(callsTo('infinite/order_buy')[1].data.request_id).not.toBe(callsTo('infinite/order_buy')[0].data.request_id)
   })
 
   it('a paid order reads its log once the payment succeeds', async () => {
@@ -328,11 +337,16 @@ describe('purchase', () => {
     }
     expect(services.$navTo).toHaveBeenCalledTimes(navigates ? 1 : 0)
     if (navigates) expect(services.$navTo).toHaveBeenCalledWith('/pages/my/limits/index')
-    // nothing was bought: the popup stays and the button is armed again
+    // nothing was bought: the popup stays, and the button is armed again once price and balance are read anew
     expect(purchase.show).toBe(true)
     expect(callsTo('infinite/order_log')).toHaveLength(0)
     purchase.buy()
+    expect(callsTo('infinite/order_buy')).toHaveLength(1)
+    answer(last('infinite/order_money'), { status: 1, data: PREVIEW })
+    await flushPromises()
+    purchase.buy()
     expect(callsTo('infinite/order_buy')).toHaveLength(2)
+    expect(callsTo('infinite/order_buy')[1].data.request_id).toBe(call.data.request_id)
   })
 
   it('a family without preview or log opens on its own price and reports the settlement', async () => {
@@ -343,7 +357,7 @@ describe('purchase', () => {
     purchase.toggleAgreen()
     purchase.buy()
     expect(services.$showLoading).toHaveBeenCalledWith('购买中...')
-    expect(last('vip/block_buy').data).toEqual({ id: 3, pay_type: 2 })
+    expect(last('vip/block_buy').data).toEqual({ id: 3, pay_type: 2, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     answer(last('vip/block_buy'), { status: 1, data: { order_num: 'V1', pay_type: 0, pay_data: '' } })
     await flushPromises()
     expect(purchase.show).toBe(false)

@@ -6,7 +6,7 @@ import { z } from 'zod'
 import type { Ctx } from '../context'
 import { devUserId, route, type DevRoute } from '../devRoute'
 import { Refusal } from '../errors'
-import { findShipment, receiveShipment, shipmentByOrder, shipShipment, type ShipmentRow } from './fulfilment'
+import { findShipment, receiveShipment, shipmentByOrder, shipShipment, type ShipmentRow } from '../fulfilment'
 import { insertBagLine } from '../holdings'
 import { MOBILE } from '../ops/fields'
 

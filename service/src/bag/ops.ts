@@ -2,14 +2,14 @@ import { z } from 'zod'
 import type { BagEntry, GiftGoods, GiftRecord, GiveRecipient } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from './fulfilment'
+import { CHOICE_BODY_LIMIT, placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from '../fulfilment'
 import { addToBag, takeFromLine } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress, type UserRow } from '../users'
-import { ownAddress } from '../user/address'
-import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { ownAddress } from '../user'
+import { firstPage, idField, optionalText } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 
 const BAG_PAGE_SIZE = 50
 const GIFT_PAGE_SIZE = 10
@@ -24,7 +24,7 @@ type BagOp =
   | 'bag/give_send'
   | 'bag/give_list'
 
-const choice = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const choice = optionalText
 const flag = z
   .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
   .optional()
@@ -87,7 +87,7 @@ function giftGoods(ctx: UserCtx, giftIds: number[]): Map<number, GiftGoods[]> {
 }
 
 export const bagOps: OpsFor<BagOp> = {
-  'bag/bag': {
+  'bag/bag': op({
     auth: 'user',
     schema: z.object({ type: idField, play_type: idField, page: firstPage }),
     run({ type, play_type, page }, ctx) {
@@ -118,10 +118,11 @@ export const bagOps: OpsFor<BagOp> = {
       }))
       return { prize_num: total.n, data }
     },
-  },
+  }),
 
-  'bag/bag_send_info': {
+  'bag/bag_send_info': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(shippingReq),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
@@ -135,10 +136,11 @@ export const bagOps: OpsFor<BagOp> = {
         use_money: moneyUnitsText(split.useUnits),
       }
     },
-  },
+  }),
 
-  'bag/bag_send': {
+  'bag/bag_send': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ ...shippingReq, address_id: idField.optional().transform((v) => v ?? 0) }),
     run(req, ctx) {
       if (!req.address_id) throw new Refusal('请选择收货地址')
@@ -154,30 +156,33 @@ export const bagOps: OpsFor<BagOp> = {
       })
       return withMsg(reply, reply.pay_type === 0 ? '提货成功，请等待发货' : '提货成功')
     },
-  },
+  }),
 
-  'bag/bag_movein': {
+  'bag/bag_movein': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
       move(ctx, picked, ctx.user.id, 'safe')
       return withMsg({}, '已存入保险柜')
     },
-  },
+  }),
 
-  'bag/bag_remove': {
+  'bag/bag_remove': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({ choice_info: choice }),
     run(req, ctx) {
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'safe')
       move(ctx, picked, ctx.user.id, 'bag')
       return withMsg({}, '已移出保险柜')
     },
-  },
+  }),
 
-  'bag/give_user': {
+  'bag/give_user': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
       sender(ctx)
@@ -191,10 +196,11 @@ export const bagOps: OpsFor<BagOp> = {
       }
       return info
     },
-  },
+  }),
 
-  'bag/give_send': {
+  'bag/give_send': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
       sender(ctx)
@@ -211,9 +217,9 @@ export const bagOps: OpsFor<BagOp> = {
       move(ctx, picked, to.id, 'bag')
       return withMsg({}, '赠送成功')
     },
-  },
+  }),
 
-  'bag/give_list': {
+  'bag/give_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage, type: z.union([z.string(), z.number()]).optional() }),
     run({ page, type }, ctx) {
@@ -234,5 +240,5 @@ export const bagOps: OpsFor<BagOp> = {
       const data: GiftRecord[] = rows.map((r) => ({ id: r.id, goods_list: goods.get(r.id) ?? [], uid: r.uid, addtime: cstDateTime(r.created_at) }))
       return { data }
     },
-  },
+  }),
 }

@@ -1,6 +1,6 @@
 import type { LogisticsStep } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, SHIPPING_KIND, transitSteps } from './fulfilment'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, SHIPPING_KIND, transitSteps } from '../fulfilment'
 import { addToBag } from '../holdings'
 import { cstStamp } from '../time'
 

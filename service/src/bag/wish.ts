@@ -8,13 +8,13 @@ import { z } from 'zod'
 import type { WishCategory, WishItem, WishMaterial, WishRecord } from '../../../contract/index'
 import type { Ctx } from '../context'
 import { Refusal } from '../errors'
-import { readChoice } from './fulfilment'
+import { CHOICE_BODY_LIMIT, readChoice } from '../fulfilment'
 import { addToBag, moveMoney, takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
-import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, idField, optionalText } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
-import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
+import { ownsUpload, registerUploadReference, UPLOAD_PATH } from '../upload'
 import { fullAddress } from '../users'
 
 type WishOp = 'bag/makewish_index' | 'bag/makewish_bag' | 'bag/makewish_submit' | 'bag/makewish_list' | 'bag/makewish_message'
@@ -23,6 +23,9 @@ const MATERIAL_LIMIT = 200
 const RECORD_PAGE_SIZE = 10
 export const MESSAGE_MAX = 500
 export const MESSAGE_PICTURES_MAX = 4
+
+// a message's pictures are kept as long as the message
+registerUploadReference('wish_message_images', 'path')
 
 /** Material source: 0 infinite draws, 1 numbered boxes (the backpack's play types 2 and 1). */
 const BAG_PLAY_TYPE: Record<number, number> = { 0: 2, 1: 1 }
@@ -74,7 +77,7 @@ const stringList = z
   .transform((v) => pictureList(v))
 
 export const wishOps: OpsFor<WishOp> = {
-  'bag/makewish_index': {
+  'bag/makewish_index': op({
     auth: 'optional',
     schema: z.object({ category_id: idField.optional().transform((v) => v ?? 0) }),
     run({ category_id }, ctx) {
@@ -85,9 +88,9 @@ export const wishOps: OpsFor<WishOp> = {
         cat === undefined ? [] : (ctx.db.prepare('SELECT * FROM wish_items WHERE category_id = ? ORDER BY sort, id').all(cat) as ItemRow[])
       return { category, data: rows.map((r) => itemOut(ctx, r)) }
     },
-  },
+  }),
 
-  'bag/makewish_bag': {
+  'bag/makewish_bag': op({
     auth: 'user',
     schema: z.object({
       page: firstPage,
@@ -120,11 +123,12 @@ export const wishOps: OpsFor<WishOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'bag/makewish_submit': {
+  'bag/makewish_submit': op({
     auth: 'user',
-    schema: z.object({ id: idField, choice_info: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v))) }),
+    bodyLimit: CHOICE_BODY_LIMIT,
+    schema: z.object({ id: idField, choice_info: optionalText }),
     run({ id, choice_info }, ctx) {
       const now = ctx.now()
       const item = ctx.db.prepare('SELECT * FROM wish_items WHERE id = ?').get(id) as ItemRow | undefined
@@ -161,9 +165,9 @@ export const wishOps: OpsFor<WishOp> = {
         '许愿成功',
       )
     },
-  },
+  }),
 
-  'bag/makewish_list': {
+  'bag/makewish_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
@@ -187,11 +191,11 @@ export const wishOps: OpsFor<WishOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'bag/makewish_message': {
+  'bag/makewish_message': op({
     auth: 'user',
-    schema: z.object({ content: z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v))), image: stringList }),
+    schema: z.object({ content: optionalText, image: stringList }),
     run(req, ctx) {
       const content = req.content.trim()
       if (!content) throw new Refusal('请描述你心仪的商品信息')
@@ -203,8 +207,10 @@ export const wishOps: OpsFor<WishOp> = {
       for (const p of images) {
         if (!UPLOAD_PATH.test(p) || !ownsUpload(ctx.db, p, ctx.user.id)) throw new Refusal('图片无效，请重新上传')
       }
-      ctx.db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, content, JSON.stringify(images), ctx.now())
+      const message = ctx.db.prepare('INSERT INTO wish_messages (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, content, JSON.stringify(images), ctx.now())
+      const keep = ctx.db.prepare('INSERT INTO wish_message_images (message_id, path) VALUES (?, ?)')
+      for (const p of images) keep.run(message.lastInsertRowid, p)
       return withMsg({}, '留言成功')
     },
-  },
+  }),
 }

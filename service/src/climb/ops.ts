@@ -3,16 +3,26 @@
  * log, keeping a floor, restarting, rankings, and the stage master's contest.
  */
 import { z } from 'zod'
-import type { ClimbFloor, ContestRow, OpName, RankRow, WinRecord } from '../../../contract/index'
+import type { ClimbFloor, ContestRow, OpName, RankRow } from '../../../contract/index'
 import type { Ctx } from '../context'
-import { checkoutDraw, drawOrderResult, loadPool, parsePayType, previewOf, realPro, wonPrize } from '../draw'
+import {
+  checkoutDraw,
+  drawOrderResult,
+  loadPool,
+  previewOf,
+  realPro,
+  winRecord,
+  wonPrize,
+  WIN_RECORD_COLUMNS,
+  type WinRecordRow,
+} from '../draw'
 import { Refusal } from '../errors'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { ownOrder } from '../payments'
 import { cstDateTime, DAY } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { drawChoiceFields, idField, loose, looseNumber, orderNumField, payTypeField } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import {
   CHALLENGE,
   CLIMB_ORDER,
@@ -35,16 +45,8 @@ import {
 
 type ClimbOp = Extract<OpName, `climb/${string}`>
 
-const loose = z.union([z.number(), z.string()])
 const seasonOnly = z.object({ season_id: idField })
-const choiceSchema = z.object({
-  season_id: idField,
-  climb_id: idField,
-  prize_num: loose,
-  use_money_is: loose.default(0),
-  use_coupon_id: loose.default(''),
-})
-const orderNumField = z.string().trim().max(64)
+const choiceSchema = z.object({ season_id: idField, climb_id: idField, ...drawChoiceFields })
 
 /** Records of a floor and stage lists. */
 const RECORD_COUNT = 50
@@ -52,8 +54,7 @@ const RECORD_COUNT = 50
 const CONTEST_COUNT = 20
 const CST_OFFSET = 8 * 3_600_000
 
-function seasonType(v: number | string): number {
-  const t = Number(String(v).trim())
+function seasonType(t: number): number {
   if (t !== TOWER && t !== CHALLENGE) throw new Refusal('参数错误：season_type')
   return t
 }
@@ -90,9 +91,9 @@ function cstDayStart(ms: number): number {
 }
 
 export const climbOps: OpsFor<ClimbOp> = {
-  'climb/season_list': {
+  'climb/season_list': op({
     auth: 'none',
-    schema: z.object({ season_type: loose }),
+    schema: z.object({ season_type: looseNumber }),
     run(req, ctx) {
       const type = seasonType(req.season_type)
       awardEndedSeasons(ctx, type)
@@ -101,13 +102,13 @@ export const climbOps: OpsFor<ClimbOp> = {
         .all(type, ctx.now()) as Array<{ id: number; season_name: string; imgurl: string }>
       return rows.map((r) => ({ id: r.id, season_name: r.season_name, imgurl: fullAddress(ctx.origin, r.imgurl) }))
     },
-  },
+  }),
 
-  'climb/climb_data': {
+  'climb/climb_data': op({
     auth: 'user',
     schema: seasonOnly,
     run({ season_id }, ctx) {
-      const season = findSeason(ctx.db, Number(season_id))
+      const season = findSeason(ctx.db, season_id)
       const floors = floorsOf(ctx.db, season.id).map((f) => floorRecord(ctx, f))
       const p = progressOf(ctx.db, ctx.user.id, season.id)
       // the tower map reads its list from the top down, the challenge strip from the first stage
@@ -117,22 +118,22 @@ export const climbOps: OpsFor<ClimbOp> = {
         deduction_stone: p.stones,
       }
     },
-  },
+  }),
 
-  'climb/scratch_climb': {
+  'climb/scratch_climb': op({
     auth: 'user',
     schema: seasonOnly,
     run({ season_id }, ctx) {
-      restartSeason(ctx, Number(season_id))
+      restartSeason(ctx, season_id)
       return withMsg({}, '已重新开始，从第一层出发')
     },
-  },
+  }),
 
-  'climb/rank_list': {
+  'climb/rank_list': op({
     auth: 'optional',
     schema: seasonOnly,
     run({ season_id }, ctx) {
-      const season = findSeason(ctx.db, Number(season_id))
+      const season = findSeason(ctx.db, season_id)
       awardEndedSeason(ctx, season)
       const ranks = rankingOf(ctx.db, season.id)
       const list: RankRow[] = ranks.map((r, i) => ({
@@ -154,13 +155,13 @@ export const climbOps: OpsFor<ClimbOp> = {
         clearance_count: me ? progressOf(ctx.db, me.id, season.id).clearance_count : 0,
       }
     },
-  },
+  }),
 
-  'climb/rank_prize': {
+  'climb/rank_prize': op({
     auth: 'none',
     schema: seasonOnly,
     run({ season_id }, ctx) {
-      const season = findSeason(ctx.db, Number(season_id))
+      const season = findSeason(ctx.db, season_id)
       const rows = ctx.db
         .prepare(
           `SELECT r.rank, p.title, p.imgurl FROM climb_rank_prizes r LEFT JOIN prizes p ON p.id = r.prize_id
@@ -169,13 +170,13 @@ export const climbOps: OpsFor<ClimbOp> = {
         .all(season.id) as Array<{ rank: number; title: string | null; imgurl: string | null }>
       return rows.map((r) => (r.title !== null ? { rank: r.rank, list: { title: r.title, imgurl: fullAddress(ctx.origin, r.imgurl ?? '') } } : { rank: r.rank }))
     },
-  },
+  }),
 
-  'climb/history_prize': {
+  'climb/history_prize': op({
     auth: 'none',
     schema: seasonOnly,
     run({ season_id }, ctx) {
-      const season = findSeason(ctx.db, Number(season_id))
+      const season = findSeason(ctx.db, season_id)
       awardEndedSeasons(ctx, season.season_type)
       // the latest season of this type whose ranking has been handed out
       const past = ctx.db
@@ -196,14 +197,14 @@ export const climbOps: OpsFor<ClimbOp> = {
         ...(r.title !== null ? { orderlist: { goodslist_title: r.title, goodslist_imgurl: fullAddress(ctx.origin, r.imgurl ?? '') } } : {}),
       }))
     },
-  },
+  }),
 
-  'climb/storey_detail': {
+  'climb/storey_detail': op({
     auth: 'optional',
     schema: z.object({ season_id: idField, climb_id: idField }),
     run(req, ctx) {
-      const season = findSeason(ctx.db, Number(req.season_id))
-      const floor = findFloor(ctx.db, season.id, Number(req.climb_id))
+      const season = findSeason(ctx.db, req.season_id)
+      const floor = findFloor(ctx.db, season.id, req.climb_id)
       const pool = loadPool(ctx.db, floor.series_id)
       const pro = realPro(pool)
       const kinds = prizeKinds(ctx.db, floor.series_id)
@@ -237,13 +238,13 @@ export const climbOps: OpsFor<ClimbOp> = {
           : { nickname: '', headimg: '', addtime: '', imgurl: '' },
       }
     },
-  },
+  }),
 
-  'climb/order_money': {
+  'climb/order_money': op({
     auth: 'user',
     schema: choiceSchema,
     run(req, ctx) {
-      const q = quoteClimb(ctx, { ...req, season_id: Number(req.season_id), climb_id: Number(req.climb_id) })
+      const q = quoteClimb(ctx, req)
       const first = q.pool[0]?.prizes[0]
       return previewOf(q, {
         imgurl: first ? fullAddress(ctx.origin, first.imgurl) : '',
@@ -253,18 +254,18 @@ export const climbOps: OpsFor<ClimbOp> = {
         prize_num: q.prizeNum,
       })
     },
-  },
+  }),
 
-  'climb/order_buy': {
+  'climb/order_buy': op({
     auth: 'user',
-    schema: choiceSchema.extend({ pay_type: loose.optional() }),
+    schema: choiceSchema.extend({ pay_type: payTypeField }),
     run(req, ctx) {
-      const q = quoteClimb(ctx, { ...req, season_id: Number(req.season_id), climb_id: Number(req.climb_id) })
-      return checkoutDraw(ctx, CLIMB_ORDER, q, parsePayType(req.pay_type), climbPayload(q))
+      const q = quoteClimb(ctx, req)
+      return checkoutDraw(ctx, CLIMB_ORDER, q, req.pay_type, climbPayload(q))
     },
-  },
+  }),
 
-  'climb/order_log': {
+  'climb/order_log': op({
     auth: 'user',
     schema: z.object({ order_num: orderNumField }),
     run({ order_num }, ctx) {
@@ -282,24 +283,24 @@ export const climbOps: OpsFor<ClimbOp> = {
           : {}),
       }
     },
-  },
+  }),
 
-  'climb/deduction_climb': {
+  'climb/deduction_climb': op({
     auth: 'user',
     schema: z.object({ order_num: orderNumField, season_id: idField }),
     run(req, ctx) {
       const order = ownOrder(ctx.db, ctx.user.id, req.order_num, CLIMB_ORDER)
-      keepFloor(ctx, Number(req.season_id), order as never)
+      keepFloor(ctx, req.season_id, order as never)
       return withMsg({}, '已消耗能量石，保持当前关卡')
     },
-  },
+  }),
 
-  'climb/shang_log': {
+  'climb/shang_log': op({
     auth: 'optional',
     schema: z.object({ season_id: idField, climb_id: idField, shang_id: loose.optional() }),
     run(req, ctx) {
-      const season = findSeason(ctx.db, Number(req.season_id))
-      const floor = findFloor(ctx.db, season.id, Number(req.climb_id))
+      const season = findSeason(ctx.db, req.season_id)
+      const floor = findFloor(ctx.db, season.id, req.climb_id)
       const t = String(req.shang_id ?? '').trim()
       if (t !== '' && !/^\d{1,5}$/.test(t)) throw new Refusal('参数错误：shang_id')
       const shangId = t === '' ? 0 : Number(t)
@@ -307,42 +308,23 @@ export const climbOps: OpsFor<ClimbOp> = {
       const titles = new Map(tiers.map((x) => [x.shang_id, x.shang_title]))
       const rows = ctx.db
         .prepare(
-          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl
+          `SELECT ${WIN_RECORD_COLUMNS}
            FROM climb_draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE d.floor_id = ? AND (? = 0 OR d.shang_id = ?) ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
         )
-        .all(floor.id, shangId, shangId, RECORD_COUNT) as Array<{
-        nickname: string
-        headimg: string
-        headimg_img: string
-        created_at: number
-        shang_id: number
-        luck_diff: number
-        title: string
-        imgurl: string
-      }>
-      const data: WinRecord[] = rows.map((r) => ({
-        headimg: headimgAddress(ctx.origin, r.headimg),
-        headimg_img: fullAddress(ctx.origin, r.headimg_img),
-        nickname: r.nickname,
-        addtime: cstDateTime(r.created_at),
-        shang_id: r.shang_id,
-        shang_title: titles.get(r.shang_id) ?? '',
-        goodslist_title: r.title,
-        goodslist_imgurl: fullAddress(ctx.origin, r.imgurl),
-        luck_diff: r.luck_diff,
-      }))
+        .all(floor.id, shangId, shangId, RECORD_COUNT) as WinRecordRow[]
+      const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { category: [{ shang_id: 0, shang_title: '全部' }, ...tiers], data }
     },
-  },
+  }),
 
-  'climb/king': {
+  'climb/king': op({
     auth: 'optional',
-    schema: z.object({ season_id: idField, climb_id: idField, type: loose }),
+    schema: z.object({ season_id: idField, climb_id: idField, type: looseNumber }),
     run(req, ctx) {
-      const season = findSeason(ctx.db, Number(req.season_id), CHALLENGE)
-      const floor = findFloor(ctx.db, season.id, Number(req.climb_id))
-      const type = Number(String(req.type).trim())
+      const season = findSeason(ctx.db, req.season_id, CHALLENGE)
+      const floor = findFloor(ctx.db, season.id, req.climb_id)
+      const type = req.type
       if (type !== 1 && type !== 3) throw new Refusal('参数错误：type')
       const todays = ctx.db
         .prepare('SELECT 1 FROM climb_kings WHERE floor_id = ? AND crowned_at >= ? LIMIT 1')
@@ -372,6 +354,6 @@ export const climbOps: OpsFor<ClimbOp> = {
         log_data: log,
       }
     },
-  },
+  }),
 }
 

@@ -22,9 +22,9 @@ import {
   type PoolTier,
   type StoredPrize,
 } from '../draw'
-import { INFINITE_PLAY_TYPE } from '../infinite/draws'
+
 import { Refusal } from '../errors'
-import { addToBag, moveMoney } from '../holdings'
+import { addToBag, moveMoney, INFINITE_PLAY_TYPE } from '../holdings'
 import { Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const CLIMB_ORDER = 'draw/climb'

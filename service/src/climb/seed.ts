@@ -6,7 +6,7 @@
  * Demo players and the first demo user get places, stones and clearances.
  */
 import type { DB } from '../db/open'
-import { insertSeries, type TierSeed } from '../index/series.seed'
+import { insertSeries, type TierSeed } from '../index/index'
 import { DAY } from '../time'
 import { CHALLENGE, DEMOTE, PROMOTE, TOWER } from './rules'
 

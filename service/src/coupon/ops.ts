@@ -5,8 +5,8 @@
 import { z } from 'zod'
 import { Refusal } from '../errors'
 import { fenToYuan, parseYuanToFen } from '../money'
-import { firstPage } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, loose } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { conditionText, giveCoupon, type CouponTemplate } from './coupons'
 
@@ -15,7 +15,6 @@ export const COUPON_PAGE_SIZE = 10
 const MAX_CLAIM_IDS = 50
 
 /** A number, or text the handler reads itself (so it can refuse with a clear message). */
-const loose = z.union([z.number(), z.string()])
 
 /**
  * Reads the claim's id text: a JSON array of coupon ids (whole numbers).
@@ -40,7 +39,7 @@ export function parseCouponIds(text: string): number[] {
 type CouponOp = 'coupon/receive_coupon' | 'coupon/order_choose'
 
 export const couponOps: OpsFor<CouponOp> = {
-  'coupon/receive_coupon': {
+  'coupon/receive_coupon': op({
     auth: 'user',
     schema: z.object({
       is_new: z.union([z.literal(1), z.literal('1')]).transform(() => 1),
@@ -65,9 +64,9 @@ export const couponOps: OpsFor<CouponOp> = {
       if (given === 0) throw new Refusal('您已领取过新人优惠券')
       return withMsg({}, '领取成功')
     },
-  },
+  }),
 
-  'coupon/order_choose': {
+  'coupon/order_choose': op({
     auth: 'user',
     schema: z.object({ page: firstPage, money: loose, type: loose.default(1) }),
     run(req, ctx) {
@@ -98,5 +97,5 @@ export const couponOps: OpsFor<CouponOp> = {
         })),
       }
     },
-  },
+  }),
 }

@@ -2,13 +2,13 @@
 import { z } from 'zod'
 import { giveCoupon, type CouponTemplate } from './coupons'
 import { Refusal } from '../errors'
-import { withMsg, type OpsFor } from '../ops/types'
+import { loose, wholeNumber } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDay } from '../time'
-import { loose, wholeNumber } from '../vip/fields'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 
 export const vipCouponOps: OpsFor<'coupon/vip_receive_coupon'> = {
-  'coupon/vip_receive_coupon': {
+  'coupon/vip_receive_coupon': op({
     auth: 'user',
     schema: z.object({ id: loose }),
     run(req, ctx) {
@@ -33,5 +33,5 @@ export const vipCouponOps: OpsFor<'coupon/vip_receive_coupon'> = {
         .run(ctx.user.id, daily.id, day, userCoupon, now)
       return withMsg({}, '领取成功')
     },
-  },
+  }),
 }

@@ -10,8 +10,8 @@ import { conditionText, giveCoupon, type CouponTemplate } from './coupons'
 import { Refusal } from '../errors'
 import { moveMoney } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
-import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, idField, loose } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { linkKeyText, newLinkKey } from '../linkKey'
 
@@ -20,7 +20,6 @@ export const WALLET_PAGE_SIZE = 50
 /** `type` of a coupon that may be given and shared. */
 export const GIFT_TYPE = 5
 
-const loose = z.union([z.number(), z.string()])
 const userIdText = loose
   .optional()
   .transform((v) => String(v ?? '').trim())
@@ -129,7 +128,7 @@ function claimShared(ctx: UserCtx, couponId: number, key: string, giveUid: strin
 type WalletOp = 'coupon/index' | 'coupon/buy_coupon_list' | 'coupon/buy_coupon' | 'coupon/share_coupon' | 'coupon/share_key'
 
 export const couponWalletOps: OpsFor<WalletOp> = {
-  'coupon/index': {
+  'coupon/index': op({
     auth: 'user',
     schema: z.object({ page: firstPage, type: loose.default(1) }),
     run(req, ctx) {
@@ -144,9 +143,9 @@ export const couponWalletOps: OpsFor<WalletOp> = {
       const rows = ctx.db.prepare(sql).all(ctx.user.id, now, WALLET_PAGE_SIZE, (req.page - 1) * WALLET_PAGE_SIZE) as HeldRow[]
       return { data: rows.map((r) => heldRecord(r, now)) }
     },
-  },
+  }),
 
-  'coupon/buy_coupon_list': {
+  'coupon/buy_coupon_list': op({
     auth: 'optional',
     schema: z.object({ page: firstPage }),
     run(req, ctx) {
@@ -182,9 +181,9 @@ export const couponWalletOps: OpsFor<WalletOp> = {
         })),
       }
     },
-  },
+  }),
 
-  'coupon/buy_coupon': {
+  'coupon/buy_coupon': op({
     auth: 'user',
     schema: z.object({ id: idField, buy_count: loose }),
     run(req, ctx) {
@@ -207,9 +206,9 @@ export const couponWalletOps: OpsFor<WalletOp> = {
       for (let i = 0; i < count; i++) giveCoupon(ctx.db, ctx.user.id, tpl, now)
       return withMsg({}, '购买成功')
     },
-  },
+  }),
 
-  'coupon/share_coupon': {
+  'coupon/share_coupon': op({
     auth: 'user',
     schema: z.object({
       id: idField,
@@ -223,7 +222,7 @@ export const couponWalletOps: OpsFor<WalletOp> = {
       const me = ctx.user.uid
       const getUid = String(req.get_user_id)
       const giveUid = String(req.give_user_id)
-      const couponId = Number(req.id)
+      const couponId = req.id
       if (req.share_key !== undefined || getUid === me) {
         // claiming a shared link: the receiver is the login, the giver the one who made the link's key
         if (giveUid === me) throw new Refusal('不能赠送给自己')
@@ -239,12 +238,12 @@ export const couponWalletOps: OpsFor<WalletOp> = {
       moveCoupon(ctx, couponId, ctx.user.id, receiver.id, 'id')
       return withMsg({}, '赠送成功')
     },
-  },
-  'coupon/share_key': {
+  }),
+  'coupon/share_key': op({
     auth: 'user',
     schema: z.object({ id: idField }),
     run(req, ctx) {
-      return { share_key: shareKeyFor(ctx, giftableOf(ctx, Number(req.id))) }
+      return { share_key: shareKeyFor(ctx, giftableOf(ctx, req.id)) }
     },
-  },
+  }),
 }

@@ -31,14 +31,29 @@ export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
   return db
 }
 
+/**
+ * Every transaction of the connection starts as a write (BEGIN IMMEDIATE):
+ * one that read first and wrote later would fail at once when another
+ * connection wrote meanwhile, where taking the write lock at the start waits
+ * for it (up to the busy timeout). Nested ones stay savepoints.
+ */
+export function immediateTransactions(db: DB): DB {
+  const make = db.transaction.bind(db)
+  db.transaction = ((fn) => make(fn).immediate) as DB['transaction']
+  return db
+}
+
+/** How long a statement waits for another connection's write lock before it fails busy. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000
+
 /** Opens (creating if missing) the service database in `dataDir`, in WAL mode. */
-export function openDb(dataDir: string): DB {
+export function openDb(dataDir: string, opts: { busyTimeoutMs?: number } = {}): DB {
   mkdirSync(dataDir, { recursive: true })
-  const db = cacheStatements(new Database(join(dataDir, 'shop.sqlite')))
+  const db = immediateTransactions(cacheStatements(new Database(join(dataDir, 'shop.sqlite'))))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`)
   return db
 }
 

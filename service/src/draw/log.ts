@@ -2,11 +2,13 @@
  * The draw log: what a settled draw order won, as stored with the order and
  * answered by the families' "order_log", and the win records of a series.
  */
-import type { WonPrize } from '../../../contract/index'
+import type { WinRecord, WonPrize } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { ownOrder, refundText } from '../payments'
+import { cstDateTime } from '../time'
+import { fullAddress, headimgAddress } from '../users'
 
 /** A won prize as stored with the order; pictures stay relative until answered. */
 export interface StoredPrize {
@@ -46,6 +48,36 @@ export function drawOrderResult<R>(ctx: UserCtx, orderNum: string, kind: string)
   if (order.state === 'paid' && order.refund_units > 0 && !order.result) throw new Refusal(refundText(order))
   if (order.state !== 'paid' || !order.result) throw new Refusal('订单未支付')
   return order.result as R
+}
+
+/** A win record as the record lists read it: who won which prize of which tier, when. */
+export interface WinRecordRow {
+  nickname: string
+  headimg: string
+  headimg_img: string
+  created_at: number
+  shang_id: number
+  luck_diff: number
+  title: string
+  imgurl: string
+}
+
+/** The columns of a `WinRecordRow`, for a query over a draws table `d` joined with `users u` and `prizes p`. */
+export const WIN_RECORD_COLUMNS = 'u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl'
+
+/** A win record as a record list answers it; `titles` names the tiers. */
+export function winRecord(r: WinRecordRow, titles: ReadonlyMap<number, string>, origin: string): WinRecord {
+  return {
+    headimg: headimgAddress(origin, r.headimg),
+    headimg_img: fullAddress(origin, r.headimg_img),
+    nickname: r.nickname,
+    addtime: cstDateTime(r.created_at),
+    shang_id: r.shang_id,
+    shang_title: titles.get(r.shang_id) ?? '',
+    goodslist_title: r.title,
+    goodslist_imgurl: fullAddress(origin, r.imgurl),
+    luck_diff: r.luck_diff,
+  }
 }
 
 export interface DrawRecord {

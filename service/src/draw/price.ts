@@ -40,12 +40,6 @@ export function parseCouponId(v: unknown): number | null {
   return Number(t)
 }
 
-/** The provider a purchase names: '' or nothing for none (0); anything else is checked when the order is placed. */
-export function parsePayType(v: unknown): number {
-  const t = String(v ?? '').trim()
-  return t === '' ? 0 : Number(t)
-}
-
 export interface UserCouponRow {
   id: number
   user_id: number

@@ -13,11 +13,11 @@ import type {
 } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { ApiError, Refusal, refuseKeeping } from '../errors'
-import { readChoice } from '../bag/fulfilment'
+import { CHOICE_BODY_LIMIT, readChoice } from '../fulfilment'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
-import { afterWaiting, withMsg, type ModuleOps, type WithMsg } from '../ops/types'
+import { afterWaiting, op, withMsg, type ModuleOps, type WithMsg } from '../ops/types'
 import { cstDateTime, cstMonthDayMinute, DAY, MINUTE } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
@@ -188,7 +188,7 @@ export const NEED_DRAW_STATUS = 3
 const CREATED_STATUS: Record<number, number> = { 4: HOUSE_REVIEW, 1: HOUSE_RUNNING, 2: HOUSE_ENDED, 3: HOUSE_REJECTED }
 
 export const houseOps: ModuleOps<'house'> = {
-  'house/index': {
+  'house/index': op({
     auth: 'optional',
     schema: z.object({ type: idField, page: firstPage, classification: optionalId }),
     run({ type, page, classification }, ctx) {
@@ -226,9 +226,9 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
     },
-  },
+  }),
 
-  'house/detail': {
+  'house/detail': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
@@ -265,9 +265,9 @@ export const houseOps: ModuleOps<'house'> = {
       }
       return detail
     },
-  },
+  }),
 
-  'house/join_log': {
+  'house/join_log': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, type: idField, page: firstPage }),
     run({ goods_id, type, page }, ctx) {
@@ -283,9 +283,9 @@ export const houseOps: ModuleOps<'house'> = {
       const data: HouseParticipant[] = rows.map((r) => ({ headimg: headimgAddress(ctx.origin, r.headimg), nickname: r.nickname }))
       return { data, count }
     },
-  },
+  }),
 
-  'house/join_house': {
+  'house/join_house': op({
     auth: 'user',
     schema: z.object({ goods_id: idField, password: text(64), classification: optionalId }),
     run({ goods_id, password }, ctx) {
@@ -317,9 +317,9 @@ export const houseOps: ModuleOps<'house'> = {
         }
       })
     },
-  },
+  }),
 
-  'house/my_prize_log': {
+  'house/my_prize_log': op({
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
@@ -363,10 +363,11 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data }
     },
-  },
+  }),
 
-  'house/creat_house': {
+  'house/creat_house': op({
     auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object({
       title: text(TITLE_MAX),
       desc: text(DESC_MAX),
@@ -406,9 +407,9 @@ export const houseOps: ModuleOps<'house'> = {
       }
       return withMsg({ id }, '创建成功，请等待审核')
     },
-  },
+  }),
 
-  'house/creat_list': {
+  'house/creat_list': op({
     auth: 'user',
     schema: z.object({ type: idField, page: firstPage }),
     run({ type, page }, ctx) {
@@ -437,5 +438,5 @@ export const houseOps: ModuleOps<'house'> = {
       })
       return { data }
     },
-  },
+  }),
 }

@@ -4,13 +4,13 @@
  */
 import { z } from 'zod'
 import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
-import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon/coupons'
+import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon'
 import type { DB } from '../db/open'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
 import { noFields, pageField } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
+import { type OpsFor, op } from '../ops/types'
 
 export const PAGE_SIZE = 10
 
@@ -104,7 +104,7 @@ function boxMusic(db: DB, origin: string): string {
 type CatalogueOp = 'index/index' | 'index/index_goods'
 
 export const catalogueOps: OpsFor<CatalogueOp> = {
-  'index/index': {
+  'index/index': op({
     auth: 'none',
     schema: noFields,
     run(_req, ctx) {
@@ -120,9 +120,9 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
         : []
       return { banner: banners.map((b) => ({ imgurl: fullAddress(ctx.origin, b.imgurl) })), coupon }
     },
-  },
+  }),
 
-  'index/index_goods': {
+  'index/index_goods': op({
     auth: 'none',
     schema: z.object({ page: pageField, type: kindField, price_sort: sortFlag, time_sort: sortFlag }),
     run(req, ctx) {
@@ -135,5 +135,5 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
       }
       return { list: rows.map((r) => seriesCard(r, ctx.origin)), music: '' }
     },
-  },
+  }),
 }

@@ -1,4 +1,4 @@
-import { giveCoupon, type CouponTemplate } from '../coupon/coupons'
+import { giveCoupon, type CouponTemplate } from '../coupon'
 import type { DB } from '../db/open'
 import { insertSeries, type TierSeed } from './series.seed'
 

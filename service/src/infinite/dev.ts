@@ -3,7 +3,7 @@
  * list a user's draw orders (so a browser test can count what one tap placed).
  */
 import { z } from 'zod'
-import { giveCoupon, type CouponTemplate } from '../coupon/coupons'
+import { giveCoupon, type CouponTemplate } from '../coupon'
 import { devUserId, route, type DevRoute } from '../devRoute'
 import { INFINITE_ORDER } from './draws'
 import { Refusal } from '../errors'

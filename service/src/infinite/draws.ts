@@ -10,7 +10,7 @@ import type { WonPrize } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
-import { addToBag, moveMoney } from '../holdings'
+import { addToBag, INFINITE_PLAY_TYPE, moveMoney } from '../holdings'
 import { Undeliverable, type Order, type SettleCtx } from '../payments'
 import {
   balanceFlag,
@@ -31,8 +31,6 @@ import {
 import { addLuckyStars, LUCKY_PLAY_TYPE } from './lucky'
 
 export const INFINITE_ORDER = 'draw/infinite'
-/** Backpack lines of infinite draws and blind boxes. */
-export const INFINITE_PLAY_TYPE = 2
 export const DRAW_COUNTS: readonly number[] = [1, 3, 5, 10]
 /** Epic, myth and legend: the prizes the result popup shows one by one. */
 export const BIG_TIERS: ReadonlySet<number> = new Set([100, 101, 102])

@@ -8,12 +8,12 @@
 import { z } from 'zod'
 import type { LuckyReply } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
+import { findDrawSeries } from './draws'
 import { Refusal } from '../errors'
-import { addToBag } from '../holdings'
+import { addToBag, INFINITE_PLAY_TYPE } from '../holdings'
 import { fenToYuan } from '../money'
 import { idField } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
+import { type OpsFor, op } from '../ops/types'
 import { sharedRollSource, Roller, type RollCtx } from '../draw'
 import { fullAddress, headimgAddress } from '../users'
 
@@ -104,11 +104,11 @@ export function addLuckyStars(ctx: RollCtx, seriesId: number, userId: number, st
 }
 
 export const luckyOps: OpsFor<'infinite/lucky'> = {
-  'infinite/lucky': {
+  'infinite/lucky': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run(req, ctx): LuckyReply {
-      const s = findDrawSeries(ctx.db, Number(req.goods_id))
+      const s = findDrawSeries(ctx.db, req.goods_id)
       if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
       if (s.play_type !== LUCKY_PLAY_TYPE) throw new Refusal('该赏品没有幸运星玩法')
       const period = currentPeriod(ctx.db, s.id, ctx.now())
@@ -141,5 +141,5 @@ export const luckyOps: OpsFor<'infinite/lucky'> = {
         })),
       }
     },
-  },
+  }),
 }

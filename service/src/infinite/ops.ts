@@ -3,7 +3,7 @@
  * purchase, draw log, win records and the king relay.
  */
 import { z } from 'zod'
-import type { InfiniteDetail, KingLogEntry, KingReply, SideGame, WinRecord } from '../../../contract/index'
+import type { InfiniteDetail, KingLogEntry, KingReply, SideGame } from '../../../contract/index'
 import type { Ctx } from '../context'
 import type { DB } from '../db/open'
 import {
@@ -22,12 +22,11 @@ import {
   type KingRow,
 } from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { checkoutDraw, drawOrderResult, loadPool, parsePayType, previewOf, realPro } from '../draw'
+import { checkoutDraw, drawOrderResult, loadPool, previewOf, realPro, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
 import { fenToYuan, moneyUnitsText } from '../money'
-import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { firstPage, idField } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
+import { drawChoiceFields, firstPage, idField, loose, looseNumber, orderNumField, payTypeField } from '../ops/fields'
+import { type OpsFor, op } from '../ops/types'
 
 export const RECORD_PAGE_SIZE = 20
 const NOTICE_COUNT = 20
@@ -44,16 +43,9 @@ type DrawOp =
   | 'infinite/shang_log'
   | 'infinite/king'
 
-/** A number, or text the handler reads itself (so it can refuse with a clear message). */
-const loose = z.union([z.number(), z.string()])
 const looseOptional = loose.optional()
 
-const choiceSchema = z.object({
-  goods_id: idField,
-  prize_num: loose,
-  use_money_is: loose.default(0),
-  use_coupon_id: loose.default(''),
-})
+const choiceSchema = z.object({ goods_id: idField, ...drawChoiceFields })
 
 /** World tiers by reply field: world id and tier code. */
 const WORLD_FIELDS = [
@@ -183,11 +175,11 @@ function myKing(ctx: Ctx, ranks: KingRank[]): KingReply['my_king'] {
 }
 
 export const drawOps: OpsFor<DrawOp> = {
-  'infinite/detail': {
+  'infinite/detail': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run({ goods_id }, ctx) {
-      const s = seriesOnSale(ctx.db, Number(goods_id))
+      const s = seriesOnSale(ctx.db, goods_id)
       const pool = loadPool(ctx.db, s.id)
       const pro = realPro(pool)
       const charge = ctx.user
@@ -231,40 +223,40 @@ export const drawOps: OpsFor<DrawOp> = {
         })),
       }
     },
-  },
+  }),
 
-  'infinite/order_money': {
+  'infinite/order_money': op({
     auth: 'user',
     schema: choiceSchema,
     run(req, ctx) {
-      const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
+      const q = quoteDraw(ctx, req)
       return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
     },
-  },
+  }),
 
-  'infinite/order_buy': {
+  'infinite/order_buy': op({
     auth: 'user',
-    schema: choiceSchema.extend({ pay_type: looseOptional }),
+    schema: choiceSchema.extend({ pay_type: payTypeField }),
     run(req, ctx) {
-      const q = quoteDraw(ctx, { ...req, goods_id: Number(req.goods_id) })
-      return checkoutDraw(ctx, INFINITE_ORDER, q, parsePayType(req.pay_type), payloadOf(q))
+      const q = quoteDraw(ctx, req)
+      return checkoutDraw(ctx, INFINITE_ORDER, q, req.pay_type, payloadOf(q))
     },
-  },
+  }),
 
-  'infinite/order_log': {
+  'infinite/order_log': op({
     auth: 'user',
-    schema: z.object({ order_num: z.string().trim().max(64) }),
+    schema: z.object({ order_num: orderNumField }),
     run({ order_num }, ctx) {
       const list = wonPrizes(drawOrderResult<DrawResult>(ctx, order_num, INFINITE_ORDER), (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }
     },
-  },
+  }),
 
-  'infinite/shang_log': {
+  'infinite/shang_log': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, shang_id: looseOptional, is_my: looseOptional, prize_type: looseOptional, page: firstPage }),
     run(req, ctx) {
-      const s = findDrawSeries(ctx.db, Number(req.goods_id))
+      const s = findDrawSeries(ctx.db, req.goods_id)
       if (!s) throw new Refusal('商品不存在或已下架')
       const shangId = optionalFlag(req.shang_id, 'shang_id')
       const isMy = optionalFlag(req.is_my, 'is_my')
@@ -286,44 +278,25 @@ export const drawOps: OpsFor<DrawOp> = {
       }
       const rows = ctx.db
         .prepare(
-          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl
+          `SELECT ${WIN_RECORD_COLUMNS}
            FROM draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
         )
         // firstPage has filled in a missing page
-        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as Array<{
-        nickname: string
-        headimg: string
-        headimg_img: string
-        created_at: number
-        shang_id: number
-        luck_diff: number
-        title: string
-        imgurl: string
-      }>
+        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as WinRecordRow[]
       const titles = tierTitles(ctx.db, s.id)
-      const data: WinRecord[] = rows.map((r) => ({
-        headimg: headimgAddress(ctx.origin, r.headimg),
-        headimg_img: fullAddress(ctx.origin, r.headimg_img),
-        nickname: r.nickname,
-        addtime: cstDateTime(r.created_at),
-        shang_id: r.shang_id,
-        shang_title: titles.get(r.shang_id) ?? '',
-        goodslist_title: r.title,
-        goodslist_imgurl: fullAddress(ctx.origin, r.imgurl),
-        luck_diff: r.luck_diff,
-      }))
+      const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { data, category: [{ shang_id: 0, shang_title: '全部' }, ...[...titles].map(([shang_id, shang_title]) => ({ shang_id, shang_title }))] }
     },
-  },
+  }),
 
-  'infinite/king': {
+  'infinite/king': op({
     auth: 'optional',
-    schema: z.object({ goods_id: idField, type: loose }),
+    schema: z.object({ goods_id: idField, type: looseNumber }),
     run(req, ctx) {
-      const s = seriesOnSale(ctx.db, Number(req.goods_id))
+      const s = seriesOnSale(ctx.db, req.goods_id)
       if (s.play_type !== 6) throw new Refusal('该赏品没有领主接力玩法')
-      const type = Number(String(req.type).trim())
+      const type = req.type
       if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('参数错误：type')
       const king = currentKing(ctx.db, s.id)
       const ranks = type === 2 ? kingRanks(ctx.db, s.id) : []
@@ -335,5 +308,5 @@ export const drawOps: OpsFor<DrawOp> = {
       const mine = type === 2 ? myKing(ctx, ranks) : undefined
       return mine ? { ...reply, my_king: mine } : reply
     },
-  },
+  }),
 }

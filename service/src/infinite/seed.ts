@@ -1,9 +1,9 @@
 import { drawOne, loadPool } from '../draw'
-import { INFINITE_PLAY_TYPE } from './draws'
-import { addToBag } from '../holdings'
+
+import { addToBag, INFINITE_PLAY_TYPE } from '../holdings'
 import { createRandom } from '../random'
 import type { DB } from '../db/open'
-import { giveNormalCoupons } from '../index/seed'
+import { giveNormalCoupons } from '../index/index'
 
 /**
  * Draw history for the infinite series and blind boxes, so the screens have

@@ -4,7 +4,7 @@
  * first demo user holds exactly the charge the single tier needs.
  */
 import type { DB } from '../db/open'
-import { insertSeries, type TierSeed } from '../index/series.seed'
+import { insertSeries, type TierSeed } from '../index/index'
 
 const tiers = (names: string[][]): TierSeed[] => [
   { shang_id: 101, shang_title: '神话款', odds_bp: 50, prizes: names[0].map((t) => [t, 1299] as [string, number]) },

@@ -6,16 +6,15 @@
 import { z } from 'zod'
 import type { DrawPreview, WorldPrize } from '../../../contract/index'
 import type { DB } from '../db/open'
-import { drawOrderResult, drawRecorder, parsePayType, rollerFor, storedPrize, wonPrize, type Roller, type StoredPrize } from '../draw'
-import { findDrawSeries, INFINITE_PLAY_TYPE } from './draws'
+import { drawOrderResult, drawRecorder, rollerFor, storedPrize, wonPrize, type Roller, type StoredPrize } from '../draw'
+import { findDrawSeries } from './draws'
 import { Refusal } from '../errors'
-import { addToBag } from '../holdings'
+import { addToBag, INFINITE_PLAY_TYPE } from '../holdings'
 import { moneyUnitsText } from '../money'
 import { checkout, Undeliverable, type Order, type SettleCtx } from '../payments'
-import { closeOwnUnpaid } from '../reward/boxes'
 import { WORLD_PRIZE_TYPE } from './ops'
-import { idField } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
+import { idField, loose, orderNumField, payTypeField } from '../ops/fields'
+import { type OpsFor, op } from '../ops/types'
 import { fullAddress } from '../users'
 
 export const WORLD_ORDER = 'draw/world'
@@ -67,7 +66,7 @@ function pick(rows: TierPrizeRow[], roller: Roller): TierPrizeRow | undefined {
   return pool.find((r) => r.id === id)
 }
 
-const worldSchema = z.object({ goods_id: idField, world_id: z.union([z.number(), z.string()]) })
+const worldSchema = z.object({ goods_id: idField, world_id: loose })
 
 /** The world tier asked for, checked against the user's charge. */
 function worldFor(db: DB, userId: number, goodsId: number, worldIdText: unknown): { title: string; imgurl: string; world: WorldRow } {
@@ -124,11 +123,11 @@ export function releaseWorld(ctx: SettleCtx, order: Order<WorldPayload>): void {
 type WorldOp = 'infinite/world_order_money' | 'infinite/world_order_buy' | 'infinite/world_order_log'
 
 export const worldOps: OpsFor<WorldOp> = {
-  'infinite/world_order_money': {
+  'infinite/world_order_money': op({
     auth: 'user',
     schema: worldSchema,
     run(req, ctx): DrawPreview {
-      const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
+      const w = worldFor(ctx.db, ctx.user.id, req.goods_id, req.world_id)
       return {
         goods: { imgurl: fullAddress(ctx.origin, w.imgurl), title: `${w.title}·${WORLD_NAMES[w.world.world_id]}`, price: '0.01', prize_num: 1 },
         use_money: 0,
@@ -139,14 +138,13 @@ export const worldOps: OpsFor<WorldOp> = {
         pay_money: '0.01',
       }
     },
-  },
+  }),
 
-  'infinite/world_order_buy': {
+  'infinite/world_order_buy': op({
     auth: 'user',
-    schema: worldSchema.extend({ pay_type: z.union([z.number(), z.string()]).optional() }),
+    schema: worldSchema.extend({ pay_type: payTypeField }),
     run(req, ctx) {
-      closeOwnUnpaid(ctx, WORLD_ORDER)
-      const w = worldFor(ctx.db, ctx.user.id, Number(req.goods_id), req.world_id)
+      const w = worldFor(ctx.db, ctx.user.id, req.goods_id, req.world_id)
       // the charge is spent when the order is placed and comes back if it closes unpaid
       const spent = ctx.db
         .prepare('UPDATE world_charge SET charge = charge - ?, updated_at = ? WHERE user_id = ? AND series_id = ? AND charge >= ?')
@@ -155,17 +153,17 @@ export const worldOps: OpsFor<WorldOp> = {
       return checkout(ctx, {
         kind: WORLD_ORDER,
         amountFen: WORLD_PRICE_FEN,
-        payType: parsePayType(req.pay_type),
+        payType: req.pay_type,
         payload: { series_id: w.world.series_id, world_id: w.world.world_id, shang_id: w.world.shang_id, charge: w.world.num },
       }).reply
     },
-  },
+  }),
 
-  'infinite/world_order_log': {
+  'infinite/world_order_log': op({
     auth: 'user',
-    schema: z.object({ order_num: z.string().trim().max(64) }),
+    schema: z.object({ order_num: orderNumField }),
     run({ order_num }, ctx): WorldPrize[] {
       return drawOrderResult<WorldResult>(ctx, order_num, WORLD_ORDER).items.map((i) => wonPrize(i, (p) => fullAddress(ctx.origin, p)))
     },
-  },
+  }),
 }

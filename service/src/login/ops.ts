@@ -3,11 +3,11 @@ import { z } from 'zod'
 import { issueToken } from '../auth'
 import type { Ctx } from '../context'
 import { Refusal } from '../errors'
-import { bindInviter } from '../user/invitation'
+import { bindInviter } from '../user'
 import { findUserIdByMobile } from '../users'
 import { MOBILE } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
-import { sendCode, useCode } from './codes'
+import { op, withMsg, type ModuleOps } from '../ops/types'
+import { sendCode, useCode } from '../smsCodes'
 
 function uniqueRandom(ctx: Ctx, column: 'uid' | 'pid', make: () => string): string {
   for (;;) {
@@ -31,7 +31,7 @@ function createUser(ctx: Ctx, mobile: string): number {
 }
 
 export const loginOps: ModuleOps<'login'> = {
-  'login/send_sms': {
+  'login/send_sms': op({
     auth: 'none',
     schema: z.object({ mobile: z.string().trim() }),
     run({ mobile }, ctx) {
@@ -39,9 +39,9 @@ export const loginOps: ModuleOps<'login'> = {
       sendCode(ctx, mobile, { purpose: 'login' }, (code) => `【星匣赏】您的验证码为${code}，5分钟内有效，请勿泄露。`)
       return withMsg({}, '验证码已发送')
     },
-  },
+  }),
 
-  'login/login_app': {
+  'login/login_app': op({
     auth: 'none',
     schema: z.object({ mobile: z.string().trim(), code: z.string().trim(), pid: z.string().trim().max(64).optional() }),
     run({ mobile, code, pid }, ctx) {
@@ -58,5 +58,5 @@ export const loginOps: ModuleOps<'login'> = {
       }
       return withMsg(issueToken(ctx.db, userId, now, ctx.tokenTtlDays), '登录成功')
     },
-  },
+  }),
 }

@@ -4,16 +4,15 @@
  * share, whether it counts as VIP spending and whether it is a paid draw.
  * A paid kind is one row here; a row without a settlement does not compile.
  */
-import { SHIPPING_KIND, releaseShipment, settleShippingFee } from '../bag/fulfilment'
-import { CLIMB_ORDER, settleClimb } from '../climb/rules'
-import { INFINITE_ORDER, settleDraw } from '../infinite/draws'
-import { WORLD_ORDER, releaseWorld, settleWorld } from '../infinite/world'
+import { SHIPPING_KIND, releaseShipment, settleShippingFee } from '../fulfilment'
+import { CLIMB_ORDER, settleClimb } from '../climb'
+import { INFINITE_ORDER, settleDraw, WORLD_ORDER, releaseWorld, settleWorld } from '../infinite'
 import { orderKind, type OrderKindTable } from '../payments'
-import { KUJI_ORDER, releaseKuji, settleKuji } from '../reward/boxes'
-import { SHOP_KIND, releaseStock, settleShopOrder } from '../shop/orders'
-import { RECHARGE_KIND, settleRecharge } from '../user/wallet'
-import { CARD_ORDER, settleCard } from '../vip/block'
-import { VIP_GOODS_ORDER, settleVipGoods } from '../vip/ops'
+import { KUJI_ORDER, releaseKuji, settleKuji } from '../reward'
+import { SHOP_KIND, releaseStock, settleShopOrder } from '../shop'
+import { RECHARGE_KIND } from '../spending'
+import { settleRecharge } from '../user'
+import { CARD_ORDER, settleCard, VIP_GOODS_ORDER, settleVipGoods } from '../vip'
 
 const draw = { vipSpending: true, paidDraw: true } as const
 const purchase = { vipSpending: true, paidDraw: false } as const

@@ -2,12 +2,12 @@ import { z } from 'zod'
 import type { ShipmentGoods, ShipmentListItem } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { findShipment, receiveShipment, releaseHolds, STATE_NAMES, stepsOf, type AddressSnapshot, type ShipmentRow } from '../bag/fulfilment'
+import { findShipment, receiveShipment, releaseHolds, STATE_NAMES, stepsOf, type AddressSnapshot, type ShipmentRow } from '../fulfilment'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
 import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { withMsg, type OpsFor, op } from '../ops/types'
 
 const PAGE_SIZE = 10
 
@@ -61,7 +61,7 @@ function deliveryStatus(s: ShipmentRow): string {
 }
 
 export const shipmentOps: OpsFor<ShipmentOp> = {
-  'order/reward_send_list': {
+  'order/reward_send_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage, status: idField.optional().transform((v) => v ?? 0) }),
     run({ page, status }, ctx) {
@@ -86,9 +86,9 @@ export const shipmentOps: OpsFor<ShipmentOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'order/reward_send_detail': {
+  'order/reward_send_detail': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
@@ -109,18 +109,18 @@ export const shipmentOps: OpsFor<ShipmentOp> = {
         status_name: STATE_NAMES[s.state],
       }
     },
-  },
+  }),
 
-  'order/reward_send_confirm': {
+  'order/reward_send_confirm': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
       receiveShipment(ctx, ownShipment(ctx, order_id), '您已确认收货，感谢使用星匣赏')
       return withMsg({}, '确认收货成功')
     },
-  },
+  }),
 
-  'order/reward_send_logistics': {
+  'order/reward_send_logistics': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
@@ -134,5 +134,5 @@ export const shipmentOps: OpsFor<ShipmentOp> = {
         delivery_list: [...stepsOf(s)].reverse(),
       }
     },
-  },
+  }),
 }

@@ -2,11 +2,11 @@ import { z } from 'zod'
 import type { ShopOrderListItem, ShopOrderStatus } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../bag/fulfilment'
+import type { AddressSnapshot } from '../fulfilment'
 import { fenToYuan } from '../money'
 import { firstPage, idField } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
-import { expireUnpaid, findShopOrder, receiveShopOrder, STATUS_NAMES, stepsOf, type ShopOrderRow } from '../shop/orders'
+import { withMsg, type OpsFor, op } from '../ops/types'
+import { expireUnpaid, findShopOrder, receiveShopOrder, STATUS_NAMES, stepsOf, type ShopOrderRow } from '../shop'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
 
@@ -38,7 +38,7 @@ function deliveryStatus(o: ShopOrderRow): string {
 }
 
 export const shopOrderOps: OpsFor<ShopOrderOp> = {
-  'order/shop_order': {
+  'order/shop_order': op({
     auth: 'user',
     schema: z.object({
       page: firstPage,
@@ -70,9 +70,9 @@ export const shopOrderOps: OpsFor<ShopOrderOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'order/shop_order_detail': {
+  'order/shop_order_detail': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
@@ -97,18 +97,18 @@ export const shopOrderOps: OpsFor<ShopOrderOp> = {
         delivery_no: o.courier_num,
       }
     },
-  },
+  }),
 
-  'order/shop_order_confirm': {
+  'order/shop_order_confirm': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
       receiveShopOrder(ctx, ownPaid(ctx, order_id), '您已确认收货，感谢使用星匣赏')
       return withMsg({}, '确认收货成功')
     },
-  },
+  }),
 
-  'order/shop_order_logistics': {
+  'order/shop_order_logistics': op({
     auth: 'user',
     schema: orderId,
     run({ order_id }, ctx) {
@@ -123,5 +123,5 @@ export const shopOrderOps: OpsFor<ShopOrderOp> = {
         delivery_list: [...stepsOf(o)].reverse(),
       }
     },
-  },
+  }),
 }

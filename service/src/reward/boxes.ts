@@ -24,15 +24,16 @@ import {
   type StoredPrize,
 } from '../draw'
 import { Refusal } from '../errors'
-import { addToBag } from '../holdings'
+import { addToBag, KUJI_PLAY_TYPE } from '../holdings'
 import { closeOrder, ORDER_HOLD_MS, Undeliverable, type Order, type SettleCtx } from '../payments'
 
 export const KUJI_ORDER = 'draw/reward'
-/** Backpack lines of numbered boxes. */
-export const KUJI_PLAY_TYPE = 1
 /** Boxes per tab of the box switcher. */
 export const BOXES_PER_PAGE = 10
 export const MAX_KUJI_DRAWS = 500
+/** Tickets of one box a user may hold in an order waiting for the cashier (one such order at a time). */
+export const UNPAID_TICKETS_PER_BOX = 5
+export const UNPAID_TICKETS_TEXT = `在线支付每次最多抽${UNPAID_TICKETS_PER_BOX}发，请减少次数或使用余额抵扣`
 /** Tier of the Last prize, given with the box's final ticket. */
 export const LAST_TIER = 2
 
@@ -125,14 +126,6 @@ export function expireKujiOrders(ctx: Ctx): void {
   const rows = ctx.db
     .prepare(`SELECT order_num FROM orders WHERE kind = ? AND state = 'unpaid' AND created_at <= ? ORDER BY id`)
     .all(KUJI_ORDER, ctx.now() - ORDER_HOLD_MS) as Array<{ order_num: string }>
-  for (const r of rows) closeOrder(ctx, r.order_num)
-}
-
-/** Closes the user's own unpaid orders of `kind`: a new purchase replaces one whose payment was abandoned. */
-export function closeOwnUnpaid(ctx: UserCtx, kind: string): void {
-  const rows = ctx.db.prepare(`SELECT order_num FROM orders WHERE user_id = ? AND kind = ? AND state = 'unpaid' ORDER BY id`).all(ctx.user.id, kind) as Array<{
-    order_num: string
-  }>
   for (const r of rows) closeOrder(ctx, r.order_num)
 }
 

@@ -2,15 +2,14 @@
 import { z } from 'zod'
 import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contract/index'
 import { Refusal } from '../errors'
-import { checkoutDraw, drawOrderResult, parsePayType, previewOf, wonPrize } from '../draw'
+import { checkoutDraw, drawOrderResult, previewOf, wonPrize } from '../draw'
 import { fenToYuan } from '../money'
-import { firstPage, idField } from '../ops/fields'
-import type { ModuleOps } from '../ops/types'
+import { drawChoiceFields, firstPage, idField, loose, orderNumField, payTypeField } from '../ops/fields'
+import { type ModuleOps, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
 import {
   BOXES_PER_PAGE,
-  closeOwnUnpaid,
   expireKujiOrders,
   KUJI_ORDER,
   activeLock,
@@ -24,21 +23,15 @@ import {
   quoteKuji,
   holdTickets,
   isTicket,
+  UNPAID_TICKETS_PER_BOX,
+  UNPAID_TICKETS_TEXT,
   type BoxRow,
   type KujiResult,
 } from './boxes'
 
 export const KUJI_RECORD_PAGE_SIZE = 20
 
-const loose = z.union([z.number(), z.string()])
-
-const choiceSchema = z.object({
-  goods_id: idField,
-  goods_num: loose,
-  prize_num: loose,
-  use_money_is: loose.default(0),
-  use_coupon_id: loose.default(''),
-})
+const choiceSchema = z.object({ goods_id: idField, goods_num: loose, ...drawChoiceFields })
 
 const pct = (part: number, whole: number) => `${whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00'}%`
 
@@ -50,11 +43,11 @@ function ticketTotal(rows: Array<{ stock: number; shang_id: number }>): number {
 export const LAST_PRO = '最后一发赠送'
 
 export const rewardOps: ModuleOps<'reward'> = {
-  'reward/detail': {
+  'reward/detail': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, goods_num: loose.optional() }),
     run(req, ctx): KujiDetail {
-      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const s = kujiSeries(ctx.db, req.goods_id)
       const box: BoxRow = findBox(ctx, s.id, parseBoxNo(req.goods_num))
       const prizes = boxPrizes(ctx.db, box.id)
       const surplusAll = prizes.filter(isTicket).reduce((n, p) => n + p.surplus, 0)
@@ -94,13 +87,13 @@ export const rewardOps: ModuleOps<'reward'> = {
           : { time: 0, headimg: '', nickname: '' },
       }
     },
-  },
+  }),
 
-  'reward/shang_log': {
+  'reward/shang_log': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, goods_num: loose.optional(), category: loose.optional(), page: firstPage }),
     run(req, ctx) {
-      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const s = kujiSeries(ctx.db, req.goods_id)
       const box = findBox(ctx, s.id, parseBoxNo(req.goods_num))
       const rows = ctx.db
         .prepare(
@@ -130,44 +123,45 @@ export const rewardOps: ModuleOps<'reward'> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'reward/order_money': {
+  'reward/order_money': op({
     auth: 'user',
     schema: choiceSchema,
     run(req, ctx) {
-      const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
+      const q = quoteKuji(ctx, req)
       return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
     },
-  },
+  }),
 
-  'reward/order_buy': {
+  'reward/order_buy': op({
     auth: 'user',
-    schema: choiceSchema.extend({ pay_type: loose.optional() }),
+    schema: choiceSchema.extend({ pay_type: payTypeField }),
     run(req, ctx) {
-      closeOwnUnpaid(ctx, KUJI_ORDER)
-      const q = quoteKuji(ctx, { ...req, goods_id: Number(req.goods_id) })
+      const q = quoteKuji(ctx, req)
+      // tickets waiting for a cashier are kept from every other buyer; what the balance pays settles at once
+      if (q.payFen > 0 && q.prizeNum > UNPAID_TICKETS_PER_BOX) throw new Refusal(UNPAID_TICKETS_TEXT)
       holdTickets(ctx.db, q.box, q.prizeNum)
-      return checkoutDraw(ctx, KUJI_ORDER, q, parsePayType(req.pay_type), kujiPayload(q))
+      return checkoutDraw(ctx, KUJI_ORDER, q, req.pay_type, kujiPayload(q))
     },
-  },
+  }),
 
-  'reward/order_log': {
+  'reward/order_log': op({
     auth: 'user',
-    schema: z.object({ order_num: z.string().trim().max(64) }),
+    schema: z.object({ order_num: orderNumField }),
     run({ order_num }, ctx) {
       return drawOrderResult<KujiResult>(ctx, order_num, KUJI_ORDER).items.map((i) => {
         const { imgurl, ...rest } = wonPrize(i, (p) => fullAddress(ctx.origin, p))
         return { goodslist_imgurl: imgurl, ...rest }
       })
     },
-  },
+  }),
 
-  'reward/goodslist_num': {
+  'reward/goodslist_num': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField }),
     run(req, ctx) {
-      const s = kujiSeries(ctx.db, Number(req.goods_id))
+      const s = kujiSeries(ctx.db, req.goods_id)
       const n = boxCount(ctx.db, s.id)
       const pages = Math.ceil(n / BOXES_PER_PAGE)
       return Array.from({ length: pages }, (_, i) => ({
@@ -175,14 +169,14 @@ export const rewardOps: ModuleOps<'reward'> = {
         page_no: i + 1,
       }))
     },
-  },
+  }),
 
-  'reward/goodslist_num_detail': {
+  'reward/goodslist_num_detail': op({
     auth: 'optional',
     schema: z.object({ goods_id: idField, page_no: z.union([idField, z.literal('')]).default(1) }),
     run(req, ctx) {
-      const s = kujiSeries(ctx.db, Number(req.goods_id))
-      const page = Number(req.page_no || 1)
+      const s = kujiSeries(ctx.db, req.goods_id)
+      const page = req.page_no || 1
       if (!Number.isSafeInteger(page) || page < 1) throw new Refusal('参数错误：page_no')
       expireKujiOrders(ctx)
       const boxes = ctx.db
@@ -201,5 +195,5 @@ export const rewardOps: ModuleOps<'reward'> = {
         return { goods_num: b.box_no, surplus_all_stock: available(ctx.db, b), goodslist: [...tiers.values()] }
       })
     },
-  },
+  }),
 }

@@ -6,9 +6,9 @@
  */
 import type { DB } from '../db/open'
 import { luckCounter } from '../draw'
-import { addToBag } from '../holdings'
+import { addToBag, KUJI_PLAY_TYPE } from '../holdings'
 import { createRandom } from '../random'
-import { drawFromBox, isTicket, KUJI_PLAY_TYPE, boxPrizes, type BoxRow } from './boxes'
+import { drawFromBox, isTicket, boxPrizes, type BoxRow } from './boxes'
 
 const HOUR = 3_600_000
 

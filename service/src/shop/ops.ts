@@ -2,10 +2,10 @@ import { z } from 'zod'
 import type { GoodsCard, GoodsCategory, GoodsSpec, ShopOrderPreview, SpecGroup } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { Refusal } from '../errors'
-import { snapshotOf, type AddressSnapshot } from '../bag/fulfilment'
+import { snapshotOf, type AddressSnapshot } from '../fulfilment'
 import { centsText, fenToYuan, moneyUnitsText } from '../money'
-import { firstPage, idField, noFields } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { firstPage, idField, noFields, optionalText, payTypeOr } from '../ops/fields'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 import { fullAddress } from '../users'
 import { expireUnpaid, goodsOnSale, MAX_NUM, placeShopOrder, priceOrder, skuOf, type GoodsRow } from './orders'
 
@@ -21,19 +21,12 @@ const numField = z.union([z.number(), z.string().trim()]).transform((v, c) => {
   }
   return n
 })
-const ksField = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined ? '' : String(v)))
-  .pipe(z.string().max(200))
+const ksField = optionalText.pipe(z.string().max(200))
 const flag = z
   .union([z.number(), z.string(), z.boolean()])
   .optional()
   .transform((v) => (v === 1 || v === '1' || v === true ? 1 : 0))
-const payTypeField = z
-  .union([z.number(), z.string()])
-  .optional()
-  .transform((v) => Number(v ?? 2))
+const payTypeField = payTypeOr(2)
 
 const orderFields = { num: numField, ks: ksField, goods_id: goodsId, use_money_is: flag, pay_type: payTypeField }
 
@@ -80,7 +73,7 @@ function preview(ctx: UserCtx, req: { num: number; ks: string; goods_id: number;
 }
 
 export const shopOps: ModuleOps<'shop'> = {
-  'shop/goods_index': {
+  'shop/goods_index': op({
     auth: 'none',
     schema: noFields,
     run(_req, ctx) {
@@ -93,9 +86,9 @@ export const shopOps: ModuleOps<'shop'> = {
       }))
       return { banner, category }
     },
-  },
+  }),
 
-  'shop/goods_list': {
+  'shop/goods_list': op({
     auth: 'none',
     schema: z.object({
       category_id: z
@@ -137,9 +130,9 @@ export const shopOps: ModuleOps<'shop'> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'shop/goods_detail': {
+  'shop/goods_detail': op({
     auth: 'none',
     schema: z.object({ goods_id: goodsId }),
     run({ goods_id }, ctx) {
@@ -155,9 +148,9 @@ export const shopOps: ModuleOps<'shop'> = {
         sale_num: g.sale_num,
       }
     },
-  },
+  }),
 
-  'shop/goods_detail_spec': {
+  'shop/goods_detail_spec': op({
     auth: 'none',
     schema: z.object({ goods_id: goodsId, ks: ksField }),
     run({ goods_id, ks }, ctx) {
@@ -172,18 +165,18 @@ export const shopOps: ModuleOps<'shop'> = {
       }
       return { spec }
     },
-  },
+  }),
 
-  'shop/order_browse': {
+  'shop/order_browse': op({
     auth: 'user',
     schema: z.object(orderFields),
     run(req, ctx) {
       expireUnpaid(ctx)
       return preview(ctx, req)
     },
-  },
+  }),
 
-  'shop/order_buy': {
+  'shop/order_buy': op({
     auth: 'user',
     schema: z.object({
       ...orderFields,
@@ -194,7 +187,7 @@ export const shopOps: ModuleOps<'shop'> = {
     }),
     run(req, ctx) {
       expireUnpaid(ctx)
-      if (req.address_id === '' || req.address_id === 0) throw new Refusal('请选择收货地址')
+      if (req.address_id === 0) throw new Refusal('请选择收货地址')
       const a = ctx.db
         .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
         .get(req.address_id, ctx.user.id) as AddressSnapshot | undefined
@@ -205,5 +198,5 @@ export const shopOps: ModuleOps<'shop'> = {
       const { reply } = placeShopOrder(ctx, { goods, sku, num: req.num, useBalance: req.use_money_is === 1, payType: req.pay_type, address: snapshotOf(a) })
       return withMsg(reply, reply.pay_type === 0 ? '购买成功' : '下单成功')
     },
-  },
+  }),
 }

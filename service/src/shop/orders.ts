@@ -11,8 +11,8 @@
 import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../bag/fulfilment'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../bag/fulfilment'
+import type { AddressSnapshot } from '../fulfilment'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../fulfilment'
 import type { LogisticsStep, PurchaseReply } from '../../../contract/index'
 import { fenToMoneyUnits } from '../money'
 import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
@@ -22,6 +22,9 @@ export const SHOP_KIND = 'shop'
 export const HOLD_MS = ORDER_HOLD_MS
 /** Most pieces of one variant in one order. */
 export const MAX_NUM = 999
+/** Pieces of one variant a user may hold in an order waiting for the cashier (one such order at a time). */
+export const UNPAID_PIECES_PER_VARIANT = 5
+export const UNPAID_PIECES_TEXT = `在线支付每单最多购买${UNPAID_PIECES_PER_VARIANT}件，请减少数量或使用余额抵扣`
 
 export interface GoodsRow {
   id: number
@@ -177,9 +180,11 @@ export interface ShopDraft {
  */
 export function placeShopOrder(ctx: UserCtx, d: ShopDraft): { order: Order; row: ShopOrderRow; reply: PurchaseReply } {
   const now = ctx.now()
+  const p = priceOrder(d.sku, d.goods, d.num, ctx.user.money_units, d.useBalance)
+  // pieces waiting for a cashier are kept from every other buyer; what the balance pays settles at once
+  if (p.dueFen > 0 && d.num > UNPAID_PIECES_PER_VARIANT) throw new Refusal(UNPAID_PIECES_TEXT)
   const held = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(d.num, d.sku.id, d.num)
   if (held.changes !== 1) throw new Refusal(d.sku.stock > 0 ? `库存不足，最多可购买${d.sku.stock}件` : '暂无库存')
-  const p = priceOrder(d.sku, d.goods, d.num, ctx.user.money_units, d.useBalance)
   const order = createOrder<ShopPayload>(ctx, {
     kind: SHOP_KIND,
     amountFen: p.dueFen,

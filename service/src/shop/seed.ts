@@ -4,7 +4,7 @@
  * user's mall orders in every state a user sees.
  */
 import type { DB } from '../db/open'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../bag/fulfilment'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../fulfilment'
 import { cstStamp } from '../time'
 
 const ART = 'static/static/'

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../errors'
 import { cstDay, HOUR } from '../time'
 import { recordUpload } from './owners'
 import { noFields } from '../ops/fields'
-import { withMsg, type ModuleOps } from '../ops/types'
+import { withMsg, type ModuleOps, op } from '../ops/types'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
@@ -22,8 +22,17 @@ export function imageKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   return null
 }
 
+/** Removes a file written for an upload that failed; one that stays is the sweep's. */
+function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true })
+  } catch {
+    // the sweep removes files without a row
+  }
+}
+
 export const uploadOps: ModuleOps<'upload'> = {
-  'upload/upload': {
+  'upload/upload': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -41,13 +50,28 @@ export const uploadOps: ModuleOps<'upload'> = {
       if (kept.bytes + file.buffer.length > ctx.settings.get('upload_user_quota_mb') * 1024 * 1024) throw new Refusal('上传失败：图片存储空间已满')
       const day = cstDay(now)
       const dir = join(ctx.dataDir, 'uploads', 'newimage', day)
-      mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       const path = `newimage/${day}/${name}`
-      ctx.db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, path, file.buffer.length, now)
-      writeFileSync(join(dir, name), file.buffer, { flag: 'wx' })
-      recordUpload(ctx.db, path, ctx.user.id, now)
+      const stored = join(dir, name)
+      // The file first, its row after: a row never names a missing file. A
+      // file left without a row (a failed commit) is removed by the sweep.
+      try {
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(stored, file.buffer, { flag: 'wx' })
+      } catch (err) {
+        // a name taken already is another upload's file
+        if ((err as { code?: string }).code !== 'EEXIST') removeQuietly(stored)
+        ctx.log.error({ code: (err as { code?: string }).code }, 'upload could not be written')
+        throw new Refusal('上传失败，请稍后再试')
+      }
+      try {
+        ctx.db.prepare('INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)').run(ctx.user.id, path, file.buffer.length, now)
+        recordUpload(ctx.db, path, ctx.user.id, now)
+      } catch (err) {
+        removeQuietly(stored)
+        throw err
+      }
       return withMsg({ path: `${ctx.origin}/${path}` }, '上传成功')
     },
-  },
+  }),
 }

@@ -2,20 +2,16 @@ import { z } from 'zod'
 import type { AddressRecord } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
-import type { AddressSnapshot } from '../bag/fulfilment'
-import { firstPage, idField, MOBILE } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import type { AddressSnapshot } from '../fulfilment'
+import { firstPage, idField, MOBILE, optionalText } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 
 const PAGE_SIZE = 10
 const MAX_ADDRESSES = 50
 
 type AddressOp = 'user/address_list' | 'user/address_info' | 'user/address_add' | 'user/address_edit' | 'user/address_del'
 
-/** A text field that may come as a number or be missing; checked with a message in the handler. */
-const text = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined ? '' : String(v)))
+const text = optionalText
 
 const flag = z
   .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()])
@@ -88,7 +84,7 @@ function clearDefault(ctx: UserCtx): void {
  * to the newest address left.
  */
 export const addressOps: OpsFor<AddressOp> = {
-  'user/address_list': {
+  'user/address_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
@@ -101,17 +97,17 @@ export const addressOps: OpsFor<AddressOp> = {
         .all(ctx.user.id, PAGE_SIZE, (page! - 1) * PAGE_SIZE) as AddressRow[]
       return { data: rows.map(record) }
     },
-  },
+  }),
 
-  'user/address_info': {
+  'user/address_info': op({
     auth: 'user',
     schema: z.object({ id: idField }),
     run({ id }, ctx) {
       return record(ownAddress(ctx, id))
     },
-  },
+  }),
 
-  'user/address_add': {
+  'user/address_add': op({
     auth: 'user',
     schema: z.object(fields),
     run(req, ctx) {
@@ -130,9 +126,9 @@ export const addressOps: OpsFor<AddressOp> = {
       )
       return withMsg({ id }, '保存成功')
     },
-  },
+  }),
 
-  'user/address_edit': {
+  'user/address_edit': op({
     auth: 'user',
     schema: z.object({ id: idField, ...fields }),
     run(req, ctx) {
@@ -145,9 +141,9 @@ export const addressOps: OpsFor<AddressOp> = {
         .run(a.name, a.mobile, a.province, a.city, a.county, a.address, req.is_default, row.id)
       return withMsg({}, '修改成功')
     },
-  },
+  }),
 
-  'user/address_del': {
+  'user/address_del': op({
     auth: 'user',
     schema: z.object({ id: idField }),
     run({ id }, ctx) {
@@ -163,5 +159,5 @@ export const addressOps: OpsFor<AddressOp> = {
       }
       return withMsg({}, '删除成功')
     },
-  },
+  }),
 }

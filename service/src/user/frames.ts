@@ -2,11 +2,11 @@
 import { z } from 'zod'
 import type { AvatarFrame } from '../../../contract/index'
 import { Refusal } from '../errors'
-import { withMsg, type OpsFor } from '../ops/types'
+import { loose, wholeNumber } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { fullAddress } from '../users'
-import { loose, wholeNumber } from '../vip/fields'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 
 interface FrameRow {
   id: number
@@ -15,7 +15,7 @@ interface FrameRow {
 }
 
 export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel'> = {
-  'user/user_identifying': {
+  'user/user_identifying': op({
     auth: 'user',
     schema: z.object({ type: loose.optional() }),
     run(_req, ctx) {
@@ -32,9 +32,9 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
         is: worn === r.imgurl ? 1 : 0,
       }))
     },
-  },
+  }),
 
-  'user/identifying_cancel': {
+  'user/identifying_cancel': op({
     auth: 'user',
     schema: z.object({ headimg_frame_id: loose }),
     run(req, ctx) {
@@ -47,5 +47,5 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
       ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(frame.imgurl, ctx.user.id)
       return withMsg({}, '穿戴成功')
     },
-  },
+  }),
 }

@@ -12,14 +12,13 @@ import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { fenToYuan, parseYuanToFen } from '../money'
-import { firstPage, MOBILE } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, loose, MOBILE, wholeNumber } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { uploadsRoot } from '../static'
-import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
+import { ownsUpload, UPLOAD_PATH } from '../upload'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { loose, wholeNumber } from '../vip/fields'
-import { notSpendingKinds, SPEND_FEN_SQL } from '../vip/levels'
+import { notSpendingKinds, SPEND_FEN_SQL } from '../spending'
 
 export const INVITE_PAGE_SIZE = 20
 /** Commission on an invitee's spending, in hundredths of a percent, by level. */
@@ -130,7 +129,7 @@ function keepPrivately(ctx: Ctx, path: string): string {
 type InviteOp = 'user/user_invitation' | 'user/user_share_card' | 'user/user_popularize' | 'user/withdrawl_submit'
 
 export const invitationOps: OpsFor<InviteOp> = {
-  'user/user_invitation': {
+  'user/user_invitation': op({
     auth: 'user',
     schema: z.object({ type: loose.default(1), page: firstPage }),
     run(req, ctx) {
@@ -175,17 +174,17 @@ export const invitationOps: OpsFor<InviteOp> = {
         })),
       }
     },
-  },
+  }),
 
-  'user/user_share_card': {
+  'user/user_share_card': op({
     auth: 'user',
     schema: z.object({}),
     run(_req, ctx) {
       return fullAddress(ctx.origin, `static/static/poster/invite_${ctx.user.id}.png`)
     },
-  },
+  }),
 
-  'user/user_popularize': {
+  'user/user_popularize': op({
     auth: 'user',
     schema: z.object({ name: z.string().max(100), mobile: z.string().max(40) }),
     run(req, ctx) {
@@ -206,9 +205,9 @@ export const invitationOps: OpsFor<InviteOp> = {
       ctx.db.prepare('UPDATE users SET popularize_examine = 1 WHERE id = ?').run(ctx.user.id)
       return withMsg({}, '申请已提交，请等待审核')
     },
-  },
+  }),
 
-  'user/withdrawl_submit': {
+  'user/withdrawl_submit': op({
     auth: 'user',
     schema: z.object({ total_money: loose, pay_name: z.string().max(100), pay_content: z.string().max(500) }),
     run(req, ctx) {
@@ -234,7 +233,7 @@ export const invitationOps: OpsFor<InviteOp> = {
       ctx.db.prepare('DELETE FROM upload_owners WHERE path = ?').run(path)
       return withMsg({}, '提现申请已提交')
     },
-  },
+  }),
 }
 
 /** Pays out (`pay`) or rejects a waiting withdrawal: the frozen amount leaves or comes back. */

@@ -8,10 +8,10 @@ import type { LimitsReply, SpendingReply } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
-import { sendCode, useCode } from '../login/codes'
+import { sendCode, useCode } from '../smsCodes'
 import { centsText } from '../money'
-import { MOBILE, noFields } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { loose, looseNumber, MOBILE, noFields } from '../ops/fields'
+import { op, withMsg, type OpsFor } from '../ops/types'
 import {
   ageBand,
   cstDayStart,
@@ -71,7 +71,7 @@ export function limitsReply(ctx: UserCtx): LimitsReply {
   }
 }
 
-const amountField = z.union([z.number(), z.string()])
+const amountField = loose
 
 /** A limit as whole yuan from 0 to the maximum; refuses anything else with a clear message. */
 function limitYuan(value: number | string, what: string): number {
@@ -163,15 +163,15 @@ function requireMinor(ctx: UserCtx): void {
 }
 
 export const limitsOps: OpsFor<LimitsOp> = {
-  'user/limits': {
+  'user/limits': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
       return limitsReply(ctx)
     },
-  },
+  }),
 
-  'user/limits_set': {
+  'user/limits_set': op({
     auth: 'user',
     schema: z.object({ daily_limit: amountField, monthly_limit: amountField }),
     run(req, ctx) {
@@ -183,13 +183,13 @@ export const limitsOps: OpsFor<LimitsOp> = {
       const reply = limitsReply(ctx)
       return withMsg(reply, reply.pending ? '放宽的限额将于24小时后生效' : '保存成功')
     },
-  },
+  }),
 
-  'user/exclude': {
+  'user/exclude': op({
     auth: 'user',
-    schema: z.object({ days: z.union([z.number(), z.string()]) }),
+    schema: z.object({ days: looseNumber }),
     run(req, ctx) {
-      const days = Number(typeof req.days === 'string' ? req.days.trim() : req.days)
+      const days = req.days
       if (!(EXCLUSION_DAYS as readonly number[]).includes(days)) throw new Refusal('请选择暂停天数：1、7、30或90天')
       const now = ctx.now()
       ensureLimits(ctx.db, ctx.user.id, now)
@@ -200,9 +200,9 @@ export const limitsOps: OpsFor<LimitsOp> = {
       ctx.db.prepare('UPDATE player_limits SET exclusion_until = ?, updated_at = ? WHERE user_id = ?').run(until, now, ctx.user.id)
       return withMsg(limitsReply(ctx), `已暂停抽赏至${cstMinute(until)}`)
     },
-  },
+  }),
 
-  'user/guardian_code': {
+  'user/guardian_code': op({
     auth: 'user',
     schema: z.object({ guardian_name: z.string().max(64), guardian_mobile: z.string().trim() }),
     run(req, ctx) {
@@ -227,9 +227,9 @@ export const limitsOps: OpsFor<LimitsOp> = {
         .run(name, mobile, now, ctx.user.id)
       return withMsg({}, '验证码已发送至监护人手机')
     },
-  },
+  }),
 
-  'user/guardian_consent': {
+  'user/guardian_consent': op({
     auth: 'user',
     schema: z.object({ guardian_mobile: z.string().trim(), code: z.string().trim() }),
     run(req, ctx) {
@@ -243,13 +243,13 @@ export const limitsOps: OpsFor<LimitsOp> = {
       ctx.db.prepare('UPDATE player_limits SET guardian_at = ?, updated_at = ? WHERE user_id = ?').run(now, now, ctx.user.id)
       return withMsg(limitsReply(ctx), '监护人已同意')
     },
-  },
+  }),
 
-  'user/spending': {
+  'user/spending': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
       return spendingSummary(ctx.db, ctx.user.id, ctx.now())
     },
-  },
+  }),
 }

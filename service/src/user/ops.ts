@@ -6,14 +6,14 @@ import { maskIdCard, normaliseIdCard, normaliseName } from './idcard'
 import { fenToYuan } from '../money'
 import { hmacHex } from '../secrets'
 import { fullAddress, userRecord } from '../users'
-import { vipStatus } from '../vip/levels'
+import { vipStatus } from '../vip'
 import { noFields } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { withMsg, type OpsFor, op } from '../ops/types'
 
 type UserCoreOp = 'user/user' | 'user/real_name' | 'user/version_update' | 'user/user_logoff' | 'user/question'
 
 export const userOps: OpsFor<UserCoreOp> = {
-  'user/user': {
+  'user/user': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -29,9 +29,9 @@ export const userOps: OpsFor<UserCoreOp> = {
         popularize_examine: ctx.user.popularize_examine,
       }
     },
-  },
+  }),
 
-  'user/real_name': {
+  'user/real_name': op({
     auth: 'user',
     schema: z.object({ name: z.string(), id_card_number: z.string() }),
     run(req, ctx) {
@@ -48,9 +48,9 @@ export const userOps: OpsFor<UserCoreOp> = {
         .run(name, hmacHex(ctx.secrets.idCard, id), maskIdCard(id), ctx.now(), id.slice(6, 14), ctx.user.id)
       return withMsg({}, '认证成功')
     },
-  },
+  }),
 
-  'user/version_update': {
+  'user/version_update': op({
     auth: 'none',
     schema: noFields,
     run(_req, ctx) {
@@ -58,9 +58,9 @@ export const userOps: OpsFor<UserCoreOp> = {
       const address = (a: string) => (a.startsWith('/') ? fullAddress(ctx.origin, a) : a)
       return { ...v, url: address(v.url), android_apk: address(v.android_apk), ios_url: address(v.ios_url) }
     },
-  },
+  }),
 
-  'user/user_logoff': {
+  'user/user_logoff': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -79,14 +79,14 @@ export const userOps: OpsFor<UserCoreOp> = {
       revokeTokens(ctx.db, u.id, now)
       return withMsg({}, '注销成功')
     },
-  },
+  }),
 
-  'user/question': {
+  'user/question': op({
     auth: 'none',
     schema: noFields,
     run(_req, ctx) {
       const data = ctx.db.prepare('SELECT id, title, content FROM faq ORDER BY sort, id').all() as QuestionEntry[]
       return { data }
     },
-  },
+  }),
 }

@@ -5,8 +5,8 @@
  */
 import { z } from 'zod'
 import { Refusal } from '../errors'
-import { withMsg, type OpsFor } from '../ops/types'
-import { ownsUpload, UPLOAD_PATH } from '../upload/owners'
+import { withMsg, type OpsFor, op } from '../ops/types'
+import { ownsUpload, UPLOAD_PATH } from '../upload'
 import { DEFAULT_HEADIMG, headimgAddress } from '../users'
 
 export const NICKNAME_MAX = 20
@@ -21,7 +21,7 @@ export function checkedNickname(raw: string): string {
 }
 
 export const profileOps: OpsFor<'user/update_userinfo'> = {
-  'user/update_userinfo': {
+  'user/update_userinfo': op({
     auth: 'user',
     schema: z.object({
       nickname: z.string().max(200, '昵称不能超过20个字').optional(),
@@ -48,5 +48,5 @@ export const profileOps: OpsFor<'user/update_userinfo'> = {
       ctx.db.prepare('UPDATE users SET nickname = ?, headimg = ? WHERE id = ?').run(nickname, headimg, u.id)
       return withMsg({}, '修改成功')
     },
-  },
+  }),
 }

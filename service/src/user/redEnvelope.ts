@@ -12,12 +12,11 @@ import type { DB } from '../db/open'
 import { Refusal, refuseKeeping } from '../errors'
 import { moveMoney } from '../holdings'
 import { moneyUnitsText, parseYuanToFen } from '../money'
-import { firstPage } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, loose, wholeNumber } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime, DAY } from '../time'
 import { headimgAddress } from '../users'
 import { linkKeyText, newLinkKey } from '../linkKey'
-import { loose, wholeNumber } from '../vip/fields'
 
 export const RED_PAGE_SIZE = 10
 export const RED_TTL_MS = DAY
@@ -100,7 +99,7 @@ const redKey = loose.transform((v) => String(v))
 type RedOp = 'user/red_index' | 'user/red_receive' | 'user/red_receive_log' | 'user/red_synthesis'
 
 export const redEnvelopeOps: OpsFor<RedOp> = {
-  'user/red_index': {
+  'user/red_index': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
@@ -128,9 +127,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'user/red_receive': {
+  'user/red_receive': op({
     auth: 'user',
     schema: z.object({ red_id: redKey }),
     run(req, ctx) {
@@ -164,9 +163,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
         '领取成功',
       )
     },
-  },
+  }),
 
-  'user/red_receive_log': {
+  'user/red_receive_log': op({
     auth: 'user',
     schema: z.object({ red_id: redKey }),
     run(req, ctx) {
@@ -177,9 +176,9 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       e = expireIfDue(ctx.db, e, ctx.now())
       return { data: receivers(ctx, e.id) }
     },
-  },
+  }),
 
-  'user/red_synthesis': {
+  'user/red_synthesis': op({
     auth: 'user',
     schema: z.object({ money: loose.optional(), num: loose.optional() }),
     run(req, ctx) {
@@ -200,5 +199,5 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       splitShares(units, num, rangeFrom(rollSourceFor(ctx, ctx.user.id))).forEach((m, i) => insert.run(id, i + 1, m))
       return withMsg({}, '红包合成成功')
     },
-  },
+  }),
 }

@@ -9,12 +9,12 @@ import type { MoneyRecord } from '../../../contract/index'
 import { Refusal } from '../errors'
 import { moveMoney } from '../holdings'
 import { centsText, fenToMoneyUnits, parseYuanToFen } from '../money'
-import { firstPage } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { firstPage, payTypeField } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { checkout, type Order, type SettleCtx } from '../payments'
+import { RECHARGE_KIND } from '../spending'
 import { cstDateTime } from '../time'
 
-export const RECHARGE_KIND = 'recharge'
 export const MIN_RECHARGE_FEN = 1000
 export const MAX_RECHARGE_FEN = 5_000_000
 const PAGE_SIZE = 15
@@ -70,17 +70,14 @@ const MONEY_TABS: Record<number, string> = {
 }
 
 export const walletOps: OpsFor<WalletOp> = {
-  'user/recharge': {
+  'user/recharge': op({
     auth: 'user',
     schema: z.object({
       money: z
         .union([z.number(), z.string()])
         .optional()
         .transform((v) => v ?? ''),
-      pay_type: z
-        .union([z.number(), z.string()])
-        .optional()
-        .transform((v) => Number(v ?? 0)),
+      pay_type: payTypeField,
     }),
     run(req, ctx) {
       const fen = rechargeFen(req.money)
@@ -95,9 +92,9 @@ export const walletOps: OpsFor<WalletOp> = {
       })
       return withMsg(reply, '下单成功')
     },
-  },
+  }),
 
-  'user/money_list': {
+  'user/money_list': op({
     auth: 'user',
     schema: z.object({
       type: z
@@ -114,9 +111,9 @@ export const walletOps: OpsFor<WalletOp> = {
         .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LogRow[]
       return { data: rows.map(record) }
     },
-  },
+  }),
 
-  'user/money_coin_list': {
+  'user/money_coin_list': op({
     auth: 'user',
     schema: z.object({ page: firstPage }),
     run({ page }, ctx) {
@@ -125,5 +122,5 @@ export const walletOps: OpsFor<WalletOp> = {
         .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LogRow[]
       return { data: rows.map(record) }
     },
-  },
+  }),
 }

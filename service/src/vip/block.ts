@@ -9,8 +9,8 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { moveMoney } from '../holdings'
 import { fenToYuan } from '../money'
-import { idField, noFields } from '../ops/fields'
-import type { OpsFor } from '../ops/types'
+import { idField, looseNumber, noFields, payTypeField } from '../ops/fields'
+import { type OpsFor, op } from '../ops/types'
 import { Undeliverable, checkout, type Order, type SettleCtx } from '../payments'
 import { DAY, cstDateTime, cstDay } from '../time'
 import { fullAddress } from '../users'
@@ -165,39 +165,36 @@ function heldOrRefuse(ctx: UserCtx, cardId: number): { card: CardRow; held: User
   return { card, held }
 }
 
-const loose = z.union([z.number(), z.string()])
 
 type CardOp = 'vip/block_index' | 'vip/block_buy' | 'vip/block_receive_prize' | 'vip/block_submit'
 
 export const blockOps: OpsFor<CardOp> = {
-  'vip/block_index': {
+  'vip/block_index': op({
     auth: 'optional',
     schema: noFields,
     run(_req, ctx) {
       const cards = ctx.db.prepare('SELECT * FROM cards WHERE on_sale = 1 ORDER BY sort, id').all() as CardRow[]
       return { data: cards.map((c) => cardRecord(ctx, c)) }
     },
-  },
+  }),
 
-  'vip/block_buy': {
+  'vip/block_buy': op({
     auth: 'user',
-    schema: z.object({ id: idField, pay_type: loose.optional() }),
+    schema: z.object({ id: idField, pay_type: payTypeField }),
     run(req, ctx) {
-      const card = cardOnSale(ctx.db, Number(req.id))
-      const t = String(req.pay_type ?? '').trim()
-      const payType = t === '' ? 0 : Number(t)
+      const card = cardOnSale(ctx.db, req.id)
       const payload: CardPayload = { card_id: card.id, days: card.day }
-      return checkout(ctx, { kind: CARD_ORDER, amountFen: card.price_fen, payType, payload }).reply
+      return checkout(ctx, { kind: CARD_ORDER, amountFen: card.price_fen, payType: req.pay_type, payload }).reply
     },
-  },
+  }),
 
-  'vip/block_receive_prize': {
+  'vip/block_receive_prize': op({
     auth: 'user',
-    schema: z.object({ id: idField, type: loose }),
+    schema: z.object({ id: idField, type: looseNumber }),
     run(req, ctx) {
-      const type = Number(String(req.type).trim())
+      const type = req.type
       if (type !== REWARD.money && type !== REWARD.frame && type !== REWARD.title) throw new Refusal('参数错误：type')
-      const { card, held } = heldOrRefuse(ctx, Number(req.id))
+      const { card, held } = heldOrRefuse(ctx, req.id)
       const now = ctx.now()
       const r = ctx.db
         .prepare('INSERT OR IGNORE INTO card_claims (user_id, card_id, term, type, claimed_at) VALUES (?, ?, ?, ?, ?)')
@@ -208,13 +205,13 @@ export const blockOps: OpsFor<CardOp> = {
       if (type === REWARD.frame) ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(card.headimg_frame, ctx.user.id)
       return {}
     },
-  },
+  }),
 
-  'vip/block_submit': {
+  'vip/block_submit': op({
     auth: 'user',
     schema: z.object({ id: idField }),
     run(req, ctx) {
-      const { card } = heldOrRefuse(ctx, Number(req.id))
+      const { card } = heldOrRefuse(ctx, req.id)
       const now = ctx.now()
       const r = ctx.db
         .prepare('INSERT OR IGNORE INTO card_signs (user_id, card_id, day, units, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -223,5 +220,5 @@ export const blockOps: OpsFor<CardOp> = {
       moveMoney(ctx.db, ctx.user.id, card.sign_units, '月卡签到', null, now)
       return { money: card.sign_units / 100 }
     },
-  },
+  }),
 }

@@ -8,15 +8,10 @@
  */
 import type { DB } from '../db/open'
 import { DAY } from '../time'
-import { kindNamesWhere } from '../payments'
+import { notSpendingKinds, SPEND_FEN_SQL } from '../spending'
 
 export const WEEK = 7 * DAY
 const CST_OFFSET_MS = 8 * 3600 * 1000
-
-/** The order kinds that do not count as spending. */
-export function notSpendingKinds(): string[] {
-  return kindNamesWhere((k) => !k.vipSpending)
-}
 
 export interface VipLevel {
   level: number
@@ -49,12 +44,6 @@ export function weekStartOf(ms: number): number {
 export function vipLevels(db: DB): VipLevel[] {
   return db.prepare('SELECT * FROM vip_levels ORDER BY level').all() as VipLevel[]
 }
-
-/**
- * What a paid order `o` spent, in fen: the provider's part plus the balance it
- * held, less what was credited back because it could not be delivered.
- */
-export const SPEND_FEN_SQL = 'MAX(0, o.amount_fen * 10 + o.hold_units - o.refund_units) / 10'
 
 /** Points spent by a user in [from, to). */
 export function spentPoints(db: DB, userId: number, from: number, to: number): number {

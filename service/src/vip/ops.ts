@@ -5,12 +5,11 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, moveCoins } from '../holdings'
 import { centsText, fenToYuan, moneyUnitsText } from '../money'
-import { noFields } from '../ops/fields'
-import { withMsg, type OpsFor } from '../ops/types'
+import { loose, noFields, wholeNumber } from '../ops/fields'
+import { withMsg, type OpsFor, op } from '../ops/types'
 import { checkout, type Order, type SettleCtx } from '../payments'
 import { cstDay } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { loose, wholeNumber } from './fields'
 import { percent, vipStatus, type VipStatus } from './levels'
 import { signCalendar, signIn, signKind } from './sign'
 import { claimTask, taskList } from './tasks'
@@ -76,7 +75,7 @@ export function settleVipGoods(ctx: SettleCtx, order: Order<GoodsPayload, { good
 const kindSchema = z.object({ type: loose })
 
 export const vipOps: OpsFor<VipOp> = {
-  'vip/vip_index': {
+  'vip/vip_index': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -96,9 +95,9 @@ export const vipOps: OpsFor<VipOp> = {
         vip: s.levels.map((l) => ({ id: l.level, vip_name: l.name })),
       }
     },
-  },
+  }),
 
-  'vip/vip_prize': {
+  'vip/vip_prize': op({
     auth: 'user',
     schema: z.object({ vip_id: loose.default(0) }),
     run(req, ctx) {
@@ -115,9 +114,9 @@ export const vipOps: OpsFor<VipOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'vip/vip_goods_buy': {
+  'vip/vip_goods_buy': op({
     auth: 'user',
     schema: z.object({ id: loose, num: loose }),
     run(req, ctx) {
@@ -135,9 +134,9 @@ export const vipOps: OpsFor<VipOp> = {
       checkout(ctx, { kind: VIP_GOODS_ORDER, amountFen: 0, payType: 0, payload: { goods_id: g.id, num, coins } })
       return withMsg({}, '购买成功，已放入背包')
     },
-  },
+  }),
 
-  'vip/vip_welfare': {
+  'vip/vip_welfare': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -164,9 +163,9 @@ export const vipOps: OpsFor<VipOp> = {
         })),
       }
     },
-  },
+  }),
 
-  'vip/coupon_list': {
+  'vip/coupon_list': op({
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
@@ -198,9 +197,9 @@ export const vipOps: OpsFor<VipOp> = {
       }))
       return { data }
     },
-  },
+  }),
 
-  'vip/sign_index': {
+  'vip/sign_index': op({
     auth: 'user',
     schema: kindSchema,
     run(req, ctx) {
@@ -215,18 +214,18 @@ export const vipOps: OpsFor<VipOp> = {
         task: taskList(ctx.db, ctx.user.id, 'new', now),
       }
     },
-  },
+  }),
 
-  'vip/sign_submit': {
+  'vip/sign_submit': op({
     auth: 'user',
     schema: kindSchema,
     run(req, ctx) {
       const kind = signKind(wholeNumber(req.type, '签到类型错误', 1, 3))
       return withMsg({ money: centsText(signIn(ctx, kind)) }, '签到成功')
     },
-  },
+  }),
 
-  'vip/task_index': {
+  'vip/task_index': op({
     auth: 'user',
     schema: z.object({ type: loose.optional() }),
     run(_req, ctx) {
@@ -237,14 +236,14 @@ export const vipOps: OpsFor<VipOp> = {
         day_task: taskList(ctx.db, ctx.user.id, 'month', now),
       }
     },
-  },
+  }),
 
-  'vip/task_submit': {
+  'vip/task_submit': op({
     auth: 'user',
     schema: z.object({ accomplish_id: loose }),
     run(req, ctx) {
       const id = wholeNumber(req.accomplish_id, '任务不存在')
       return withMsg({ money: centsText(claimTask(ctx, id)) }, '领取成功')
     },
-  },
+  }),
 }

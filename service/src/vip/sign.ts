@@ -11,7 +11,7 @@ import { moveCoins, moveMoney } from '../holdings'
 import { centsText } from '../money'
 import { cstDay, DAY } from '../time'
 import { vipStatus } from './levels'
-import { moveHouseCards } from '../house/rules'
+import { moveHouseCards } from '../house'
 
 export type SignKind = 1 | 2 | 3
 export const STREAK_DAYS = 7

@@ -10,7 +10,7 @@ import { Refusal } from '../errors'
 import { moveCoins } from '../holdings'
 import { centsText } from '../money'
 import { cstDay, DAY } from '../time'
-import { RECHARGE_KIND } from '../user/wallet'
+import { RECHARGE_KIND } from '../spending'
 import { percent, spentPoints, weekStartOf } from './levels'
 
 export type TaskList = 'new' | 'day' | 'week' | 'month'

@@ -31,7 +31,8 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
   const previewTag = useLatest()
   const openGuard = useSubmitGuard()
   const sendGuard = useSubmitGuard()
-  const payment = usePaidOrder()
+  // after a failure the fee and the balance are priced again before another try
+  const payment = usePaidOrder({ refresh: (done) => preview(done) })
 
   // Subscribed once for the life of the tab, whichever screen opened the chooser.
   useBusOn('address', (a) => {
@@ -79,7 +80,7 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
     if (payment.paying.value) return
     sendGuard.run((complete) => {
       const payType = payInfo.pay_type
-      $api({
+      payment.place({
         url: 'bag/bag_send',
         data: { choice_info: choice(), use_money_is: payInfo.use_money_is, pay_type: payType, address_id: to.id },
         loading: true,

@@ -177,7 +177,7 @@ describe('recharge', () => {
     await buy.trigger('click')
     expect(callsTo('user/recharge')).toHaveLength(1)
     expect(page.$showLoading).toHaveBeenCalledWith('充值中...')
-    expect(last('user/recharge').data).toEqual({ money: 10.5, pay_type: 3 })
+    expect(last('user/recharge').data).toEqual({ money: 10.5, pay_type: 3, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const refreshes = callsTo('user/user').length
     await reply(last('user/recharge'), { order_num: 'R1', pay_type: 3, pay_data: 'order' })
     expect(page.$requestPayment).toHaveBeenCalledWith('order', 3)

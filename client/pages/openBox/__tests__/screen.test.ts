@@ -43,7 +43,7 @@ async function buyTo(log: Array<ReturnType<typeof won>>) {
   ;(document.querySelector('[role="checkbox"]') as HTMLElement).click()
   await flushPromises()
   button('立即购买').click()
-  expect(last('infinite/world_order_buy').data).toEqual({ goods_id: '6', world_id: 1, pay_type: 2 })
+  expect(last('infinite/world_order_buy').data).toEqual({ goods_id: '6', world_id: 1, pay_type: 2, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
   await reply(last('infinite/world_order_buy'), { order_num: 'XXW', pay_type: 0, pay_data: '' })
   await reply(last('infinite/world_order_log'), log)
 }

@@ -244,6 +244,10 @@ describe('the order screen', () => {
     await reply(last('shop/order_buy'), { order_num: 'X1', pay_type: 2, pay_data: { sandbox: 1 } }, '下单成功')
     expect(page.$requestPayment).toHaveBeenCalledWith({ sandbox: 1 }, 2)
     expect(page.$navBack).not.toHaveBeenCalled()
+    // the price, stock and balance are read again before another try
+    await wrapper!.find('.submit__btn').trigger('click')
+    expect(callsTo('shop/order_buy')).toHaveLength(1)
+    await reply(last('shop/order_browse'), preview())
     await wrapper!.find('.submit__btn').trigger('click')
     expect(callsTo('shop/order_buy')).toHaveLength(2)
 

@@ -83,7 +83,7 @@ describe('a card not held', () => {
     ;(box.querySelector('[role="checkbox"]') as HTMLElement).click()
     await flushPromises()
     button(box, '立即购买').click()
-    expect(last('vip/block_buy').data).toEqual({ id: 1, pay_type: 2 })
+    expect(last('vip/block_buy').data).toEqual({ id: 1, pay_type: 2, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     await reply(last('vip/block_buy'), { order_num: 'V1', pay_type: 0, pay_data: '' })
     expect(services.$requestPayment).not.toHaveBeenCalled()
     expect(callsTo('vip/block_index')).toHaveLength(2)

@@ -15,6 +15,8 @@ import { drawIndexes } from './013_draw_indexes'
 import { roomPasswordLock } from './014_room_password_lock'
 import { linkKeys } from './015_link_keys'
 import { playerProtection } from './016_player_protection'
+import { uploadReferences } from './017_upload_references'
+import { orderRequests } from './018_order_requests'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -45,6 +47,8 @@ export const migrations: Migration[] = [
   roomPasswordLock,
   linkKeys,
   playerProtection,
+  uploadReferences,
+  orderRequests,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

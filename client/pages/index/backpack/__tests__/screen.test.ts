@@ -129,18 +129,23 @@ describe('shipping', () => {
       use_money_is: 1,
       pay_type: 2,
       address_id: 7,
+      request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     await reply(last('bag/bag_send'), { order_num: 'XX1', pay_type: 2, pay_data: { order_num: 'XX1' } }, '提货成功')
     expect(page.$requestPayment).toHaveBeenCalledWith({ order_num: 'XX1' }, 2)
     await click(confirm)
     expect(callsTo('bag/bag_send')).toHaveLength(1)
 
-    // a cancelled payment leaves the popup as it was; the next tap places a new order
+    // a cancelled payment leaves the popup as it was; once the fee and balance are read again the next tap places a new order
     page.payments[0].reject(new Error('cancel'))
     await flushPromises()
     expect(sendPopup()).not.toBeNull()
     await click(confirm)
+    expect(callsTo('bag/bag_send')).toHaveLength(1)
+    await reply(last('bag/bag_send_info'), preview())
+    await click(confirm)
     expect(callsTo('bag/bag_send')).toHaveLength(2)
+    expect(callsTo('bag/bag_send')[1].data.request_id).not.toBe(callsTo('bag/bag_send')[0].data.request_id)
     await reply(last('bag/bag_send'), { order_num: 'XX2', pay_type: 2, pay_data: { order_num: 'XX2' } }, '提货成功')
     const reloads = callsTo('bag/bag').length
     page.payments[1].resolve({})

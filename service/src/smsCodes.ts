@@ -4,10 +4,10 @@
  * client address; a code is only good for what it was sent for.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Ctx } from '../context'
-import { Refusal, refuseKeeping, type KeptRefusal } from '../errors'
-import { hmacHex } from '../secrets'
-import { cstMonthDayMinute, DAY, MINUTE } from '../time'
+import type { Ctx } from './context'
+import { Refusal, refuseKeeping, type KeptRefusal } from './errors'
+import { hmacHex } from './secrets'
+import { cstMonthDayMinute, DAY, MINUTE } from './time'
 
 const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * MINUTE

@@ -13,14 +13,15 @@
  * waited HOLD_MS; a paid fee moves it on to "to ship", even when the payment
  * arrives after the shipment closed (with what of its prizes is still there).
  */
-import type { LogisticsStep, ShipmentState } from '../../../contract/index'
-import type { Ctx, UserCtx } from '../context'
-import type { DB } from '../db/open'
-import { Refusal } from '../errors'
-import { addToBag, type BagLine, type Place } from '../holdings'
-import { fenToMoneyUnits } from '../money'
-import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
-import { cstDateTime } from '../time'
+import type { LogisticsStep, ShipmentState } from '../../contract/index'
+import type { Ctx, UserCtx } from './context'
+import { MAX_BODY_BYTES, nestsDeeper } from './body'
+import type { DB } from './db/open'
+import { Refusal } from './errors'
+import { addToBag, type BagLine, type Place } from './holdings'
+import { fenToMoneyUnits } from './money'
+import { closeOrder, createOrder, expireOrders, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from './payments'
+import { cstDateTime } from './time'
 
 export const FREE_SHIPPING_PIECES = 5
 export const SHIPPING_FEE_FEN = 1000
@@ -30,6 +31,9 @@ export const SHIPPING_KIND = 'bag/shipping_fee'
 
 /** Longest choice text accepted; a few thousand picked lines fit. */
 export const CHOICE_MAX_CHARS = 400_000
+
+/** Body limit of an operation that carries a choice: the longest text fits even with its quotes escaped. */
+export const CHOICE_BODY_LIMIT = MAX_BODY_BYTES
 
 export interface Picked {
   line: BagLine
@@ -53,6 +57,8 @@ function wholeCount(v: unknown): number | null {
 export function readChoice(db: DB, userId: number, text: unknown, place: Place): Picked[] {
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('请选择赏品')
   if (text.length > CHOICE_MAX_CHARS) throw new Refusal('一次选择的赏品过多')
+  // a list of flat entries: anything nested deeper is refused before it costs a parse
+  if (nestsDeeper(text, 2)) throw new Refusal('赏品选择有误')
   let raw: unknown
   try {
     raw = JSON.parse(text)

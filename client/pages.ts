@@ -80,6 +80,8 @@ export const pages = {
   'pages/my/giveAndReceiveList': { title: '赠送记录', query: query<{ type: '1' | '2' }>(), component: () => import('./pages/my/giveAndReceiveList.vue') },
   'pages/my/playWithWelfare/index': { title: '', component: () => import('./pages/my/playWithWelfare/index.vue') },
   'pages/my/playWithWelfare/giveEnvelopes': { title: '', component: () => import('./pages/my/playWithWelfare/giveEnvelopes.vue') },
+  /** `order_num`: opens that order's rolls once its row is there. */
+  'pages/my/fair/index': { title: '公平验证', query: query<{ order_num?: string }>(), component: () => import('./pages/my/fair/index.vue') },
   'pages/my/renzheng': { title: '实名认证', component: () => import('./pages/my/renzheng.vue') },
   'pages/my/limits/index': { title: '理性消费', component: () => import('./pages/my/limits/index.vue') },
   /** Any `type` turns on chooser mode. */

@@ -14,6 +14,7 @@ import type { MembershipOperations } from './membership'
 import type { TowerOperations } from './tower'
 import type { RoomOperations } from './rooms'
 import type { ProtectionOperations } from './protection'
+import type { FairOperations } from './fair'
 
 export type * from './envelope'
 export { STATUS } from './envelope'
@@ -28,6 +29,7 @@ export type * from './membership'
 export type * from './tower'
 export type * from './rooms'
 export type * from './protection'
+export type * from './fair'
 
 /** Every operation the client may call. Later modules extend this with `&`. */
 export type Operations = CoreOperations &
@@ -40,7 +42,8 @@ export type Operations = CoreOperations &
   MembershipOperations &
   TowerOperations &
   RoomOperations &
-  ProtectionOperations
+  ProtectionOperations &
+  FairOperations
 
 export type OpName = keyof Operations
 export type OpReq<K extends OpName> = Operations[K]['req']

@@ -1,4 +1,5 @@
 /** Ichiban kuji, otherworld and lucky star. */
+import type { SharedDraw } from './fair'
 import type { Paged, PageReq } from './envelope'
 import type { PurchaseReply, RequestKeyField } from './core'
 import type { DrawChoiceFields, DrawPreview, IdValue, OrderNumReq, PayTypeField, RewardIdentity, RewardWon, WorldIdentity, WorldWon } from './draw'
@@ -96,7 +97,23 @@ export interface LuckyReply {
   progress_bar: number
   my_lucky_num: number
   join_data: Array<{ headimg: string; nickname: string }>
-  log_data: Array<{ luck_no: number; headimg: string; nickname: string; goodslist_title: string; goodslist_imgurl: string }>
+  log_data: LuckyRound[]
+  /** SHA-256 of the running period's draw seed, committed when it started. */
+  seed_hash: string
+}
+
+/** A past lucky-star period and its winner. */
+export interface LuckyRound {
+  luck_no: number
+  headimg: string
+  nickname: string
+  goodslist_title: string
+  goodslist_imgurl: string
+  /** "" for periods drawn before seeds were committed. */
+  seed_hash: string
+  /** The revealed seed; "" as above. */
+  seed: string
+  draw: SharedDraw | null
 }
 
 export interface KujiOperations {

@@ -1,5 +1,6 @@
 /** Welfare rooms, room creation and wishes. */
 import type { Empty, Paged } from './envelope'
+import type { SharedDraw } from './fair'
 
 /** A prize picture of a room summary. */
 export interface HouseGoodsPic {
@@ -96,6 +97,12 @@ export interface HouseDetail {
   prize_data: HouseWinner[]
   /** The user's members' room tickets. */
   house_card: number
+  /** SHA-256 of the room's draw seed, committed when it opened; "" for rooms drawn before seeds were committed. */
+  seed_hash: string
+  /** The seed, once the room is drawn; "" before. */
+  seed: string
+  /** Once drawn: the joiners and which one each prize piece went to. */
+  draw: SharedDraw | null
 }
 
 /** "house/join_log": `type` 1 participants, 2 winners. */

@@ -258,6 +258,7 @@ test.describe('the 我的 tab', () => {
     { name: '赠送记录', click: (s) => s.getByText('赠送记录', { exact: true }), path: 'pages/my/giveAndReceiveList' },
     { name: '获赠记录', click: (s) => s.getByText('获赠记录', { exact: true }), path: 'pages/my/giveAndReceiveList' },
     { name: '玩转福利', click: (s) => s.getByText('玩转福利', { exact: true }), path: 'pages/my/playWithWelfare/index' },
+    { name: '公平验证', click: (s) => s.getByText('公平验证', { exact: true }), path: 'pages/my/fair/index' },
     { name: '实名认证', click: (s) => s.getByText('实名认证', { exact: true }), path: 'pages/my/renzheng' },
     { name: '邀请好友', click: (s) => s.getByText('邀请好友', { exact: true }), path: 'pages/my/invite' },
     { name: '地址管理', click: (s) => s.getByText('地址管理', { exact: true }), path: 'pages/my/address/index' },

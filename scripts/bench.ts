@@ -79,6 +79,15 @@ async function main() {
         console.log(`\n${name} could not run: ${(err as Error).message}`)
       }
     }
+    // every roll the benches made must recompute: the kuji rush's 80 tickets and every purchase under load
+    console.log('\nverify-draws on the bench data:')
+    try {
+      const out = execSync(`${JSON.stringify(process.execPath)} --import tsx scripts/verify-draws.ts ${JSON.stringify(dataDir)}`, { cwd: root, encoding: 'utf8' })
+      for (const line of out.trim().split('\n').filter((l) => !l.startsWith('MISMATCH')).slice(0, 8)) console.log(`  ${line}`)
+    } catch (err) {
+      const out = String((err as { stdout?: string }).stdout ?? '')
+      for (const line of out.trim().split('\n').slice(-8)) console.log(`  ${line}`)
+    }
     try {
       console.log('\nLighthouse (mobile, simulated throttling, median of three):')
       for (const row of await benchLighthouse(base)) {

@@ -30,8 +30,14 @@ export const TARGETS: Record<string, Record<string, Target>> = {
   },
   benchService: {
     pagedList: { before: '~2,800 req/s, p99 94 ms', aim: '≥ 8,000 req/s, p99 ≤ 40 ms' },
-    purchaseNewSeries: { before: '220–330 /s, p99 several s', aim: '≥ 1,500 /s, p99 ≤ 50 ms' },
-    purchaseLongHistory: { before: 'half the pace at 17,000 draws', aim: 'the same pace at 100,000 draws' },
+    purchaseNewSeries: {
+      before: '220–330 /s, p99 several s; 1,240–1,630 /s, p99 79–145 ms before every roll was recorded with its proof',
+      aim: '≥ 1,500 /s, p99 ≤ 50 ms',
+    },
+    purchaseLongHistory: {
+      before: 'half the pace at 17,000 draws; 1,350–1,430 /s, p99 114–138 ms before every roll was recorded with its proof',
+      aim: 'the same pace at 100,000 draws',
+    },
     ordersWithWrongPrizes: { before: '—', aim: '0' },
     balancesOffLedger: { before: '—', aim: '0' },
   },

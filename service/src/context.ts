@@ -19,7 +19,7 @@ export interface Ctx {
   user: UserRow | null
   /** Milliseconds since the epoch; replaceable in tests. */
   now(): number
-  /** The draw random source; seeded with RANDOM_SEED. */
+  /** The random source of what decides no prize (red envelope shares); seeded with RANDOM_SEED. Prizes roll on committed seeds (draw/seeds.ts). */
   random: RandomSource
   settings: Settings
   secrets: Secrets

@@ -5,6 +5,7 @@
 import { bagModule } from './bag'
 import { climbModule } from './climb'
 import { couponModule } from './coupon'
+import { fairModule } from './fair'
 import { houseModule } from './house'
 import { indexModule } from './index/index'
 import { infiniteModule } from './infinite'
@@ -32,4 +33,5 @@ export const modules = [
   rewardModule,
   houseModule,
   vipModule,
+  fairModule,
 ] as const

@@ -97,8 +97,12 @@ function toOrder(row: OrderRow): Order {
  */
 export class Undeliverable extends Refusal {}
 
-/** The context a settlement runs in: `user` is the order's owner, whoever confirmed the payment. */
-export type SettleCtx = Ctx & { user: UserRow }
+/**
+ * The context a settlement runs in: `user` is the order's owner, whoever
+ * confirmed the payment; `settling` the order, which the user's prize rolls
+ * are recorded with.
+ */
+export type SettleCtx = Ctx & { user: UserRow; settling: Pick<Order, 'order_num' | 'kind' | 'payload'> }
 
 /**
  * Carries out a paid order; answers a JSON result that is stored and replayed
@@ -309,7 +313,7 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: Se
     if (order.state === 'paid') return settledOf<R>(order, true)
     if (order.state === 'closed' && !options.confirmed) throw new Refusal('订单已关闭')
     const kind = kindOf(order.kind)
-    const sctx: SettleCtx = { ...ctx, user: ownerOf(ctx.db, order.user_id) }
+    const sctx: SettleCtx = { ...ctx, user: ownerOf(ctx.db, order.user_id), settling: order }
     const now = ctx.now()
     let result: R | null = null
     let undeliverable: string | null = null
@@ -382,7 +386,7 @@ export function closeOrder(ctx: Ctx, orderNum: string): boolean {
       giveHoldBack(ctx.db, order, now)
       ctx.db.prepare(`UPDATE orders SET hold_state = 'released' WHERE id = ?`).run(order.id)
     }
-    kinds.get(order.kind)?.release?.({ ...ctx, user: ownerOf(ctx.db, order.user_id) }, order)
+    kinds.get(order.kind)?.release?.({ ...ctx, user: ownerOf(ctx.db, order.user_id), settling: order }, order)
     return true
   })()
 }

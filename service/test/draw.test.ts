@@ -364,10 +364,12 @@ describe('coupon chooser', () => {
 
 describe('king relay', () => {
   let k: TestService
-  // 0 lands every draw in the first tier (101, a big prize); 0.99 in the ordinary one
-  let roll = 0
+  // prizes are rolled on each user's committed seed, so the odds steer them: only a big tier (101), or only the ordinary one (103)
+  const onlyTier = (shangId: number) =>
+    k.app.service.db.prepare('UPDATE series_tiers SET odds_bp = CASE shang_id WHEN ? THEN 10000 ELSE 0 END WHERE series_id = ?').run(shangId, KING)
   beforeAll(async () => {
-    k = await startService({ random: () => roll })
+    k = await startService()
+    onlyTier(101)
   })
   afterAll(() => k.close())
 
@@ -395,7 +397,7 @@ describe('king relay', () => {
     const challengers = (await k.call('infinite/king', { goods_id: KING, type: 1 }, a)).data
     // B took the throne with that draw; nobody has drawn against B yet
     expect(challengers.log_data).toEqual([])
-    roll = 0.99
+    onlyTier(103)
     await k.call('infinite/order_buy', { goods_id: KING, prize_num: 1, use_money_is: 1, use_coupon_id: '' }, a)
     const aName = (await k.call('user/user', {}, a)).data.userinfo.nickname
     expect((await k.call('infinite/king', { goods_id: KING, type: 1 }, a)).data.log_data.map((e) => e.nickname)).toEqual([aName])

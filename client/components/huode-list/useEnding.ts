@@ -1,10 +1,11 @@
 /**
- * How a result ends: the prize list, then "确定" or "去背包"; or a tap
+ * How a result ends: the prize list, then "确定", "去背包" or "公平验证"; or a tap
  * beside a big prize. Whatever is on show closes and the owner hears
  * "closePop" once; the other parts register what they close.
  */
 import { ref } from 'vue'
-import { $switchTab } from '@/common/common'
+import { $navTo, $switchTab } from '@/common/common'
+import { pageUrl } from '@/common/paths'
 
 const BACKPACK = '/pages/index/backpack'
 
@@ -46,6 +47,13 @@ export function useEnding({ closePop, submit }: UseEndingOptions) {
     $switchTab(BACKPACK)
   }
 
+  /** "公平验证": the user's draws recomputed, opening this order's rolls when it is known. */
+  function toFair(orderNum = ''): void {
+    if (closed) return
+    finish()
+    $navTo(orderNum ? pageUrl('/pages/my/fair/index', { order_num: orderNum }) : '/pages/my/fair/index')
+  }
+
   return {
     listShow,
     isClosed: () => closed,
@@ -55,6 +63,7 @@ export function useEnding({ closePop, submit }: UseEndingOptions) {
     finish,
     confirm,
     toBag,
+    toFair,
   }
 }
 

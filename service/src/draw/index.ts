@@ -1,6 +1,7 @@
-/** The draw engine every draw family builds on: pricing, pools, the roll, the draw log. */
+/** The draw engine every draw family builds on: pricing, pools, the roll on committed seeds, the draw log. */
 export * from './roll'
 export * from './pool'
 export * from './price'
 export * from './log'
 export * from './checkout'
+export { newCommitment, joinerPool, type Commitment } from './commitment'

@@ -8,6 +8,8 @@
  * it used, so a caller can record it beside what it delivered.
  */
 import type { DB } from '../db/open'
+import { pickIndexAt, rollHmac, uOf } from './scheme'
+import { userRolls } from './seeds'
 import { createRandom, type RandomSource } from '../random'
 
 export interface PoolEntry {
@@ -29,54 +31,50 @@ export interface Roll {
 /** Where the `u` of each roll comes from: a float in [0, 1). */
 export type RollSource = () => number
 
+/** The order a settlement is carrying out: its rolls are recorded with it. */
+export interface SettlingOrder {
+  order_num: string
+  kind: string
+  payload: unknown
+}
+
 /** What choosing a roll source may look at. */
 export interface RollCtx {
   db: DB
-  /** The service's draw random source (seeded with RANDOM_SEED). */
+  /** The service's random source (seeded with RANDOM_SEED), for splits that decide no prize. */
   random: RandomSource
-}
-
-/** The roll source of one user's draws, in the order their orders settle. */
-export function rollSourceFor(ctx: RollCtx, _userId: number): RollSource {
-  return ctx.random
-}
-
-/** The roll source of a draw many users share (a welfare room, a lucky-star period), named by `key`. */
-export function sharedRollSource(ctx: RollCtx, _key: string): RollSource {
-  return ctx.random
+  now(): number
+  /** Set inside a settlement: the order being settled. */
+  settling?: SettlingOrder
 }
 
 /** The entry `u` lands on: the first whose running sum of weights is greater than u × the total. */
 export function pickEntry(pool: readonly PoolEntry[], u: number): PoolEntry {
   if (pool.length === 0) throw new Error('empty pool')
   if (!(u >= 0 && u < 1)) throw new Error(`roll out of range: ${u}`)
-  let total = 0
   for (const e of pool) {
     if (!Number.isSafeInteger(e.weight) || e.weight <= 0) throw new Error(`bad weight ${e.weight} for entry ${e.id}`)
-    total += e.weight
   }
-  if (!Number.isSafeInteger(total)) throw new Error('pool weights too large')
-  const target = u * total
-  let sum = 0
-  for (const e of pool) {
-    sum += e.weight
-    if (sum > target) return e
-  }
-  // u < 1 keeps target below the total; float rounding of u × total cannot pass it
-  return pool[pool.length - 1]
+  if (!Number.isSafeInteger(pool.reduce((t, e) => t + e.weight, 0))) throw new Error('pool weights too large')
+  return pool[pickIndexAt(pool, u)]
 }
 
-/** Makes the rolls of one settlement (or one shared draw) and keeps them. */
+/** Makes the rolls of one settlement (or one shared draw) and keeps them; `keep` hears each one as it is made. */
 export class Roller {
   readonly rolls: Roll[] = []
 
-  constructor(private readonly source: RollSource) {}
+  constructor(
+    private readonly source: RollSource,
+    private readonly keep?: (roll: Roll) => void,
+  ) {}
 
   roll(pool: readonly PoolEntry[], rule: string | null = null): PoolEntry {
     const kept = pool.map((e) => ({ ...e }))
     const u = this.source()
     const pick = pickEntry(kept, u)
-    this.rolls.push({ pool: kept, u, pick, rule })
+    const roll = { pool: kept, u, pick, rule }
+    this.rolls.push(roll)
+    this.keep?.(roll)
     return pick
   }
 }
@@ -86,9 +84,26 @@ export function rollerOf(source: RollSource | Roller): Roller {
   return source instanceof Roller ? source : new Roller(source)
 }
 
-/** The roller of one user's settlement. */
+/**
+ * The roller of one user's settlement: each roll takes the next nonce of the
+ * user's committed seed pair (HMAC-SHA256 over client seed and nonce) and is
+ * recorded as the order's proof, in the settling transaction.
+ */
 export function rollerFor(ctx: RollCtx, userId: number): Roller {
-  return new Roller(rollSourceFor(ctx, userId))
+  if (!ctx.settling) throw new Error('a prize roll outside a settlement')
+  const { source, keep } = userRolls(ctx.db, { userId, order: ctx.settling, now: ctx.now() })
+  return new Roller(source, keep)
+}
+
+/** The rolls of a draw many users share (a welfare room, a lucky-star period): over `key + ":" + k` with the draw's seed, k from 1. */
+export function sharedRoller(seed: string, key: string): Roller {
+  let k = 0
+  return new Roller(() => uOf(rollHmac(seed, `${key}:${++k}`)))
+}
+
+/** The source of splits that decide no prize (a red envelope's shares): the service's random source, never a seed pair's nonce. */
+export function splitSource(ctx: Pick<RollCtx, 'random'>): RollSource {
+  return ctx.random
 }
 
 /**

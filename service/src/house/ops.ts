@@ -10,10 +10,12 @@ import type {
   HouseStatus,
   HouseSummary,
   HouseWinner,
+  SharedDraw,
 } from '../../../contract/index'
 import type { Ctx, UserCtx } from '../context'
 import { ApiError, Refusal, refuseKeeping } from '../errors'
 import { CHOICE_BODY_LIMIT, readChoice } from '../fulfilment'
+import { newCommitment } from '../draw'
 import { takeFromLine } from '../holdings'
 import { fenToMoneyUnits, fenToYuan, moneyUnitsText } from '../money'
 import { firstPage, idField } from '../ops/fields'
@@ -36,6 +38,7 @@ import {
   PASSWORD_MISS_LIMIT,
   PUBLIC_ROOMS,
   recentMisses,
+  roomPool,
   roomLockedUntil,
   USER_ROOM,
   type HouseRow,
@@ -141,6 +144,16 @@ function winners(ctx: Ctx, houseId: number, limit = LOG_PAGE_SIZE, offset = 0): 
     prize_price: stones(r.price_fen * r.count),
     prize_imgurl: fullAddress(ctx.origin, r.imgurl),
   }))
+}
+
+/** The room's committed hash; once drawn, its seed and what each roll picked. */
+function roomSeed(ctx: Ctx, h: HouseRow): Pick<HouseDetail, 'seed_hash' | 'seed' | 'draw'> {
+  if (h.status !== HOUSE_ENDED || h.drawn_at === null || !h.seed) return { seed_hash: h.seed_hash, seed: '', draw: null }
+  const rolls = ctx.db
+    .prepare('SELECT r.k, r.pick, p.title FROM house_rolls r JOIN prizes p ON p.id = r.prize_id WHERE r.house_id = ? ORDER BY r.k')
+    .all(h.id) as Array<{ k: number; pick: number; title: string }>
+  const draw: SharedDraw = { key: String(h.id), pool: roomPool(ctx.db, h.id).pool, rolls: rolls.map((r) => ({ k: r.k, pick: r.pick, prize_title: r.title })) }
+  return { seed_hash: h.seed_hash, seed: h.seed, draw }
 }
 
 function ownRoom(ctx: Ctx, id: number): HouseRow {
@@ -262,6 +275,7 @@ export const houseOps: ModuleOps<'house'> = {
         goodsmoney: stones(worthFen(lines)),
         prize_data: winners(ctx, h.id),
         house_card: ctx.user ? houseCards(ctx.db, ctx.user.id) : 0,
+        ...roomSeed(ctx, h),
       }
       return detail
     },
@@ -391,13 +405,14 @@ export const houseOps: ModuleOps<'house'> = {
       if (endAt > now + MAX_DRAW_AHEAD_MS) throw new Refusal('开奖时间不能超过30天')
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
       const firstPic = ctx.db.prepare('SELECT imgurl FROM prizes WHERE id = ?').get(picked[0].line.prize_id) as { imgurl: string }
+      const seed = newCommitment()
       const id = Number(
         ctx.db
           .prepare(
-            `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, end_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, end_at, created_at, seed, seed_hash)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(ctx.user.id, USER_ROOM, PUBLIC_ROOMS, HOUSE_REVIEW, title, desc, desc, firstPic.imgurl, req.password ? hashPassword(req.password) : null, endAt, now)
+          .run(ctx.user.id, USER_ROOM, PUBLIC_ROOMS, HOUSE_REVIEW, title, desc, desc, firstPic.imgurl, req.password ? hashPassword(req.password) : null, endAt, now, seed.seed, seed.seed_hash)
           .lastInsertRowid,
       )
       const escrow = ctx.db.prepare('INSERT INTO house_prizes (house_id, prize_id, play_type, count) VALUES (?, ?, ?, ?)')

@@ -1,7 +1,8 @@
 /**
  * Welfare room rules: passwords kept only as salted scrypt hashes, the draw
- * that hands a room's prizes to the users who joined, escrow of a user's
- * room prizes, and the members' room tickets.
+ * that hands a room's prizes to the users who joined (rolls on a seed the
+ * room committed when it opened), escrow of a user's room prizes, and the
+ * members' room tickets.
  *
  * Rooms are drawn lazily: every room operation first draws the running rooms
  * whose draw time has passed, inside its own transaction, so a reader never
@@ -12,7 +13,8 @@ import { promisify } from 'node:util'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag } from '../holdings'
-import { sharedRollSource, Roller, type RollCtx } from '../draw'
+import type { FairPoolEntry } from '../../../contract/index'
+import { joinerPool, newCommitment, sharedRoller, type RollCtx } from '../draw'
 import type { Settings } from '../settings'
 import { MINUTE } from '../time'
 
@@ -48,6 +50,8 @@ export interface HouseRow {
   created_at: number
   reviewed_at: number | null
   drawn_at: number | null
+  seed: string
+  seed_hash: string
 }
 
 export interface HousePrizeRow {
@@ -107,30 +111,44 @@ function returnToCreator(db: DB, house: HouseRow, now: number): void {
   for (const p of housePrizes(db, house.id)) addToBag(db, house.creator_id, p.prize_id, p.play_type, p.count, now)
 }
 
+/** The join order a room's draw picks from, as a pool (one weight per joiner). */
+export function roomPool(db: DB, houseId: number): { pool: FairPoolEntry[]; users: number[] } {
+  const joiners = db
+    .prepare('SELECT j.user_id, u.nickname FROM house_joins j JOIN users u ON u.id = j.user_id WHERE j.house_id = ? ORDER BY j.created_at, j.user_id')
+    .all(houseId) as Array<{ user_id: number; nickname: string }>
+  return { pool: joinerPool(joiners, (j) => j.nickname, () => 1), users: joiners.map((j) => j.user_id) }
+}
+
 /**
- * Draws one running room: every prize piece goes to a joiner picked at
- * random; with nobody joined the prizes go back to the creator.
+ * Draws one running room: every prize piece, counted k = 1, 2, ... over the
+ * room's prize lines, goes to the joiner its roll on the room's committed
+ * seed picks; with nobody joined the prizes go back to the creator.
  */
 export function drawHouse(ctx: RollCtx, house: HouseRow, now: number): void {
   const db = ctx.db
   const moved = db.prepare('UPDATE houses SET status = ?, drawn_at = ? WHERE id = ? AND status = ?').run(HOUSE_ENDED, now, house.id, HOUSE_RUNNING)
   if (moved.changes !== 1) return
-  // every joiner an equal chance, in join order
-  const joiners = (
-    db
-      .prepare('SELECT j.user_id, u.nickname FROM house_joins j JOIN users u ON u.id = j.user_id WHERE j.house_id = ? ORDER BY j.created_at, j.user_id')
-      .all(house.id) as Array<{ user_id: number; nickname: string }>
-  ).map((r) => ({ id: r.user_id, title: r.nickname, weight: 1 }))
-  if (joiners.length === 0) {
+  const { pool, users } = roomPool(db, house.id)
+  if (users.length === 0) {
     returnToCreator(db, house, now)
     return
   }
-  const roller = new Roller(sharedRollSource(ctx, `house:${house.id}`))
+  // a room opened before seeds were committed gets one now, still before its draw
+  let seed = (db.prepare('SELECT seed FROM houses WHERE id = ?').get(house.id) as { seed: string }).seed
+  if (!seed) {
+    const c = newCommitment()
+    db.prepare('UPDATE houses SET seed = ?, seed_hash = ? WHERE id = ?').run(c.seed, c.seed_hash, house.id)
+    seed = c.seed
+  }
   const win = db.prepare('INSERT INTO house_wins (house_id, user_id, prize_id, count, created_at) VALUES (?, ?, ?, ?, ?)')
+  const roll = db.prepare('INSERT INTO house_rolls (house_id, k, prize_id, user_id, pick) VALUES (?, ?, ?, ?, ?)')
+  const roller = sharedRoller(seed, String(house.id))
   for (const p of housePrizes(db, house.id)) {
     const got = new Map<number, number>()
     for (let i = 0; i < p.count; i++) {
-      const who = roller.roll(joiners).id
+      const picked = roller.roll(pool)
+      const who = users[picked.id - 1]
+      roll.run(house.id, roller.rolls.length, p.prize_id, who, picked.id)
       got.set(who, (got.get(who) ?? 0) + 1)
     }
     for (const [userId, count] of got) {

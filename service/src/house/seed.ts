@@ -7,6 +7,7 @@
  */
 import type { DB } from '../db/open'
 import { DAY } from '../time'
+import { newCommitment } from '../draw'
 import { hashPassword, HOUSE_ENDED, HOUSE_REJECTED, HOUSE_REVIEW, HOUSE_RUNNING, MEMBERS_ROOMS, OFFICIAL, PUBLIC_ROOMS, USER_ROOM } from './rules'
 
 const HOUR = 3600_000
@@ -87,8 +88,8 @@ export function seedHouses(db: DB, now: number): void {
     `SELECT p.id, p.imgurl, CASE s.kind WHEN 'yfs' THEN 1 ELSE 2 END AS play_type FROM prizes p JOIN series s ON s.id = p.series_id WHERE p.title = ?`,
   )
   const house = db.prepare(
-    `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, need_draw, end_at, reject_content, created_at, reviewed_at, drawn_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO houses (creator_id, type, classification, status, title, descr, str, imgurl, password_hash, need_draw, end_at, reject_content, created_at, reviewed_at, drawn_at, seed, seed_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const line = db.prepare('INSERT INTO house_prizes (house_id, prize_id, play_type, count) VALUES (?, ?, ?, ?)')
   const join = db.prepare('INSERT INTO house_joins (house_id, user_id, created_at) VALUES (?, ?, ?)')
@@ -101,6 +102,8 @@ export function seedHouses(db: DB, now: number): void {
     const endAt = now + r.endHours * HOUR
     const createdAt = Math.min(now, endAt) - 2 * DAY
     const drawn = r.status === HOUSE_ENDED ? endAt : null
+    // the seeded past rooms were drawn before draws were verifiable: no seed
+    const seed = drawn === null ? newCommitment() : { seed: '', seed_hash: '' }
     const id = Number(
       house.run(
         r.creator === 'demo' ? demo! : null,
@@ -118,6 +121,8 @@ export function seedHouses(db: DB, now: number): void {
         createdAt,
         r.status === HOUSE_REVIEW ? null : createdAt + HOUR,
         drawn,
+        seed.seed,
+        seed.seed_hash,
       ).lastInsertRowid,
     )
     prizes.forEach(({ p, count }) => line.run(id, p!.id, p!.play_type, count))

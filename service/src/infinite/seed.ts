@@ -1,5 +1,5 @@
 import { drawOne, loadPool } from '../draw'
-
+import { newCommitment } from '../draw'
 import { addToBag, INFINITE_PLAY_TYPE } from '../holdings'
 import { createRandom } from '../random'
 import type { DB } from '../db/open'
@@ -143,7 +143,10 @@ export function seedDraws(db: DB, now: number): void {
       for (let no = 1; no <= 3; no++) {
         period.run(s.id, no, top.id, players[(no * 4) % players.length], 10000, now - (4 - no) * 48 * HOUR, now - (3 - no) * 48 * HOUR - HOUR)
       }
-      period.run(s.id, 4, top.id, null, 6200, now - HOUR, null)
+      const running = Number(period.run(s.id, 4, top.id, null, 6200, now - HOUR, null).lastInsertRowid)
+      // the past periods were drawn before draws were verifiable; the running one commits its seed
+      const { seed, seed_hash } = newCommitment()
+      db.prepare('UPDATE lucky_periods SET seed = ?, seed_hash = ? WHERE id = ?').run(seed, seed_hash, running)
     }
   }
 

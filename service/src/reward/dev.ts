@@ -42,6 +42,10 @@ export const kujiDevRoutes: DevRoute[] = [
       ctx.db.prepare('UPDATE kuji_box_prizes SET surplus = stock WHERE box_id = ?').run(id)
       ctx.db.prepare('UPDATE kuji_boxes SET held = 0 WHERE id = ?').run(id)
       ctx.db.prepare('DELETE FROM kuji_locks WHERE box_id = ?').run(id)
+      // the auditor's stock chain of this box starts again after the rolls made so far
+      ctx.db
+        .prepare('INSERT INTO kuji_restocks (box_id, after_roll, created_at) VALUES (?, (SELECT COALESCE(MAX(id), 0) FROM fair_rolls), ?)')
+        .run(id, ctx.now())
       if (input.left !== undefined) {
         const rows = ctx.db
           .prepare(`SELECT bp.prize_id, bp.surplus FROM kuji_box_prizes bp JOIN prizes p ON p.id = bp.prize_id WHERE bp.box_id = ? AND p.shang_id != ${LAST_TIER} ORDER BY bp.surplus DESC, bp.prize_id DESC`)

@@ -4,7 +4,7 @@
  * one per envelope, never the composer's own. The last share closes the
  * envelope; what is left when it expires goes back to the composer.
  */
-import { rangeFrom, rollSourceFor } from '../draw'
+import { rangeFrom, splitSource } from '../draw'
 import { z } from 'zod'
 import type { RedEnvelope, RedReceiveRow } from '../../../contract/index'
 import type { Ctx } from '../context'
@@ -196,7 +196,7 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
       const id = Number(r.lastInsertRowid)
       moveMoney(ctx.db, ctx.user.id, -units, '合成红包', `red:${id}`, now, '欧气石余额不足')
       const insert = ctx.db.prepare('INSERT INTO red_shares (envelope_id, seq, money_units) VALUES (?, ?, ?)')
-      splitShares(units, num, rangeFrom(rollSourceFor(ctx, ctx.user.id))).forEach((m, i) => insert.run(id, i + 1, m))
+      splitShares(units, num, rangeFrom(splitSource(ctx))).forEach((m, i) => insert.run(id, i + 1, m))
       return withMsg({}, '红包合成成功')
     },
   }),

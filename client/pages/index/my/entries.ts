@@ -18,6 +18,7 @@ export const SERVICE_ENTRIES: MyEntry[] = [
   { text: '赠送记录', url: pageUrl('/pages/my/giveAndReceiveList', { type: '1' }) },
   { text: '获赠记录', url: pageUrl('/pages/my/giveAndReceiveList', { type: '2' }) },
   { text: '玩转福利', url: '/pages/my/playWithWelfare/index' },
+  { text: '公平验证', url: '/pages/my/fair/index' },
   { text: '实名认证', url: '/pages/my/renzheng', when: (u) => !!u.uid && Number(u.real_is) === 0 },
   { text: '邀请好友', url: '/pages/my/invite', when: (u) => !!u.uid && Number(u.is_share) === 1 },
   { text: '地址管理', url: '/pages/my/address/index' },

@@ -17,6 +17,7 @@ import { linkKeys } from './015_link_keys'
 import { playerProtection } from './016_player_protection'
 import { uploadReferences } from './017_upload_references'
 import { orderRequests } from './018_order_requests'
+import { fairDraws } from './019_fair_draws'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -49,6 +50,7 @@ export const migrations: Migration[] = [
   playerProtection,
   uploadReferences,
   orderRequests,
+  fairDraws,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -39,6 +39,7 @@ const queries: Record<string, string> = {
   'pages/my/shopOrder/wuliu': 'id=2',
   'pages/my/vipCenter/shopList': `vipTabList=${encodeURIComponent(levels)}`,
   'pages/my/giveAndReceiveList': 'type=1',
+  'pages/my/fair/index': '',
   'pages/my/address/index': '',
   'pages/my/address/addressDetail': '',
   'pages/my/xieyi': 'id=7',

@@ -5,7 +5,7 @@ import { screenAddress, screenRows } from './pageTable'
 
 test('every screen of the page table passes axe-core, signed in on a phone', async ({ page }) => {
   // one signed-in session for all screens: the seeded account may ask for a code once a minute
-  test.setTimeout(screenRows.length * 5_000)
+  test.setTimeout(screenRows.length * 8_000)
   await storeToken(page, await signInSeeded(page, '13800000001'))
   for (const row of screenRows) {
     await test.step(row.path, async () => {
@@ -15,7 +15,8 @@ test('every screen of the page table passes axe-core, signed in on a phone', asy
       await page.goto(address)
       await expect(top(page)).toHaveAttribute('data-page', row.path)
       await page.waitForLoadState('networkidle')
-      // popups slide in over 300 ms
+      // the loading indicator has faded out, and popups have slid in (300 ms)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await page.waitForTimeout(400)
       const { violations } = await new AxeBuilder({ page }).analyze()
       const found = violations.map((v) => `${v.impact} ${v.id}: ${v.help}, ${v.nodes.length}× as ${v.nodes.slice(0, 2).map((n) => n.target.join(' ')).join(' | ')}`)

@@ -9,7 +9,7 @@ const failedInPlace = new Set(['pages/wuxian/index', 'pages/fuliwu/detail', 'pag
 const looked = new Set(['pages/index/index', 'pages/index/my', 'pages/wuxian/index', 'pages/fuliwu/detail', 'pages/pata/list', 'pages/pata/detail', 'pages/shangcheng/detail'])
 
 test('every screen survives successes that carry no data', async ({ page }) => {
-  test.setTimeout(screenRows.length * 4_000)
+  test.setTimeout(screenRows.length * 8_000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { callApi, checkout, devPost, popup, randomMobile, readSmsCode, saveScreen, signIn, startDraw, tapBack, top, validIdCard } from './helpers'
+import { callApi, checkout, devPost, popup, randomMobile, readSmsCode, saveScreen, signIn, startDraw, tapBack, throughBigPrizes, top, validIdCard } from './helpers'
 
 // Demo series 1 is a plain infinite series at ￥9.90 a draw.
 
@@ -85,7 +85,7 @@ test.describe('理性消费', () => {
     await openSeries(page)
     await drawOnce(page)
     await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
-    await popup(page, '去背包').getByRole('button', { name: '确定' }).click()
+    await (await throughBigPrizes(page)).getByRole('button', { name: '确定' }).click()
     await drawOnce(page)
     const overLimit = dialog(page, '已达到今日消费限额')
     await expect(overLimit).toBeVisible()
@@ -98,7 +98,7 @@ test.describe('理性消费', () => {
     await checkout(page).getByRole('button', { name: '立即购买' }).click()
     await expect(popup(page, '跳过')).toBeVisible()
     await popup(page, '跳过').getByRole('button', { name: '跳过' }).click()
-    await popup(page, '去背包').getByRole('button', { name: '确定' }).click()
+    await (await throughBigPrizes(page)).getByRole('button', { name: '确定' }).click()
 
     await page.goto('/pages/my/limits/index')
     screen = await expectLimitsScreen(page)

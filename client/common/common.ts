@@ -120,7 +120,7 @@ export function $splitImg(address: string): string {
   return i < 0 ? s : 'newimage' + s.slice(i + '/newimage'.length)
 }
 
-export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, path: HOME, imageUrl: '/static/logo.png' }
+export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, text: '潮玩好物一抽即得，快来星匣赏一起开赏吧', path: HOME, imageUrl: '/static/logo.png' }
 
 /** Shares a page's card, or the default card; answers whether it went out. */
 export function $share(card?: Partial<ShareCard>): Promise<boolean> {

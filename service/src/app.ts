@@ -16,6 +16,7 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { registerStatic, spaFallback } from './static'
+import { pictureName } from './artwork/names'
 import { startUploadSweeper } from './upload'
 
 /**
@@ -150,7 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, svc)
   if (opts.demo) registerDevRoutes(app, svc)
-  await registerStatic(app, { clientDist: opts.clientDist, dataDir: opts.dataDir })
+  await registerStatic(app, { clientDist: opts.clientDist, dataDir: opts.dataDir, pictureName: (path) => pictureName(svc.db, path) })
 
   // Replies without returning the reply object (a returned reply is awaited as a thenable).
   app.setNotFoundHandler((request, reply) => {

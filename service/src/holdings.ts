@@ -103,3 +103,27 @@ export function moveCoins(db: DB, userId: number, deltaUnits: number, reason: st
   )
   return balance
 }
+
+/**
+ * Writes each row's running balance again in time order, for every user's
+ * money and coin ledgers. The seeds write their records module by module with
+ * dates that interleave, so the balance each row was written with follows the
+ * order of writing, not of dates. The sums are untouched: a ledger still ends
+ * at the user's balance.
+ */
+export function rechainLedgers(db: DB): void {
+  for (const table of ['money_log', 'coin_log'] as const) {
+    const rows = db.prepare(`SELECT id, user_id, delta_units FROM ${table} ORDER BY user_id, created_at, id`).all() as Array<{ id: number; user_id: number; delta_units: number }>
+    const set = db.prepare(`UPDATE ${table} SET balance_units = ? WHERE id = ?`)
+    let user = -1
+    let running = 0
+    for (const r of rows) {
+      if (r.user_id !== user) {
+        user = r.user_id
+        running = 0
+      }
+      running += r.delta_units
+      set.run(running, r.id)
+    }
+  }
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { normalisePath, renderArtwork } from './artwork/index'
+import type { PictureName } from './artwork/names'
 import { byteRange, demoAudio, isMusicPath, MUSIC_CONTENT_TYPE } from './music'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -18,6 +19,8 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 export interface StaticOptions {
   clientDist?: string
   dataDir: string
+  /** What the catalogue says a picture shows, so prizes and series are drawn after their names. */
+  pictureName?: (path: string) => PictureName | undefined
 }
 
 /** The directory of uploaded pictures, served at /newimage/. */
@@ -65,7 +68,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
     const path = normalisePath(request.params['*'])
     if (isMusicPath(path)) return sendMusic(request, reply, path)
     // renderArtwork normalises the path itself (leading or doubled slashes, dot segments).
-    const art = renderArtwork(request.params['*'])
+    const art = renderArtwork(request.params['*'], opts.pictureName?.(path))
     return reply.type(art.contentType).header('cache-control', 'public, max-age=86400').send(art.body)
   })
 

@@ -99,3 +99,6 @@ export function changeMoney(db: DB, userId: number, deltaUnits: number): boolean
     .run(deltaUnits, userId, deltaUnits)
   return r.changes === 1
 }
+
+/** How long ago the demo account got its welcome grants: older than every other seeded record of it. */
+export const WELCOME_AGE = 14 * 86_400_000

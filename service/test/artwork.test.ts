@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { renderArtwork } from '../src/artwork/index'
+import { objectFor } from '../src/artwork/objects'
+import { startService, type TestService } from './helpers'
 
 // Every picture the client asks the static image root for.
 const CLIENT_PICTURES: Record<string, string> = {
@@ -257,5 +259,137 @@ describe('the plain tier badge of the backpack', () => {
     const stops = [...fill.matchAll(/stop-color="(#[0-9A-Fa-f]{6})"/g)].map((m) => m[1])
     expect(stops.length).toBeGreaterThan(0)
     for (const c of stops) expect({ c, readable: contrast(c, '#FFFFFF') >= 4.5 }).toEqual({ c, readable: true })
+  })
+})
+
+describe('objects chosen by the words of a name', () => {
+  it.each([
+    ['巨型柴犬抱枕', 'plush'],
+    ['毛绒挂件', 'keychain'],
+    ['战术背包挂件', 'keychain'],
+    ['神兽帆布袋', 'bag'],
+    ['猫咪宇航员手办', 'figure'],
+    ['限定合金机甲·天穹', 'figure'],
+    ['机甲驾驶舱模型', 'model'],
+    ['麒麟限定雕像', 'statue'],
+    ['青龙鎏金摆件', 'statue'],
+    ['蛋糕造型音乐盒', 'musicBox'],
+    ['异界之门灯箱', 'lightBox'],
+    ['发光水母灯', 'lamp'],
+    ['深海巨鲸水晶球摆件', 'crystalBall'],
+    ['机甲徽章套装（4 枚）', 'badge'],
+    ['亚克力立牌', 'standee'],
+    ['海星冰箱贴', 'sticker'],
+    ['角色色纸（随机款）', 'cards'],
+    ['金属书签·星轨', 'bookmark'],
+    ['秘境地图卷轴', 'scroll'],
+    ['天空王座·首通纪念盾', 'trophy'],
+    ['第3关·退关令', 'token'],
+    ['星穹至尊大礼包', 'giftBox'],
+    ['星辰之塔·第一季', 'tower'],
+    ['群雄闯关·第一季', 'trophy'],
+    ['一个没有人认识的名字', 'giftBox'],
+  ])('%s is drawn as a %s', (title, kind) => {
+    expect(objectFor(title)).toBe(kind)
+  })
+})
+
+describe('catalogue pictures drawn after their records', () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await startService()
+  })
+  afterAll(() => s.close())
+
+  const picture = async (stored: string) => {
+    const res = await s.app.inject({ method: 'GET', url: '/' + stored })
+    expect(res.statusCode, stored).toBe(200)
+    return res.body
+  }
+  const drawn = (svg: string) => /<g class="object-(\w+)">/.exec(svg)?.[1]
+  const colours = (svg: string) => /<radialGradient id="pp"[^>]*>(.*?)<\/radialGradient>/.exec(svg)?.[1]
+  const rows = <T,>(sql: string) => s.app.service.db.prepare(sql).all() as T[]
+
+  it('draws every seeded prize, goods line and member goods as the object its name says, titled with it', async () => {
+    const named = [
+      ...rows<{ title: string; img: string }>('SELECT title, imgurl AS img FROM prizes'),
+      ...rows<{ title: string; img: string }>('SELECT title, image AS img FROM goods'),
+      ...rows<{ title: string; img: string }>('SELECT title, imgurl AS img FROM vip_goods'),
+    ]
+    const faults: string[] = []
+    for (const r of named) {
+      const svg = await picture(r.img)
+      const fault = xmlFault(svg)
+      if (fault) faults.push(`${r.title}: ${fault}`)
+      if (!svg.includes(`<title>${r.title}</title>`)) faults.push(`${r.title}: drawn without its name`)
+      if (drawn(svg) !== objectFor(r.title)) faults.push(`${r.title}: drawn as ${drawn(svg)}`)
+      // a gift box is the fallback: only names of boxes and sets may come out as one
+      if (drawn(svg) === 'giftBox' && !/盲盒|礼盒|礼包|好礼|套装|整套/.test(r.title)) faults.push(`${r.title}: no object of its own`)
+    }
+    expect(named.length).toBeGreaterThan(100)
+    expect(faults).toEqual([])
+  })
+
+  it('gives the prizes of a series the series colours, and other series other colours', async () => {
+    const series = rows<{ id: number }>(`SELECT id FROM series WHERE kind IN ('wxs', 'kx') ORDER BY id LIMIT 3`)
+    const palettes: string[] = []
+    for (const { id } of series) {
+      const imgs = rows<{ img: string }>(`SELECT imgurl AS img FROM prizes WHERE series_id = ${id} ORDER BY id LIMIT 3`)
+      const own = new Set(await Promise.all(imgs.map(async (p) => colours(await picture(p.img)))))
+      expect(own.size).toBe(1)
+      palettes.push([...own][0] ?? '')
+    }
+    expect(new Set(palettes).size).toBe(series.length)
+  })
+
+  it('writes each series title on its cover, over its headline prize', async () => {
+    const covers = rows<{ title: string; img: string; lead: string }>(
+      'SELECT title, imgurl AS img, (SELECT title FROM prizes WHERE series_id = series.id ORDER BY price_fen DESC, id LIMIT 1) AS lead FROM series',
+    )
+    for (const c of covers) {
+      const svg = await picture(c.img)
+      expect(svg, c.title).toContain(`>${c.title.replace(/·/g, ' · ')}</text>`)
+      expect(drawn(svg), c.title).toBe(objectFor(c.lead ?? c.title))
+    }
+  })
+
+  it('draws each season a wide banner of its own object, without text', async () => {
+    const seasons = rows<{ title: string; img: string }>('SELECT season_name AS title, imgurl AS img FROM climb_seasons')
+    expect(seasons.length).toBeGreaterThan(0)
+    for (const c of seasons) {
+      const svg = await picture(c.img)
+      expect(svg, c.title).toContain('viewBox="0 0 702 320"')
+      expect(svg, c.title).not.toContain('<text')
+      expect(drawn(svg), c.title).toBe(objectFor(c.title))
+    }
+  })
+
+  it('tints a goods option by the colour it is named after', async () => {
+    const skus = rows<{ img: string }>(`SELECT image AS img FROM goods_skus WHERE title IN ('梦幻蓝', '樱花粉') ORDER BY title`)
+    expect(skus).toHaveLength(2)
+    const [blue, pink] = await Promise.all(skus.map(async (k) => colours(await picture(k.img))))
+    expect(blue).not.toBe(pink)
+  })
+
+  it('gives every seeded player an avatar of their own', async () => {
+    const avatars = rows<{ img: string }>(`SELECT headimg AS img FROM users WHERE headimg LIKE 'static/static/avatar/%'`)
+    expect(avatars.length).toBeGreaterThan(10)
+    // the face (its ears) on its background colour: no two players look alike
+    const looks = await Promise.all(
+      avatars.map(async (a) => {
+        const svg = await picture(a.img)
+        const bg = /<rect width="200" height="200" fill="([^"]+)"\/>/.exec(svg)?.[1]
+        const face = /class="face-(\w+)"/.exec(svg)?.[1]
+        return bg && face ? `${face} on ${bg}` : `${a.img} is no face`
+      }),
+    )
+    expect(looks.filter((l) => l.endsWith('no face'))).toEqual([])
+    expect(new Set(looks).size).toBe(avatars.length)
+  })
+
+  it('still draws a goods picture no record uses', async () => {
+    const svg = await picture('static/static/goods/nobody-uses-this.png')
+    expect(xmlFault(svg)).toBeNull()
+    expect(svg).toContain('<svg')
   })
 })

@@ -53,6 +53,19 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShare = (fn: () => ShareCard | undefined) => register('share', fn)
 export const onPageScroll = (fn: (top: number) => void) => register('scroll', fn)
 
+/** The card a page shares now: the last of its share hooks that offers one. */
+export function pageShareCard(hooks: PageHooks): ShareCard | undefined {
+  let card: ShareCard | undefined
+  for (const fn of hooks.share) {
+    try {
+      card = fn() ?? card
+    } catch (err) {
+      console.error('page hook share failed', err)
+    }
+  }
+  return card
+}
+
 /** Whether the calling component's page is scrolled more than `threshold` px from its top. */
 export function usePageScrolled(threshold = 8): Ref<boolean> {
   const scrolled = ref(false)

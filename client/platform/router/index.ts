@@ -1,7 +1,7 @@
 export { createStack, NavError, type PageStack } from './stack'
 export { parseUrl, buildUrl } from './url'
 export { syncHistory } from './history'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, onPageScroll, usePage, usePageScrolled } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onShare, onPageScroll, pageShareCard, usePage, usePageScrolled } from './hooks'
 export { query } from './types'
 export type { PageDef, PageEntry, PageLoader, PageRow, Query, QuerySpec, TabDef } from './types'
 export { default as PageStackView } from './PageStack.vue'

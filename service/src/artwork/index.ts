@@ -1,6 +1,7 @@
 // Generated pictures for the static image root. Every path gets an SVG, styled by what the name says it is.
 
-import { generic } from './painters'
+import type { PictureName } from './names'
+import { generic, prizePicture, seasonBanner, seriesCover } from './painters'
 import { RULES } from './rules'
 import { hash, rng, svgDocument } from './svg'
 
@@ -28,10 +29,18 @@ export function normalisePath(raw: string): string {
     .join('/')
 }
 
-export function renderArtwork(path: string): { contentType: string; body: string } {
+/**
+ * The picture of a path. `name` is what the catalogue says the picture shows
+ * (the prize, goods line or series using it): such pictures are drawn after it.
+ */
+export function renderArtwork(path: string, name?: PictureName): { contentType: string; body: string } {
   const key = normalisePath(path)
   const stem = key.replace(/\.[a-z0-9]{1,5}$/i, '')
   const ctx = { r: rng(hash(key)) }
+  if (name) {
+    const art = name.cover ? seriesCover(ctx, name) : name.banner ? seasonBanner(ctx, name) : prizePicture(ctx, name)
+    return { contentType: ARTWORK_CONTENT_TYPE, body: svgDocument(art, name.title) }
+  }
   for (const rule of RULES) {
     const m = stem.match(rule.re)
     if (m) return { contentType: ARTWORK_CONTENT_TYPE, body: svgDocument(rule.paint(ctx, m), key) }

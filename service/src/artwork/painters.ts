@@ -1,6 +1,8 @@
 // Painters: each turns a few parameters into one picture. The rule table decides which runs for a path.
 
 import { glyph } from './glyphs'
+import type { PictureName } from './names'
+import { drawObject, objectFor, palette, themeHue, type Palette } from './objects'
 import {
   BG_DARK,
   BG_MID,
@@ -727,14 +729,12 @@ export function generic(ctx: Ctx, w = 200, h = 200): Art {
 }
 
 /** A wide promotion banner for the home carousel. */
-export function bannerCard(ctx: Ctx, b: CardStyle): Art {
-  const w = 690
-  const h = 300
+export function bannerCard(ctx: Ctx, b: CardStyle, w = 690, h = 300): Art {
   const defs = cardDefs('bn', b)
   const body =
     `<rect width="${w}" height="${h}" rx="24" fill="url(#bn)"/>` +
-    `<circle cx="560" cy="150" r="120" fill="#FFFFFF" opacity="0.06"/>` +
-    glyph(b.glyph, GOLD, 480, 70, 160) +
+    `<circle cx="${w - 130}" cy="${h / 2}" r="120" fill="#FFFFFF" opacity="0.06"/>` +
+    glyph(b.glyph, GOLD, w - 210, h / 2 - 80, 160) +
     text(48, 140, b.title, { size: fitSize(b.title, 400, 64), fill: 'url(#ink)', anchor: 'start', stroke: '#000000', strokeWidth: 3 }) +
     text(50, 200, b.subtitle, { size: 28, fill: GOLD_LIGHT, weight: 400, anchor: 'start' }) +
     starField(ctx.r, w, h, 14)
@@ -769,4 +769,167 @@ export function payMark(label: string, color: string): Art {
   const h = 96
   const body = `<rect width="${w}" height="${h}" rx="22" fill="${color}"/>` + text(w / 2, 66, label, { size: 54, fill: '#FFFFFF', anchor: 'middle' })
   return { w, h, defs: '', body }
+}
+
+// ---------------------------------------------------------------- catalogue pictures drawn after their names
+
+/** Goods options that name a colour, and the hue, saturation and lightness they tint a picture to. */
+const VARIANT_TINTS: Array<[RegExp, number, number]> = [
+  [/白/, 215, 12],
+  [/黑/, 230, 18],
+  [/红/, 4, 70],
+  [/蓝/, 210, 70],
+  [/粉/, 340, 70],
+  [/金|黄/, 44, 70],
+  [/绿/, 140, 55],
+  [/紫/, 275, 60],
+]
+
+function paletteOf(name: PictureName): Palette {
+  const group = name.group ?? name.title
+  const hue = themeHue(group, hash(group) % 360)
+  for (const [re, h, s] of VARIANT_TINTS) if (name.variant && re.test(name.variant)) return palette(h, s)
+  return palette(hue)
+}
+
+/** A prize or goods line drawn as the object its name says, on its series' colours. */
+export function prizePicture(ctx: Ctx, name: PictureName): Art {
+  const w = 300
+  const h = 300
+  const p = paletteOf(name)
+  const defs =
+    radial('pp', 0.5, 0.4, 0.78, [
+      [0, hsl(p.hue, 45, 40)],
+      [1, hsl(p.hue, 45, 11)],
+    ]) + radial('halo', 0.5, 0.5, 0.5, [[0, p.light, 0.35], [1, p.light, 0]])
+  const body =
+    `<rect width="${w}" height="${h}" rx="28" fill="url(#pp)"/>` +
+    `<circle cx="150" cy="150" r="130" fill="url(#halo)"/>` +
+    starField(ctx.r, w, h, 8, p.light) +
+    drawObject(objectFor(name.title), p)
+  return { w, h, defs, body }
+}
+
+/** A series cover: its headline prize in the series' colours, the series' own title on a band across the foot. */
+export function seriesCover(ctx: Ctx, name: PictureName): Art {
+  const w = 300
+  const h = 300
+  const p = paletteOf(name)
+  const defs =
+    linear('sc', [
+      [0, hsl(p.hue, 50, 36)],
+      [1, hsl(p.hue, 50, 10)],
+    ]) +
+    radial('halo', 0.5, 0.4, 0.5, [[0, p.light, 0.45], [1, p.light, 0]]) +
+    linear('band', [
+      [0, '#000000', 0],
+      [0.35, '#000000', 0.55],
+      [1, '#000000', 0.8],
+    ]) +
+    linear('ink', [
+      [0, '#FFFBEF'],
+      [1, GOLD],
+    ])
+  const title = name.title.replace(/·/g, ' · ')
+  const size = fitSize(title, 264, 30)
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#sc)"/>` +
+    `<circle cx="150" cy="118" r="120" fill="url(#halo)"/>` +
+    starField(ctx.r, w, h * 0.7, 12, p.light) +
+    `<g transform="translate(30 6) scale(0.8)">${drawObject(objectFor(name.lead ?? name.title), p)}</g>` +
+    `<rect y="${h - 84}" width="${w}" height="84" fill="url(#band)"/>` +
+    text(w / 2, h - 40, title, { size, fill: 'url(#ink)', stroke: '#000000', strokeWidth: 3 })
+  return { w, h, defs, body }
+}
+
+const FACES = ['cat', 'bear', 'rabbit', 'fox', 'plain'] as const
+
+/** A player's avatar: an animal face of its own shape and colours for each picture name. */
+export function avatarPicture(key: string): Art {
+  // numbered players step round the colour wheel by the golden angle and through the faces, so neighbours never look alike
+  const num = /(\d+)(?:\.[a-z]+)?$/i.exec(key)
+  const hv = num ? Number(num[1]) : hash(key)
+  const hue = Math.round((hv * 137.508) % 360)
+  const face = FACES[hv % FACES.length]
+  const skin = hsl((hue + 25) % 360, 55, 78)
+  const dark = hsl(hue, 35, 22)
+  const bg = hsl(hue, 55, 46)
+  const ears: Record<(typeof FACES)[number], string> = {
+    cat: `<path d="M52 84L58 34L96 62Z" fill="${skin}" stroke="${dark}" stroke-width="4"/><path d="M148 84L142 34L104 62Z" fill="${skin}" stroke="${dark}" stroke-width="4"/>`,
+    bear: `<circle cx="58" cy="60" r="20" fill="${skin}" stroke="${dark}" stroke-width="4"/><circle cx="142" cy="60" r="20" fill="${skin}" stroke="${dark}" stroke-width="4"/>`,
+    rabbit: `<ellipse cx="76" cy="40" rx="13" ry="34" fill="${skin}" stroke="${dark}" stroke-width="4"/><ellipse cx="124" cy="40" rx="13" ry="34" fill="${skin}" stroke="${dark}" stroke-width="4"/>`,
+    fox: `<path d="M46 92L50 28L98 64Z" fill="${hsl(24, 80, 60)}" stroke="${dark}" stroke-width="4"/><path d="M154 92L150 28L102 64Z" fill="${hsl(24, 80, 60)}" stroke="${dark}" stroke-width="4"/>`,
+    plain: `<path d="M48 96Q50 44 100 40Q150 44 152 96Q130 70 100 74Q70 70 48 96Z" fill="${dark}"/>`,
+  }
+  const eyeY = 108 + (Math.floor(hv / 5) % 3) * 3
+  const mouth = Math.floor(hv / 3) % 2 === 0 ? `<path d="M88 136Q100 146 112 136" fill="none" stroke="${dark}" stroke-width="4" stroke-linecap="round"/>` : `<ellipse cx="100" cy="138" rx="7" ry="5" fill="${dark}"/>`
+  const body =
+    `<rect width="200" height="200" fill="${bg}"/>` +
+    `<circle cx="100" cy="212" r="70" fill="${hsl((hue + 180) % 360, 45, 40)}"/>` +
+    `<g class="face-${face}">${ears[face]}</g>` +
+    `<circle cx="100" cy="112" r="56" fill="${skin}" stroke="${dark}" stroke-width="4"/>` +
+    (face === 'plain' ? ears.plain : '') +
+    `<circle cx="80" cy="${eyeY}" r="6" fill="${dark}"/><circle cx="120" cy="${eyeY}" r="6" fill="${dark}"/>` +
+    `<ellipse cx="70" cy="128" rx="9" ry="5" fill="#FF8A9A" opacity="0.6"/><ellipse cx="130" cy="128" rx="9" ry="5" fill="#FF8A9A" opacity="0.6"/>` +
+    mouth
+  return { w: 200, h: 200, body, fit: 'slice' }
+}
+
+/** The invitation poster's backdrop: the shop's name and line above, room below for the page's QR card. */
+export function invitePoster(ctx: Ctx): Art {
+  const w = 600
+  const h = 960
+  const defs =
+    linear('pbg', [
+      [0, '#1E4A3A'],
+      [0.55, '#163428'],
+      [1, '#0E1C16'],
+    ]) +
+    goldGradient('gold') +
+    linear('ink', [
+      [0, '#FFFBEF'],
+      [1, GOLD],
+    ]) +
+    radial('glow', 0.5, 0.2, 0.5, [[0, GOLD, 0.3], [1, GOLD, 0]])
+  const gift = palette(44)
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#pbg)"/><rect width="${w}" height="${h}" fill="url(#glow)"/>` +
+    `<rect x="10" y="10" width="${w - 20}" height="${h - 20}" rx="30" fill="none" stroke="url(#gold)" stroke-width="4"/>` +
+    starField(ctx.r, w, 420, 22) +
+    text(w / 2, 92, '星匣赏', { size: 84, fill: 'url(#ink)', stroke: '#3A2A12', strokeWidth: 8, spacing: 10 }) +
+    text(w / 2, 164, '潮玩好物 一抽即得', { size: 30, fill: GOLD_LIGHT, weight: 400, spacing: 6 }) +
+    `<g transform="translate(180 196) scale(0.8)">${drawObject('giftBox', gift)}</g>`
+  return { w, h, defs, body }
+}
+
+/** An entry tile the page writes its own title and line on (left half): only its colours and glyph on the right. */
+export function entryTile(ctx: Ctx, c: CardStyle, w = 340, h = 180): Art {
+  const defs = cardDefs('et', c)
+  const body =
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="20" fill="url(#et)" stroke="url(#gold)" stroke-opacity="0.5" stroke-width="2"/>` +
+    `<circle cx="${w - 70}" cy="${h / 2}" r="62" fill="#FFFFFF" opacity="0.07"/>` +
+    glyph(c.glyph, GOLD, w - 112, h / 2 - 42, 84) +
+    starField(ctx.r, w, h, 8)
+  return { w, h, defs, body, fit: 'slice' }
+}
+
+/** A season's wide banner: its object in its colours on the right, no text (the list writes the name under it). */
+export function seasonBanner(ctx: Ctx, name: PictureName): Art {
+  const w = 702
+  const h = 320
+  const p = paletteOf(name)
+  const defs =
+    linear(
+      'sb',
+      [
+        [0, hsl(p.hue, 45, 14)],
+        [1, hsl(p.hue, 50, 38)],
+      ],
+      false,
+    ) + radial('halo', 0.72, 0.5, 0.42, [[0, p.light, 0.45], [1, p.light, 0]])
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#sb)"/><rect width="${w}" height="${h}" fill="url(#halo)"/>` +
+    starField(ctx.r, w, h, 16, p.light) +
+    `<g transform="translate(396 6) scale(1.02)">${drawObject(objectFor(name.title), p)}</g>`
+  return { w, h, defs, body, fit: 'slice' }
 }

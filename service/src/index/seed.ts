@@ -1,5 +1,6 @@
 import { giveCoupon, type CouponTemplate } from '../coupon'
 import type { DB } from '../db/open'
+import { WELCOME_AGE } from '../users'
 import { insertSeries, type TierSeed } from './series.seed'
 
 /**
@@ -160,7 +161,8 @@ export function seedDemoAccounts(db: DB, now: number): void {
   )
   const first = Number(user.run('10000001', 'P10000001', '13800000001', '星匣小主', 2_000_000, 1, 1, 1, 1, now).lastInsertRowid)
   user.run('10000002', 'P10000002', '13800000002', '路过的星友', 0, 0, 0, 0, 0, now)
-  db.prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(first, 2_000_000, 2_000_000, '新用户体验金', now)
+  // the welcome grant opens the ledger: it is dated before every other seeded record of the account
+  db.prepare('INSERT INTO money_log (user_id, delta_units, balance_units, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(first, 2_000_000, 2_000_000, '新用户体验金', now - WELCOME_AGE)
   giveNormalCoupons(db, first, now)
 }
 

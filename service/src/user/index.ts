@@ -1,5 +1,6 @@
 /** The user: profile, addresses, balance, frames, invitations and red envelopes. */
 import { defineModule } from '../module'
+import { rechainLedgers } from '../holdings'
 import { addressOps } from './address'
 import { seedFaq } from './faq.seed'
 import { frameOps } from './frames'
@@ -27,5 +28,7 @@ export const userModule = defineModule({
     { name: 'wallet/demo', step: 100, run: seedWallet, demoOnly: true },
     { name: 'user/invitation_demo', step: 230, run: seedInvitations, demoOnly: true },
     { name: 'user/red_envelope_demo', step: 240, run: seedRedEnvelopes, demoOnly: true },
+    // last of all: the seeds before date their ledger rows out of writing order
+    { name: 'ledgers/running_balance', step: 10_000, run: (db) => rechainLedgers(db), demoOnly: true },
   ],
 })

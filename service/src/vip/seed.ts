@@ -7,6 +7,7 @@
  */
 import type { DB } from '../db/open'
 import { moveCoins } from '../holdings'
+import { WELCOME_AGE } from '../users'
 import { cstDay, DAY } from '../time'
 import { weekStartOf, WEEK } from './levels'
 
@@ -138,7 +139,7 @@ export function seedVipMembers(db: DB, now: number): void {
   spend(db, demo.id, 620, week - 20 * DAY, 1)
   spend(db, demo.id, 12, Math.max(week, now - 2 * HOUR), 2)
   state.run(demo.id, week)
-  moveCoins(db, demo.id, 80_000, '新用户赠送金币', null, now - 3 * DAY)
+  moveCoins(db, demo.id, 80_000, '新用户赠送金币', null, now - WELCOME_AGE)
   // signed in the last two days: today's sign-in is open and continues the streak
   const sign = db.prepare('INSERT INTO sign_ins (user_id, kind, day, streak, reward_units, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (const kind of [1, 3]) {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import * as common from '@/common/common'
 import { mount } from '@vue/test-utils'
 import NavBar from '../nav-bar.vue'
 import { createHooks, fireHooks, PAGE_KEY } from '@/platform/router/hooks'
@@ -26,5 +27,25 @@ describe('nav-bar over a scrolling page', () => {
     fireHooks(hooks, 'scroll', 300)
     await w.vm.$nextTick()
     expect(bg()).toMatch(/#17181c|rgb\(23, 24, 28\)/)
+  })
+})
+
+describe('nav-bar share control', () => {
+  it.each([
+    { case: 'the last hook offering a card wins', cards: [{ title: 'A', path: '/a' }, undefined, { title: 'B', path: '/b' }], shared: { title: 'B', path: '/b' } },
+    { case: 'a page offering none shares the default card', cards: [undefined], shared: undefined },
+  ])('$case', async ({ cards, shared }) => {
+    const share = vi.spyOn(common, '$share').mockResolvedValue(true)
+    const { w, hooks } = mountInPage({ title: '无限赏', share: true })
+    for (const c of cards) hooks.share.push(() => c)
+    await w.get('button[aria-label="分享"]').trigger('click')
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(share).toHaveBeenCalledWith(shared)
+    share.mockRestore()
+  })
+
+  it('has no share control unless asked', () => {
+    const { w } = mountInPage({ title: '设置' })
+    expect(w.find('button[aria-label="分享"]').exists()).toBe(false)
   })
 })

@@ -71,6 +71,19 @@ describe('the application face', () => {
   })
 })
 
+describe('opened by its address before the user record came', () => {
+  it('loads the record and shows an approved promoter the promoter face', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    ;({ wrapper } = await openPage(Invite, { plugins: [pinia] }))
+    expect(text()).toContain('请填写申请信息')
+    expect(callsTo('user/user')).toHaveLength(1)
+    await reply(last('user/user'), { userinfo: { id: 7, uid: '10000007', pid: 'PABC' }, recharge_config: [], popularize_examine: 2 })
+    expect(text()).toContain('邀请记录')
+    expect(callsTo('user/user_invitation')).toHaveLength(1)
+  })
+})
+
 describe('the promoter face', () => {
   it('loads level 1 and the poster; a late reply of the other tab never lands', async () => {
     await open(2)

@@ -17,6 +17,7 @@ export function envelopeAction(status: unknown): EnvelopeAction {
 export function envelopeCard(id: unknown, pid: unknown): ShareCard {
   return {
     title: '快来加入星匣赏~',
+    text: '星匣赏红包，欧气石先到先得',
     path: `/pages/index/index?red_id=${encodeURIComponent(String(id ?? ''))}&pid=${encodeURIComponent(String(pid ?? ''))}`,
     imageUrl: '/static/logo.png',
   }

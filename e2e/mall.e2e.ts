@@ -16,6 +16,7 @@ import {
   saveScreen,
   signIn,
   signInByApi,
+  signInSeeded,
   storeToken,
   storedToken,
   tapBack,
@@ -220,7 +221,9 @@ test.describe('wallet', () => {
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
-    await storeToken(page, await signInByApi(page.request, '13800000001'))
+    // other files sign the demo user in too: its code may wait out the resend minute
+    test.setTimeout(150_000)
+    await storeToken(page, await signInSeeded(page, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')
     await expect(rows).toHaveCount(15)

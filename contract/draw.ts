@@ -280,19 +280,3 @@ export interface ClimbIdentity {
   season_id: IdValue
   climb_id: IdValue
 }
-
-/**
- * The draw families' preview, purchase and log operations that the module
- * serving them has not defined yet. The client is typed against them (see
- * `ClientOperations`); once a module defines one of these names in its own
- * contract file, that definition replaces the entry here.
- */
-export interface DrawFamilyOperations {
-  'reward/order_money': { req: RewardIdentity & DrawChoiceFields; res: DrawPreview }
-  'reward/order_buy': { req: RewardIdentity & DrawChoiceFields & PayTypeField & RequestKeyField; res: PurchaseReply }
-  'reward/order_log': { req: OrderNumReq; res: RewardWon[] }
-  'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
-  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField & RequestKeyField; res: PurchaseReply }
-  'infinite/world_order_log': { req: OrderNumReq; res: WorldWon[] }
-  'vip/block_buy': { req: { id: IdValue } & PayTypeField & RequestKeyField; res: PurchaseReply }
-}

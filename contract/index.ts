@@ -6,7 +6,7 @@
 import type { CoreOperations } from './core'
 import type { FulfilmentOperations } from './fulfilment'
 import type { CatalogueOperations } from './catalogue'
-import type { DrawFamilyOperations, DrawOperations } from './draw'
+import type { DrawOperations } from './draw'
 import type { MallOperations } from './mall'
 import type { KujiOperations } from './kuji'
 import type { CardOperations } from './cards'
@@ -49,11 +49,7 @@ export type OpName = keyof Operations
 export type OpReq<K extends OpName> = Operations[K]['req']
 export type OpRes<K extends OpName> = Operations[K]['res']
 
-/**
- * What the client may call: every served operation, and the draw families'
- * operations their modules have not defined yet (a module's own definition wins).
- */
-export type ClientOperations = Operations & Omit<DrawFamilyOperations, OpName>
-export type CallName = keyof ClientOperations
-export type CallReq<K extends CallName> = ClientOperations[K]['req']
-export type CallRes<K extends CallName> = ClientOperations[K]['res']
+/** What the client may call: every served operation. */
+export type CallName = OpName
+export type CallReq<K extends CallName> = OpReq<K>
+export type CallRes<K extends CallName> = OpRes<K>

@@ -10,7 +10,8 @@ import { requestProviderPayment } from '@/platform/payment'
 import { openCustomerService, shareCard, type ShareCard } from '@/platform/share'
 import { hideLoading } from '@/platform/ui'
 import { stack } from './nav'
-import { HOME, type AnyUrl, type PushUrl, type TabUrl } from './paths'
+import { HOME, type AnyUrl, type PushUrl, type TabUrl, type UrlOf } from './paths'
+import type { ChooserPath, ChooserResults } from './choosers'
 import { $config, APP_NAME } from './config'
 
 export { $setTextColor } from './tiers'
@@ -30,6 +31,21 @@ function navigate(move: () => void): void {
 export function $navTo(url: PushUrl | '', animation = 'pop-in', duration = 300): void {
   if (!url) return
   navigate(() => stack.push(url, animation, duration))
+}
+
+/**
+ * Opens a chooser and waits for what it hands back: `const addr = await
+ * $navForResult(pageUrl('/pages/my/address/index', { type: 'back' }))`.
+ * Undefined when the chooser is closed without a pick or cannot be opened.
+ */
+export function $navForResult<P extends ChooserPath>(url: UrlOf<P>, animation = 'pop-in', duration = 300): Promise<ChooserResults[P] | undefined> {
+  try {
+    return stack.pushForResult(url, animation, duration) as Promise<ChooserResults[P] | undefined>
+  } catch (err) {
+    if (!(err instanceof NavError)) throw err
+    $showToast('路径参数错误')
+    return Promise.resolve(undefined)
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import { useSessionStore } from '@/store'
 
 export const pageServices = {
   $navTo: services.$navTo,
+  $navForResult: services.$navForResult,
   $navBack: services.$navBack,
   $switchTab: services.$switchTab,
   $reLaunch: services.$reLaunch,

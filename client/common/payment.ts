@@ -1,10 +1,12 @@
 /** The browser build pays through the sandbox cashier, which settles with the demo service. */
+import { STATUS } from '@contract'
 import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
 import { $api } from './api'
 
 /** Closes the order the buyer left the cashier on; ends when the service has answered in any way. */
 function closeOrder(orderNum: string): Promise<void> {
   return new Promise((resolve) => {
+    // the completion ends the wait whatever the answer; a failed call has been shown already
     $api({ url: 'pay/sandbox_cancel', data: { order_num: orderNum }, reject: true, complete: () => resolve() }).catch(() => undefined)
   })
 }
@@ -25,7 +27,7 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
     }).then(
       (res) => {
         answered = true
-        if (Number(res.status) !== 1) return resolve(false)
+        if (Number(res.status) !== STATUS.ok) return resolve(false)
         // settled, but part or all of it could not be delivered: the balance got it back
         const refund = res.data?.refund_money
         resolve(refund ? { money: String(refund), msg: String(res.msg ?? '') } : true)

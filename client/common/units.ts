@@ -12,3 +12,9 @@ export function rpxToCalc(css: string): string {
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
+
+/** A percentage for a bar's width, held between 0 and 100. */
+export function barWidth(value: unknown): string {
+  const n = Number(value)
+  return `${Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0}%`
+}

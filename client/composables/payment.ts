@@ -5,6 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { CallName, CallRes, CouponRecord, DrawPreview, Envelope, PurchaseReply, RequestKeyField } from '@contract'
+import { STATUS } from '@contract'
 import { $api, type ApiOptions } from '@/common/api'
 import { $requestPayment, $showToast } from '@/common/common'
 import { refundOf, type PaymentRefund } from '@/platform/payment'
@@ -107,7 +108,7 @@ export function usePaidOrder(options: UsePaidOrderOptions = {}): PaidOrder {
     return new Promise((resolve) => {
       $api({ ...o, data, reject: true }).then(
         (res) => {
-          if (Number(res.status) === 1) {
+          if (Number(res.status) === STATUS.ok) {
             attempt = null
             resolve(res)
             return

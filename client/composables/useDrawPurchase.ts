@@ -18,14 +18,13 @@ import type {
   RewardIdentity,
   WorldIdentity,
 } from '@contract'
-import { usePage } from '@/platform/router'
-import { useBusOn } from '@/platform/bus'
+import { STATUS } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo, $showLoading, $showToast } from '@/common/common'
 import { LIMITS_PAGE, offersLimits } from '@/common/protection'
 import { showModal } from '@/platform/ui'
-import { stack } from '@/common/nav'
-import { useLatest, useSubmitGuard } from './guards'
+import { useSubmitGuard } from './guards'
+import { useCall } from './useCall'
 import { usePaidOrder, type CheckoutPreview, type PayInfo, type PayInfoKey, type PaymentRefund } from './payment'
 
 export type { CheckoutPreview } from './payment'
@@ -225,22 +224,32 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
   const show = ref(false)
   const guard = useSubmitGuard()
   const payment = usePaidOrder({ refresh })
-  const previews = useLatest()
+  const previews = useCall()
   const busy = computed(() => guard.busy.value || payment.paying.value)
 
   function preview(open: boolean, complete?: () => void): void {
     const op = family.previewOp
     if (!op) return complete?.()
-    const tag = previews.next()
-    $api({ url: op, data: family.previewBody(identity(), drawChoice(num.value, payInfo)), loading: true, complete }).then((res) => {
-      // an older preview never overwrites a newer one
-      if (!previews.isCurrent(tag)) return
-      let p: CheckoutPreview = { ...res.data }
-      if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
-      p = options.adjustPreview?.(p) ?? p
-      orderPreview.value = p
-      if (open) show.value = true
-    })
+    // an older preview never overwrites a newer one
+    previews.run(
+      (done) =>
+        $api({
+          url: op,
+          data: family.previewBody(identity(), drawChoice(num.value, payInfo)),
+          loading: true,
+          complete: () => {
+            done()
+            complete?.()
+          },
+        }),
+      (res) => {
+        let p: CheckoutPreview = { ...res.data }
+        if (family.fixedGoods && p.goods) p.goods = { ...p.goods, ...family.fixedGoods }
+        p = options.adjustPreview?.(p) ?? p
+        orderPreview.value = p
+        if (open) show.value = true
+      },
+    )
   }
 
   /** After a failed purchase or payment: what the balance and the goods are now, before another try. */
@@ -297,7 +306,7 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
     const op = family.logOp
     if (!op) return
     $api({ url: op, data: family.logBody(orderNum), loading: true, reject: refunded }).then((res) => {
-      if (Number(res.status) !== 1) return
+      if (Number(res.status) !== STATUS.ok) return
       options.onLog?.(res.data, orderNum)
       if (family.clearOrderAfterLog && order_num.value === orderNum) order_num.value = ''
     })
@@ -338,16 +347,6 @@ export function useDrawPurchase<P extends FamilyPrefix>(prefix: P, identity: () 
         // the guard re-armed as the request ended; the payment holds the button
         payment.finish(res.data, payType, (refund) => settled(orderNum, refund))
       })
-    })
-  }
-
-  if (family.choices) {
-    const page = usePage()
-    // a coupon chosen for the screen right under the chooser, not for one further down
-    useBusOn('couponInfo', (c) => {
-      const entries = stack.state.entries
-      if (page && entries.length >= 2 && entries[entries.length - 2].key !== page.entry.key) return
-      if (c && typeof c === 'object') setCoupon(c)
     })
   }
 

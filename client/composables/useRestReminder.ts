@@ -3,6 +3,7 @@
  * and what was spent on draws today, and offers a break. Minutes in the
  * background, and while the reminder is open, do not count.
  */
+import { STATUS } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo } from '@/common/common'
 import { LIMITS_PAGE } from '@/common/protection'
@@ -26,7 +27,7 @@ export function useRestReminder(options: UseRestReminderOptions): { minutes: () 
   function spentToday(): Promise<string> {
     if (!options.signedIn()) return Promise.resolve('0.00')
     return $api({ url: 'user/limits', reject: true }).then(
-      (res) => (Number(res.status) === 1 ? res.data.spent_today : '0.00'),
+      (res) => (Number(res.status) === STATUS.ok ? res.data.spent_today : '0.00'),
       () => '0.00',
     )
   }

@@ -1,29 +1,19 @@
 /**
- * The app-wide event bus: values handed back to the screen below. One map
- * names every event with its payload, so emitting or listening with another
+ * The app-wide event bus, for news many screens may hear. One map names
+ * every event with its payload, so emitting or listening with another
  * name or payload fails the typecheck. Screens subscribe through `useBusOn`,
  * which ends with the screen.
  */
 import mitt from 'mitt'
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { AddressRecord, BagEntry, CouponRecord } from '@contract'
 
-/** A backpack prize picked in the prize chooser, with the picked count. */
-export interface ChosenPrize extends BagEntry {
-  num: number
-}
-
+/**
+ * Events many screens may hear, each with its payload. None today: a
+ * chooser's pick goes back to the one screen that opened it through
+ * `$navForResult`, never over the bus.
+ */
 // a type, not an interface: mitt wants an index signature
-export type BusEvents = {
-  /** The coupon chosen in the coupon chooser. */
-  couponInfo: CouponRecord
-  /** The box chosen in the box switcher: its `goods_num`. */
-  num: number
-  /** The prizes picked in the room's prize chooser, in list order, each `num` above 0. */
-  shangList: ChosenPrize[]
-  /** The address tapped in the address list in chooser mode, as the list received it. */
-  address: AddressRecord
-}
+export type BusEvents = Record<never, never>
 
 export type BusEvent = keyof BusEvents
 

@@ -10,6 +10,8 @@ import { PAGE_KEY, createHooks, fireHooks, type PageHooks } from '@/platform/rou
 import type { Query } from '@/platform/router/types'
 import type { CallName, CallReq, CallRes, Envelope } from '@contract'
 import type { ApiOptions } from '@/common/api'
+import type { ChooserPath, ChooserResults } from '@/common/choosers'
+import { stack } from '@/common/nav'
 
 /** One call the screen made, typed by its operation: its request and the reply it takes. */
 export interface Call<K extends CallName = CallName> {
@@ -101,4 +103,21 @@ export async function openPage(screen: Component, { query = {}, key = 'page:1', 
   fireHooks(hooks, 'show')
   await flushPromises()
   return { wrapper, hooks }
+}
+
+/**
+ * The chooser `path` a screen opened with `$navForResult` hands `value`
+ * back, as its page does when the user picks; only that screen hears it.
+ */
+export async function answerChooser<P extends ChooserPath>(path: `/${P}`, value: ChooserResults[P]): Promise<void> {
+  const entry = [...stack.state.entries].reverse().find((e) => `/${e.path}` === path && stack.awaited(e.key))
+  if (!entry) throw new Error(`no screen waits for ${path}`)
+  stack.answer(entry.key, value)
+  await flushPromises()
+}
+
+/** The entry of the chooser `path` on top of the app's stack, with its query, or undefined. */
+export function openChooser(path: string) {
+  const top = stack.top.value
+  return top && `/${top.path}` === path ? top : undefined
 }

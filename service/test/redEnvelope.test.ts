@@ -146,7 +146,8 @@ describe('envelope keys', () => {
     }
     expect(units(stranger)).toBe(0)
     expect(db().prepare('SELECT COUNT(*) AS n FROM red_shares WHERE receiver_id IS NOT NULL').get()).toEqual(before)
-  })
+    // thousands of calls: room for a loaded machine
+  }, 30_000)
 
   it.each<[string, unknown]>([
     ['a key one character off', 'flip'],

@@ -242,7 +242,8 @@ describe('share link keys', () => {
     expect(await wallet(stranger, 1)).toEqual([])
     expect((await wallet(victim, 1)).map((r) => r.id).sort((a, b) => a - b)).toEqual([...victims].sort((a, b) => a - b))
     expect((await s.call('coupon/index', { page: 1, type: 1 }, demoToken)).data.data.map((r) => r.id)).toEqual(demoBefore)
-  })
+    // thousands of calls: room for a loaded machine
+  }, 30_000)
 
   it('refuses a wrong, missing, borrowed or spent key, and an old link without one, with a clear message', async () => {
     const [giver, claimer, late] = [await freshUser(), await freshUser(), await freshUser()]

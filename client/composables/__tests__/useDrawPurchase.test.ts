@@ -26,7 +26,6 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
 import { FAMILY, requestBody, useDrawPurchase, type DrawPurchase, type FamilyPrefix, type IdentityOf, type LogOf, type UseDrawPurchaseOptions } from '../useDrawPurchase'
-import { emitBus } from '@/platform/bus'
 import { PAGE_KEY, createHooks } from '@/platform/router/hooks'
 import { stack } from '@/common/nav'
 
@@ -139,7 +138,7 @@ describe('price preview', () => {
     purchase.draw(5)
     answer(last('infinite/order_money'), { status: 1, data: PREVIEW })
     await flushPromises()
-    emitBus('couponInfo', COUPON)
+    purchase.setCoupon(COUPON)
     expect(last('infinite/order_money').data).toMatchObject({ prize_num: 5, use_coupon_id: 41 })
     answer(last('infinite/order_money'), { status: 1, data: { ...PREVIEW, coupon_id: 41, coupon_money: '2.00' } })
     await flushPromises()
@@ -153,21 +152,6 @@ describe('price preview', () => {
     purchase.setPayInfo('use_money_is', '')
     expect(purchase.payInfo.use_money_is).toBe(0)
     expect(callsTo('infinite/order_money')).toHaveLength(before + 1)
-  })
-
-  it('takes a coupon only for the screen right under the chooser', async () => {
-    stack.switchTab('/pages/index/index')
-    stack.push('/pages/wuxian/index?id=1')
-    const lower = stack.state.entries[1].key
-    stack.push('/pages/wuxian/index?id=2')
-    const upper = stack.state.entries[2].key
-    const a = mountPurchase('infinite/', { goods_id: 1 }, {}, lower)
-    const b = mountPurchase('infinite/', { goods_id: 2 }, {}, upper)
-    stack.push('/pages/my/useCoupon?price=29.70')
-    emitBus('couponInfo', COUPON)
-    expect(b.purchase.payInfo.couponInfo).toEqual(COUPON)
-    expect(a.purchase.payInfo.couponInfo).toBeNull()
-    expect(callsTo('infinite/order_money').map((c) => c.data.goods_id)).toEqual([2])
   })
 
   it('a family with a fixed goods line shows one draw at ￥0.01', async () => {

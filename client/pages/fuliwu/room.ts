@@ -1,24 +1,6 @@
-/** What the room screens share: the countdown split and the tab tables. */
+/** The room screens' tab tables and draw-time picker; the countdown split is shared with the members' rooms. */
 
-export interface Hhmmss {
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
-
-/** Seconds as days, hours, minutes and seconds (whole parts; nothing below 0). */
-export function splitCountdown(seconds: number): Hhmmss {
-  const s = Math.max(0, Math.floor(Number(seconds) || 0))
-  return {
-    day: Math.floor(s / 86400),
-    hour: Math.floor((s % 86400) / 3600),
-    minute: Math.floor((s % 3600) / 60),
-    second: s % 60,
-  }
-}
-
-export const pad2 = (n: number): string => String(n).padStart(2, '0')
+export { splitCountdown, pad2, type Hhmmss } from '@/features/rooms/countdown'
 
 /** The notice of a password room locked after too many wrong passwords; '' when it is open. */
 export function lockNotice(lockUntil: string | undefined): string {

@@ -1,6 +1,6 @@
 /** The otherworld screen's tiers, built from a series detail. */
 import type { InfiniteDetail } from '@contract'
-import { buildWorldTiers, type YsjTier } from '../wuxian/detail'
+import { buildWorldTiers, type YsjTier } from '@/features/draw/detail'
 
 /** Per reply field: the top-bar title and the id sent as `world_id`. */
 const WORLD_IDS = {

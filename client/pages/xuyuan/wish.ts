@@ -2,7 +2,8 @@
  * The wish screen's sums, in whole fen: the materials' total, the progress
  * toward the price and the excess that goes back as 欧气石 (ten to the yuan).
  */
-import type { Pickable } from '@/pages/index/backpack/choice'
+import type { Pickable } from '@/features/picking/choice'
+import { toFen } from '@/features/picking/worth'
 
 export interface Material extends Pickable {
   goodslist_title: string
@@ -11,32 +12,7 @@ export interface Material extends Pickable {
   goodslist_money: string
 }
 
-/** A yuan amount ("12.5", "12.50", 12.5) in whole fen; anything unreadable is 0. */
-export function toFen(yuan: number | string | null | undefined): number {
-  const m = /^(-?)(\d+)(?:\.(\d{0,2})\d*)?$/.exec(String(yuan ?? '').trim())
-  if (!m) return 0
-  const fen = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
-  return m[1] ? -fen : fen
-}
-
-function hundredths(n: number): string {
-  const sign = n < 0 ? '-' : ''
-  const a = Math.abs(n)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
-
-/** Fen as yuan text, two decimals. */
-export const fenText = hundredths
-
-/** Fen as 欧气石 text, two decimals (1 fen is a tenth of a stone). */
-export function fenToStonesText(fen: number): string {
-  return hundredths(fen * 10)
-}
-
-/** A yuan amount shown as 欧气石, two decimals. */
-export function yuanAsStones(yuan: number | string | null | undefined): string {
-  return fenToStonesText(toFen(yuan))
-}
+export { toFen, fenText, fenToStonesText, yuanAsStones } from '@/features/picking/worth'
 
 /** The chosen materials' worth in fen: Σ num × price. */
 export function materialTotalFen(list: readonly Material[]): number {

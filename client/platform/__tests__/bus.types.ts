@@ -1,20 +1,13 @@
-// Checked by the typecheck only: the bus takes the events of its map with their payloads.
+// Checked by the typecheck only: the bus takes only the events of its map.
 import type { AddressRecord, CouponRecord } from '@contract'
 import { emitBus, useBusOn } from '@/platform/bus'
 
 export function events(coupon: CouponRecord, address: AddressRecord): void {
-  emitBus('couponInfo', coupon)
-  emitBus('address', address)
-  emitBus('num', 3)
-  emitBus('shangList', [])
-  useBusOn('address', (a) => a.province)
-
-  // @ts-expect-error a payload of the wrong type
-  emitBus('num', '3')
+  // a chooser's pick is not bus news: each of these went over the bus once
   // @ts-expect-error an event the map does not name
-  emitBus('coupon', coupon)
-  // @ts-expect-error a coupon is not an address
-  emitBus('address', coupon)
-  // @ts-expect-error a listener expecting another payload
-  useBusOn('address', (a: { id: string }) => a)
+  emitBus('couponInfo', coupon)
+  // @ts-expect-error an event the map does not name
+  emitBus('address', address)
+  // @ts-expect-error an event the map does not name
+  useBusOn('address', (a: AddressRecord) => a.province)
 }

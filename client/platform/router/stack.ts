@@ -29,6 +29,8 @@ export function createStack(pages: PageDef[]) {
   let seq = 0
   let generation = 0
   const listeners: Array<() => void> = []
+  /** Pages opened for a result, by entry key: how to hand it to the screen that opened them. */
+  const waiting = new Map<string, (value: unknown) => void>()
 
   function resolve(url: string) {
     const { path, query } = parseUrl(url)
@@ -52,7 +54,25 @@ export function createStack(pages: PageDef[]) {
   }
 
   function changed() {
+    // a page that closed without answering answers nothing, so its opener stops waiting
+    if (waiting.size) {
+      const open = new Set(state.entries.map((e) => e.key))
+      for (const [key, settle] of waiting) {
+        if (open.has(key)) continue
+        waiting.delete(key)
+        settle(undefined)
+      }
+    }
     for (const fn of listeners) fn()
+  }
+
+  function push(url: string, animation: string, duration: number): string {
+    const { def, path, query } = resolve(url)
+    if (def.tab) throw new NavError(url)
+    const entry = pageEntry(path, query, animation, duration)
+    state.entries.push(entry)
+    changed()
+    return entry.key
   }
 
   const top = computed<PageEntry | undefined>(() => state.entries[state.entries.length - 1])
@@ -71,11 +91,29 @@ export function createStack(pages: PageDef[]) {
       listeners.push(fn)
     },
     /** Pushes a page; tab pages and unknown paths are refused. */
-    push(url: string, animation = 'pop-in', duration = 300) {
-      const { def, path, query } = resolve(url)
-      if (def.tab) throw new NavError(url)
-      state.entries.push(pageEntry(path, query, animation, duration))
-      changed()
+    push(url: string, animation = 'pop-in', duration = 300): void {
+      push(url, animation, duration)
+    },
+    /**
+     * Pushes a page and waits for its result: what that page hands to
+     * `answer`, or undefined once it is closed without one. Only this
+     * caller hears it.
+     */
+    pushForResult(url: string, animation = 'pop-in', duration = 300): Promise<unknown> {
+      const key = push(url, animation, duration)
+      return new Promise((settle) => waiting.set(key, settle))
+    },
+    /** Whether the screen under page `key` waits for its result. */
+    awaited(key: string): boolean {
+      return waiting.has(key)
+    },
+    /** Hands page `key`'s result to the screen that opened it; false when none waits (then nobody hears it). */
+    answer(key: string, value: unknown): boolean {
+      const settle = waiting.get(key)
+      if (!settle) return false
+      waiting.delete(key)
+      settle(value)
+      return true
     },
     /** Replaces the top page. */
     redirect(url: string) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/common/nav', () => ({ stack: { push: nav.push, length: 2 } }))
+const nav = vi.hoisted(() => ({ pushForResult: vi.fn() }))
+vi.mock('@/common/nav', () => ({ stack: { pushForResult: nav.pushForResult, length: 2 } }))
 
 import PopPayInfo from '../pop-pay-info.vue'
 import { useSessionStore } from '@/store'
@@ -41,7 +41,7 @@ describe('payment panel texts', () => {
 })
 
 describe('payment panel', () => {
-  beforeEach(() => nav.push.mockReset())
+  beforeEach(() => nav.pushForResult.mockReset())
 
   const preview = { use_money: 125, order_total: '29.70', coupon_id: '', coupon_money: '0', money: '300.00' }
 
@@ -64,7 +64,10 @@ describe('payment panel', () => {
     expect(w.find('.pay-info__none').text()).toBe('未选择')
   })
 
-  it('raises setPayInfo for the balance and each provider, and opens the chooser with the order total', async () => {
+  it('raises setPayInfo for the balance and each provider, opens the chooser with the order total and raises setCoupon with its pick', async () => {
+    const picked = { id: 41, money: '2.00', use_money: '满9.90元可用', coupon_name: '无限赏专享券', end_time: '' }
+    let pick!: (c: unknown) => void
+    nav.pushForResult.mockReturnValue(new Promise((settle) => (pick = settle)))
     const w = mountPanel({ yulanInfo: { ...preview, coupon_id: 9, coupon_money: '2.00' } }, 1)
     expect(w.find('.pay-info__discount').text()).toBe('-2.00')
     const way = (label: string) => w.findAll('.pay-info__way').find((r) => r.text().includes(label))!
@@ -77,6 +80,18 @@ describe('payment panel', () => {
       ['pay_type', 3],
     ])
     await w.findAll('.pay-info__row').find((r) => r.text().startsWith('优惠券'))!.trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('/pages/my/useCoupon?price=29.70', 'pop-in', 300)
+    expect(nav.pushForResult).toHaveBeenCalledWith('/pages/my/useCoupon?price=29.70', 'pop-in', 300)
+    expect(w.emitted('setCoupon')).toBeUndefined()
+    pick(picked)
+    await flushPromises()
+    expect(w.emitted('setCoupon')).toEqual([[picked]])
+  })
+
+  it('leaving the coupon chooser without a pick keeps the coupon', async () => {
+    nav.pushForResult.mockReturnValue(Promise.resolve(undefined))
+    const w = mountPanel({ yulanInfo: preview })
+    await w.findAll('.pay-info__row').find((r) => r.text().startsWith('优惠券'))!.trigger('click')
+    await flushPromises()
+    expect(w.emitted('setCoupon')).toBeUndefined()
   })
 })

@@ -7,12 +7,12 @@ const nav = vi.hoisted(() => ({ $navTo: vi.fn(), $navBack: vi.fn(), $showToast: 
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 
 import { createPinia, setActivePinia } from 'pinia'
+import type { ChosenPrize } from '@/common/choosers'
 import Detail from '../detail.vue'
 import Creation from '../creationRoom.vue'
 import RecordList from '../recordList.vue'
-import { emitBus } from '@/platform/bus'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
-import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
+import { answerChooser, callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks
@@ -29,6 +29,11 @@ async function tick(ms: number) {
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
+/** Taps "添加奖品" and the prize chooser hands `picked` back. */
+async function choosePrizes(picked: ChosenPrize[]) {
+  document.querySelector<HTMLElement>('[alt="添加奖品"]')!.click()
+  await answerChooser('/pages/fuliwu/chooseShang', picked)
+}
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
 function room(house: Record<string, unknown> = {}) {
@@ -153,10 +158,10 @@ describe('room creation', () => {
     await open(Creation)
     fireHooks(hooks, 'show')
     fireHooks(hooks, 'show')
-    emitBus('shangList', [{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
+    await choosePrizes([{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
     await flushPromises()
     expect(document.querySelectorAll('[data-test="chosen-prize"]')).toHaveLength(1)
-    emitBus('shangList', [])
+    await choosePrizes([])
     await flushPromises()
     expect(document.querySelectorAll('[data-test="chosen-prize"]')).toHaveLength(0)
   })
@@ -172,7 +177,7 @@ describe('room creation', () => {
     await flushPromises()
     button('创建房间').click()
     expect(nav.$showToast).toHaveBeenLastCalledWith('请选择赠品')
-    emitBus('shangList', [{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
+    await choosePrizes([{ prize_code: 'A', prize_num: 3, num: 2, goodslist_imgurl: 'a.png', goodslist_title: 'A', goodslist_money: '1.00', shang_id: 103, shang_title: '' }])
     await flushPromises()
     button('创建房间').click()
     await flushPromises()

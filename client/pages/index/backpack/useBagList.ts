@@ -6,7 +6,7 @@ import { computed, ref, shallowReactive } from 'vue'
 import { $api } from '@/common/api'
 import { useLatest } from '@/composables/guards'
 import { usePagedList } from '@/composables/usePagedList'
-import { choiceText, pickedEntries, pickedTotal } from './choice'
+import { choiceText, pickedEntries, pickedTotal } from '@/features/picking/choice'
 import { bagQuery, type BagRow } from './types'
 
 export function useBagList() {

@@ -6,11 +6,11 @@
 import { reactive, ref, shallowRef, type ComputedRef } from 'vue'
 import type { AddressRecord, ShippingPreview } from '@contract'
 import { $api } from '@/common/api'
-import { $navTo, $showToast } from '@/common/common'
+import { $navForResult, $showToast } from '@/common/common'
 import { pageUrl } from '@/common/paths'
-import { useLatest, useSubmitGuard } from '@/composables/guards'
+import { useSubmitGuard } from '@/composables/guards'
+import { useCall } from '@/composables/useCall'
 import { usePaidOrder, type PayInfo, type PayInfoKey } from '@/composables/payment'
-import { useBusOn } from '@/platform/bus'
 
 export interface UseShippingOptions {
   total: ComputedRef<number>
@@ -28,30 +28,30 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
   /** False while the address chooser covers the tab: coming back keeps the popup and the picking. */
   const isOnShow = ref(true)
 
-  const previewTag = useLatest()
+  const previewCall = useCall()
   const openGuard = useSubmitGuard()
   const sendGuard = useSubmitGuard()
   // after a failure the fee and the balance are priced again before another try
   const payment = usePaidOrder({ refresh: (done) => preview(done) })
 
-  // Subscribed once for the life of the tab, whichever screen opened the chooser.
-  useBusOn('address', (a) => {
-    address.value = a
-  })
-
   /** Fetches the shipping preview; a slower earlier preview never replaces a newer one. */
   function preview(complete?: () => void, open = false) {
-    const tag = previewTag.next()
-    $api({
-      url: 'bag/bag_send_info',
-      data: { choice_info: choice(), use_money_is: payInfo.use_money_is, pay_type: payInfo.pay_type },
-      loading: true,
-      complete,
-    }).then((res) => {
-      if (!previewTag.isCurrent(tag)) return
-      boxInfo.value = res.data
-      if (open) show.value = true
-    })
+    previewCall.run(
+      (done) =>
+        $api({
+          url: 'bag/bag_send_info',
+          data: { choice_info: choice(), use_money_is: payInfo.use_money_is, pay_type: payInfo.pay_type },
+          loading: true,
+          complete: () => {
+            done()
+            complete?.()
+          },
+        }),
+      (res) => {
+        boxInfo.value = res.data
+        if (open) show.value = true
+      },
+    )
   }
 
   function openSend() {
@@ -68,9 +68,11 @@ export function useShipping({ total, choice, shipped }: UseShippingOptions) {
     preview()
   }
 
-  function chooseAddress() {
+  /** The chooser covers the tab; what it hands back is for this shipment only. */
+  async function chooseAddress() {
     isOnShow.value = false
-    $navTo(pageUrl('/pages/my/address/index', { type: 'back' }))
+    const picked = await $navForResult(pageUrl('/pages/my/address/index', { type: 'back' }))
+    if (picked) address.value = picked
   }
 
   function confirmSend() {

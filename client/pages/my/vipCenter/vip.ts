@@ -24,20 +24,6 @@ export function weeklyGapLine(total: unknown, guarantee: unknown): string {
   return gap > 0 ? `还差${gap}达到本周保底` : '已保底'
 }
 
-/** A percentage for a bar's width, held between 0 and 100. */
-export function barWidth(value: unknown): string {
-  const n = Number(value)
-  return `${Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0}%`
-}
-
-/** The purchase quantity as read when the field is left: 1 to `buyCount`, 1 for anything unreadable. */
-export function clampQuantity(typed: unknown, buyCount: unknown): number {
-  const max = Math.max(1, Math.floor(Number(buyCount)) || 1)
-  const n = parseInt(String(typed ?? ''), 10)
-  if (!Number.isFinite(n) || n < 1) return 1
-  return Math.min(n, max)
-}
-
 /** The level list handed to the members' shop, encoded when the address is built. */
 export function shopListUrl(levels: VipTab[]): PageUrl<'pages/my/vipCenter/shopList'> {
   return pageUrl('/pages/my/vipCenter/shopList', { vipTabList: JSON.stringify(levels.map((l) => ({ id: l.id, vip_name: l.vip_name }))) })
@@ -59,3 +45,6 @@ export function couponButton(isUse: unknown): { text: string; dim: boolean } {
   if (s === 2) return { text: '去使用', dim: true }
   return { text: '去升级', dim: true }
 }
+
+export { barWidth } from '@/common/units'
+export { clampQuantity } from '@/components/vip-buy-popup/quantity'

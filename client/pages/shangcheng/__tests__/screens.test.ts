@@ -22,9 +22,8 @@ import Search from '../search.vue'
 import SearchList from '../searchList.vue'
 import Detail from '../detail.vue'
 import SubmitOrder from '../submitOrder.vue'
-import { emitBus } from '@/platform/bus'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
-import { callsTo, last, net, openPage, reply, reset } from '@/test/pageHarness'
+import { answerChooser, openChooser, callsTo, last, net, openPage, reply, reset } from '@/test/pageHarness'
 import { flushPromises } from '@vue/test-utils'
 
 let wrapper: VueWrapper | undefined
@@ -214,8 +213,9 @@ describe('the order screen', () => {
     expect(wrapper!.find('.submit__total').text()).toBe('￥39.98')
 
     before = previews()
-    emitBus('address', addr(2, '李四'))
-    await flushPromises()
+    await wrapper!.find('[data-test="order-address"]').trigger('click')
+    expect(openChooser('/pages/my/address/index')?.query).toEqual({ type: 'back' })
+    await answerChooser('/pages/my/address/index', addr(2, '李四'))
     expect(wrapper!.text()).toContain('李四')
     expect(previews()).toBe(before)
   })

@@ -8,10 +8,10 @@ vi.mock('@/platform/audio', () => ({ createAudio: () => ({ play() {}, stop() {},
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
 
 import { createPinia, setActivePinia } from 'pinia'
+import type { CouponRecord } from '@contract'
 import Screen from '../index.vue'
-import { emitBus } from '@/platform/bus'
 import type { PageHooks } from '@/platform/router/hooks'
-import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
+import { answerChooser, callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 const prize = (shang_id: number, title: string, surplus = 2) => ({
   imgurl: `${title}.png`,
@@ -68,6 +68,16 @@ async function openScreen(query: Record<string, string> = { id: '4' }) {
 
 const text = () => document.body.textContent ?? ''
 const button = (label: string) => [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')].find((b) => b.textContent?.trim().startsWith(label))!
+/** Taps "换箱" and the box switcher hands `num` back. */
+async function swapTo(num: number) {
+  document.querySelector<HTMLElement>('[alt="换箱"]')!.click()
+  await answerChooser('/pages/yifanshang/huanxiang', num)
+}
+/** Taps the coupon row of the checkout popup and the coupon chooser hands `coupon` back. */
+async function chooseCoupon(coupon: CouponRecord) {
+  ;[...document.querySelectorAll<HTMLElement>('.pay-info__row')].find((r) => r.textContent?.trim().startsWith('优惠券'))!.click()
+  await answerChooser('/pages/my/useCoupon', coupon)
+}
 const boxLine = () => /当前箱号：(\S*) 余量/.exec(text())?.[1]
 
 beforeEach(() => {
@@ -112,7 +122,7 @@ describe('the box on show', () => {
     await reply(last('reward/detail'), detail(2))
     button('下一箱').click()
     const slow = last('reward/detail')
-    emitBus('num', '5' as never)
+    await swapTo('5' as never)
     const chosen = last('reward/detail')
     expect(chosen.data.goods_num).toBe(5)
     await reply(chosen, detail(5))
@@ -135,7 +145,7 @@ describe('the box on show', () => {
     await openScreen({ id: '4', num: '2' })
     await reply(last('reward/detail'), detail(2))
     const before = callsTo('reward/detail').length
-    emitBus('num', v as never)
+    await swapTo(v as never)
     expect(callsTo('reward/detail')).toHaveLength(before)
   })
 })
@@ -156,7 +166,7 @@ describe('draws', () => {
     await reply(last('reward/shang_log'), { data: [] })
     button('ALL').click()
     await reply(last('reward/order_money'), preview(3))
-    emitBus('couponInfo', { id: 9, money: '5.00', use_money: '无门槛使用', coupon_name: '券', end_time: '' })
+    await chooseCoupon({ id: 9, money: '5.00', use_money: '无门槛使用', coupon_name: '券', end_time: '' })
     expect(last('reward/order_money').data).toMatchObject({ prize_num: 3, use_coupon_id: 9 })
     await reply(last('reward/order_money'), preview(3, 9))
     ;(document.querySelector('[role="checkbox"]') as HTMLElement).click()
@@ -180,7 +190,7 @@ describe('draws', () => {
     await reply(last('reward/detail'), detail(1))
     button('抽一发').click()
     await reply(last('reward/order_money'), preview(1))
-    emitBus('couponInfo', { id: 9, money: '5.00', use_money: '', coupon_name: '券', end_time: '' })
+    await chooseCoupon({ id: 9, money: '5.00', use_money: '', coupon_name: '券', end_time: '' })
     await reply(last('reward/order_money'), preview(1, 9))
     ;(document.querySelector('[role="checkbox"]') as HTMLElement).click()
     await flushPromises()

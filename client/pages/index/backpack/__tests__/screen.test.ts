@@ -18,10 +18,9 @@ vi.mock('@/common/common', async (importOriginal) => ({
 
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Backpack from '../../backpack.vue'
-import { bus, emitBus } from '@/platform/bus'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { useSessionStore } from '@/store'
-import { callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
+import { answerChooser, openChooser, callsTo, last, openPage, reply, reset } from '@/test/pageHarness'
 import type { AddressRecord } from '@contract'
 
 const entry = (code: string, held: number, title = code) => ({
@@ -57,6 +56,12 @@ const click = async (el: Element | undefined) => {
 }
 const tab = (name: string) => [...screen().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)
 const sendPopup = () => document.querySelector<HTMLElement>('[data-test="send-popup"]')
+
+/** Taps the popup's address row and the address chooser hands `a` back. */
+async function chooseAddress(a: AddressRecord) {
+  await click(sendPopup()!.querySelector('[data-test="send-address"]')!)
+  await answerChooser('/pages/my/address/index', a)
+}
 
 /** The tab with two entries picked in full, and the shipping popup open. */
 async function openShipping() {
@@ -116,8 +121,7 @@ describe('loading the tabs', () => {
 describe('shipping', () => {
   it('one tap on "确认发货" sends one shipment, and none while its payment is open', async () => {
     await openShipping()
-    emitBus('address', address)
-    await flushPromises()
+    await chooseAddress(address)
     expect(sendPopup()?.textContent).toContain('广东省 深圳市 南山区 科技园 1 号')
 
     const confirm = button('确认发货', sendPopup()!)
@@ -156,7 +160,7 @@ describe('shipping', () => {
 
   it('a fee settled from the balance skips the payment', async () => {
     await openShipping()
-    emitBus('address', address)
+    await chooseAddress(address)
     await click(button('确认发货', sendPopup()!))
     await reply(last('bag/bag_send'), { order_num: 'XX1', pay_type: 0, pay_data: '' }, '提货成功，请等待发货')
     expect(page.$requestPayment).not.toHaveBeenCalled()
@@ -197,18 +201,15 @@ describe('shipping', () => {
   it('coming back from the address chooser keeps the popup and the picking; any other show reloads', async () => {
     await openShipping()
     await click(sendPopup()!.querySelector('[data-test="send-address"]')!)
-    expect(page.$navTo).toHaveBeenCalledWith('/pages/my/address/index?type=back')
+    expect(openChooser('/pages/my/address/index')?.query).toEqual({ type: 'back' })
     fireHooks(hooks, 'hide')
     await flushPromises()
     const loads = callsTo('bag/bag').length
     fireHooks(hooks, 'show')
-    emitBus('address', address)
-    await flushPromises()
+    await answerChooser('/pages/my/address/index', address)
     expect(callsTo('bag/bag')).toHaveLength(loads)
     expect(sendPopup()?.textContent).toContain('王小明')
     expect(screen().querySelector('[data-test="picked-total"]')?.textContent).toBe('3')
-    // one listener, however often the tab has been shown
-    expect(bus.all.get('address')).toHaveLength(1)
 
     fireHooks(hooks, 'hide')
     fireHooks(hooks, 'show')

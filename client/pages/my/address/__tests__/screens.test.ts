@@ -9,14 +9,14 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import AddressList from '../index.vue'
 import AddressForm from '../addressDetail.vue'
-import { bus } from '@/platform/bus'
+import { stack } from '@/common/nav'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { callsTo, last, net, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
 let hooks: PageHooks
-async function open(screen: Component, query: Record<string, string> = {}) {
-  ;({ wrapper, hooks } = await openPage(screen, { query }))
+async function open(screen: Component, query: Record<string, string> = {}, key?: string) {
+  ;({ wrapper, hooks } = await openPage(screen, { query, key }))
 }
 
 const rec = (id: number, is_default: number) => ({ id, name: `收货人${id}`, mobile: '13912345678', province: '广东省', city: '深圳市', county: '南山区', address: `${id} 号`, is_default })
@@ -32,28 +32,29 @@ afterEach(() => {
 })
 
 describe('the address list', () => {
-  async function listOf(query: Record<string, string>) {
-    await open(AddressList, query)
+  async function listOf(query: Record<string, string>, key?: string) {
+    await open(AddressList, query, key)
     await reply(last('user/address_list'), { data: [rec(1, 1), rec(2, 0)] })
     return wrapper!.findAll('[data-test="address-item"]')
   }
 
   it('in chooser mode a tap on an entry hands the record back and goes back; its controls do not', async () => {
     const got: unknown[] = []
-    const take = (a: unknown) => got.push(a)
-    bus.on('address', take)
+    stack.switchTab('/pages/index/index')
+    void stack.pushForResult('/pages/my/address/index?type=back').then((a) => got.push(a))
     try {
-      const items = await listOf({ type: 'back' })
+      const items = await listOf({ type: 'back' }, stack.top.value!.key)
       await items[1].find('.address__default').trigger('click')
       await items[1].findAll('.address__op')[0].trigger('click')
       await items[1].findAll('.address__op')[1].trigger('click')
       expect(got).toEqual([])
       expect(page.$navBack).not.toHaveBeenCalled()
       await items[1].find('.address__main').trigger('click')
+      await flushPromises()
       expect(got).toEqual([rec(2, 0)])
       expect(page.$navBack).toHaveBeenCalledTimes(1)
     } finally {
-      bus.off('address', take)
+      stack.switchTab('/pages/index/index')
     }
   })
 

@@ -85,10 +85,10 @@ describe('the mall order detail', () => {
     [4, 'XX1', true, false],
   ])('status %i with courier "%s": courier row %s, footer %s', async (status, no, courierRow, footer) => {
     await open(OrderDetail, { id: '5' })
-    expect(wrapper!.find('.sdetail__card').exists()).toBe(false)
+    expect(wrapper!.find('.detail__card').exists()).toBe(false)
     await reply(last('order/shop_order_detail'), detail({ status, delivery_no: no }))
     expect(wrapper!.text().includes('物流单号：')).toBe(courierRow)
-    expect(wrapper!.find('.sdetail__foot').exists()).toBe(footer)
+    expect(wrapper!.find('.detail__foot').exists()).toBe(footer)
     expect(wrapper!.text()).toContain('共2件，合计：￥45.98')
   })
 })
@@ -103,12 +103,12 @@ describe('the mall tracking screen', () => {
   ])('%j: header %s, %i steps', async (extra, header, steps) => {
     await open(Wuliu, { id: '5' })
     await reply(last('order/shop_order_logistics'), { goodslist_imgurl: 'g.png', delivery_status: '运输中', courier_name: '星匣速运', courier_number: 'XX1', ...extra })
-    expect(wrapper!.find('.swuliu__head').exists()).toBe(header)
+    expect(wrapper!.find('.wuliu__head').exists()).toBe(header)
     expect(wrapper!.findAll('[data-test="wuliu-step"]')).toHaveLength(steps)
     expect(wrapper!.text().includes('暂无物流信息~')).toBe(steps === 0)
     if (steps) {
-      expect(wrapper!.findAll('.swuliu__wire')).toHaveLength(steps - 1)
-      expect(wrapper!.find('.swuliu__dot--big').attributes('src')).toContain('my/wl1.png')
+      expect(wrapper!.findAll('.wuliu__wire')).toHaveLength(steps - 1)
+      expect(wrapper!.find('.wuliu__dot--big').attributes('src')).toContain('my/wl1.png')
     }
   })
 })

@@ -5,7 +5,7 @@ vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal
 
 import { parseUrl } from '@/platform/router'
 import { barWidth, clampQuantity, countdownStart, couponButton, guaranteeLine, readLevelList, shopListUrl, weeklyGapLine } from '../vip'
-import { coinChange, isPushablePage, taskButton } from '../tasks'
+import { coinChange, isPushablePage, taskButton } from '@/features/signin/tasks'
 
 describe('the keep-your-level countdown', () => {
   it.each([

@@ -8,8 +8,9 @@ import type { CoinTask, SignDay } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo, $showToast } from '@/common/common'
 import { serviceUrl, type PushUrl } from '@/common/paths'
-import { useLatest, useSubmitGuard } from '@/composables/guards'
+import { useSubmitGuard } from '@/composables/guards'
 import { isPushablePage, taskButton, TASK_TABS } from './tasks'
+import { useCall } from '@/composables/useCall'
 
 export function useSignBoard(kind: 1 | 3) {
   const active = ref(1)
@@ -23,29 +24,25 @@ export function useSignBoard(kind: 1 | 3) {
   const monthTaskList = shallowRef<CoinTask[]>([])
   const hdNum = ref('0')
   const rewardShow = ref(false)
-  const signLatest = useLatest()
-  const taskLatest = useLatest()
+  const signCall = useCall()
+  const taskCall = useCall()
   const signGuard = useSubmitGuard()
   const claimGuard = useSubmitGuard()
 
   const shownTasks = computed(() => (active.value === 1 ? smallTaskList.value : active.value === 2 ? dayTaskList.value : monthTaskList.value))
 
   function load() {
-    const s = signLatest.next()
-    $api({ url: 'vip/sign_index', data: { type: kind } }).then((res) => {
-      if (!signLatest.isCurrent(s)) return
+    signCall.run((complete) => $api({ url: 'vip/sign_index', data: { type: kind }, complete }), (res) => {
       jinbiNum.value = String(res.data?.money_coin ?? '0')
       signList.value = res.data?.sign_data ?? []
       signIs.value = Number(res.data?.sign_is ?? 0)
       newTaskList.value = res.data?.task ?? []
-    }, () => undefined)
-    const t = taskLatest.next()
-    $api({ url: 'vip/task_index', data: kind === 3 ? { type: 3 } : {} }).then((res) => {
-      if (!taskLatest.isCurrent(t)) return
+    })
+    taskCall.run((complete) => $api({ url: 'vip/task_index', data: kind === 3 ? { type: 3 } : {}, complete }), (res) => {
       smallTaskList.value = res.data?.day_reward_task ?? []
       dayTaskList.value = res.data?.week_task ?? []
       monthTaskList.value = res.data?.day_task ?? []
-    }, () => undefined)
+    })
   }
 
   function rewarded(money: unknown) {
@@ -57,7 +54,7 @@ export function useSignBoard(kind: 1 | 3) {
   /** Always asks the service, also when it reads "已签到": refusing a second sign-in is the service's. */
   function sign() {
     signGuard.run((complete) => {
-      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: true, complete }).then((res) => rewarded(res.data?.money), () => undefined)
+      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: true, complete }).then((res) => rewarded(res.data?.money))
     })
   }
 
@@ -71,7 +68,7 @@ export function useSignBoard(kind: 1 | 3) {
     }
     if (b.action !== 'claim') return
     claimGuard.run((complete) => {
-      $api({ url: 'vip/task_submit', data: { accomplish_id: task.id }, loading: true, complete }).then((res) => rewarded(res.data?.money), () => undefined)
+      $api({ url: 'vip/task_submit', data: { accomplish_id: task.id }, loading: true, complete }).then((res) => rewarded(res.data?.money))
     })
   }
 

@@ -217,8 +217,10 @@ test.describe('start-up order and offers', () => {
     await expect(ask).toBeVisible()
     await expect(ask.getByRole('button', { name: '取消' })).toHaveCount(0)
     await ask.getByRole('button', { name: '确定' }).click()
-    await expect(ask).toBeHidden()
+    // it closes (seen as it leaves: hidden it is only for a moment a busy machine can miss)
+    await expect(ask).toHaveClass(/van-dialog-bounce-leave-active/)
     // asked again 500 ms later: still no network
+    await expect(ask).not.toHaveClass(/leave/)
     await expect(ask).toBeVisible()
     expect(sent).toHaveLength(0)
     await page.evaluate(() => ((window as unknown as { __online: boolean }).__online = true))

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 const SCREENS = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens')
 
@@ -118,10 +118,22 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mob
   return signedIn
 }
 
-/** Signs in through the service alone, for tests about what comes after. */
+/**
+ * Signs in through the service alone, for tests about what comes after. A
+ * seeded number may be signed in by tests running side by side: a code asked
+ * for within the resend minute waits until it may be sent.
+ */
 export async function signInByApi(request: APIRequestContext, mobile = randomMobile()): Promise<string> {
   await raiseSmsLimits(request)
-  expect((await callApi(request, 'login/send_sms', { mobile })).status).toBe(1)
+  for (let tries = 0; ; tries++) {
+    const sent = await callApi(request, 'login/send_sms', { mobile })
+    if (sent.status === 1) break
+    expect(sent.msg, 'only the resend minute may hold the code back').toBe('请勿频繁获取验证码')
+    expect(tries).toBeLessThan(20)
+    // the wait is the other test's, not this one's: it gets the time back
+    test.info().setTimeout(test.info().timeout + 5000)
+    await new Promise((resolve) => setTimeout(resolve, 5000))
+  }
   const code = await readSmsCode(request, mobile)
   const login = await callApi<string>(request, 'login/login_app', { mobile, code })
   expect(login.status, login.msg).toBe(1)

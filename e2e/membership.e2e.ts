@@ -358,7 +358,7 @@ test.describe('red envelopes', () => {
 test.describe('seeded screens', () => {
   test('the demo user sees open, emptied and expired envelopes and an approved promoter sees invitees', async ({ page }) => {
     test.setTimeout(150_000)
-    const demo = await signInSeeded(page, '13800000001')
+    const demo = await signInByApi(page.request, '13800000001')
     const screen = await openAs(page, demo, '/pages/my/playWithWelfare/index')
     await expect(screen.locator('[data-test="envelope"]')).toHaveCount(3)
     await look(page, 'red-envelopes-seeded')

@@ -332,6 +332,17 @@ describe('self-exclusion', () => {
     s.clock.t = START
   })
 
+  it('cannot be shed by closing the account and registering the number anew', async () => {
+    const u = await player(FAMILIES[0])
+    expect((await s.call('user/exclude', { days: 7 }, u.token)).status).toBe(1)
+    expect(await s.call('user/user_logoff', {}, u.token)).toMatchObject({ status: 0, msg: '自我限制期内不可注销账号，至2025-01-22 12:00' })
+    expect((await s.call('user/user', {}, u.token)).status).toBe(1)
+    expect((await FAMILIES[0].buy(u)).msg).toBe('自我限制期内暂停抽赏，至2025-01-22 12:00')
+    s.advance(7 * DAY)
+    expect(await s.call('user/user_logoff', {}, u.token)).toMatchObject({ status: 1, msg: '注销成功' })
+    s.clock.t = START
+  })
+
   it('refuses the late payment of an order it closed meanwhile and credits it back', async () => {
     const u = await s.newUser()
     const first = await s.call('infinite/order_buy', { goods_id: 1, prize_num: 1, use_money_is: 0, use_coupon_id: '', pay_type: 2 }, u.token)

@@ -4,6 +4,7 @@ import { revokeTokens } from '../auth'
 import { Refusal } from '../errors'
 import { maskIdCard, normaliseIdCard, normaliseName } from './idcard'
 import { fenToYuan } from '../money'
+import { cstMinute, currentLimits } from '../protection'
 import { hmacHex } from '../secrets'
 import { fullAddress, userRecord } from '../users'
 import { vipStatus } from '../vip'
@@ -66,6 +67,9 @@ export const userOps: OpsFor<UserCoreOp> = {
     run(_req, ctx) {
       const u = ctx.user
       const now = ctx.now()
+      // a fresh account on the same number would start without the pause the user chose
+      const { exclusion_until } = currentLimits(ctx.db, u.id, now)
+      if (exclusion_until > now) throw new Refusal(`自我限制期内不可注销账号，至${cstMinute(exclusion_until)}`)
       // The account stays as a record (orders refer to it) but loses what identifies the person;
       // its number may register again as a new account.
       ctx.db

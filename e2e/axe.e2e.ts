@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
-import { signInSeeded, storeToken, top } from './helpers'
+import { signInByApi, storeToken, top } from './helpers'
 import { screenAddress, screenRows } from './pageTable'
 
 test('every screen of the page table passes axe-core, signed in on a phone', async ({ page }) => {
   // one signed-in session for all screens: the seeded account may ask for a code once a minute
   test.setTimeout(screenRows.length * 8_000)
-  await storeToken(page, await signInSeeded(page, '13800000001'))
+  await storeToken(page, await signInByApi(page.request, '13800000001'))
   for (const row of screenRows) {
     await test.step(row.path, async () => {
       const address = screenAddress(row)

@@ -140,24 +140,6 @@ export async function signInByApi(request: APIRequestContext, mobile = randomMob
   return login.data
 }
 
-/**
- * Signs in a seeded account, which other test files may sign in too: a code
- * asked for within the resend minute is refused, so it waits and asks again.
- */
-export async function signInSeeded(page: Page, mobile: string): Promise<string> {
-  for (let tries = 0; ; tries++) {
-    const sent = await callApi(page.request, 'login/send_sms', { mobile })
-    if (sent.status === 1) break
-    expect(sent.msg, 'only the resend minute may hold the code back').toBe('请勿频繁获取验证码')
-    expect(tries).toBeLessThan(20)
-    await page.waitForTimeout(5000)
-  }
-  const code = await readSmsCode(page.request, mobile)
-  const login = await callApi<string>(page.request, 'login/login_app', { mobile, code })
-  expect(login.status, login.msg).toBe(1)
-  return login.data
-}
-
 /** Stores a login token the way the login screen does; takes effect from the next page load. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/pages/my/set/about')

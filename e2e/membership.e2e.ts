@@ -11,7 +11,6 @@ import {
   saveScreen,
   signIn,
   signInByApi,
-  signInSeeded,
   storeToken,
   tapBack,
   top,

@@ -16,7 +16,6 @@ import {
   saveScreen,
   signIn,
   signInByApi,
-  signInSeeded,
   storeToken,
   storedToken,
   tapBack,
@@ -221,9 +220,7 @@ test.describe('wallet', () => {
   })
 
   test('the demo user reads long balance and coin records', async ({ page }) => {
-    // other files sign the demo user in too: its code may wait out the resend minute
-    test.setTimeout(150_000)
-    await storeToken(page, await signInSeeded(page, '13800000001'))
+    await storeToken(page, await signInByApi(page.request, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')
     await expect(rows).toHaveCount(15)

@@ -23,7 +23,7 @@ export const pages = {
   'pages/wuxian/xyxDetail': { title: '幸运星', query: query<{ id: string }>(), component: () => import('./pages/wuxian/xyxDetail.vue') },
   'pages/yueka/index': { title: '月卡', component: () => import('./pages/yueka/index.vue') },
   'pages/yifanshang/index': { title: '一番赏', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/index.vue') },
-  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
+  'pages/yifanshang/huanxiang': { title: '换箱', query: query<{ id: string; num?: string }>(), component: () => import('./pages/yifanshang/huanxiang.vue') },
   'pages/openBox/list': { title: '盲盒列表', component: () => import('./pages/openBox/list.vue') },
   'pages/openBox/ysjDetail': { title: '异世界', query: query<{ id: string; type?: string }>(), component: () => import('./pages/openBox/ysjDetail.vue') },
 
@@ -89,6 +89,7 @@ export const pages = {
   'pages/my/address/addressDetail': { title: '编辑地址', query: query<{ id?: string }>(), component: () => import('./pages/my/address/addressDetail.vue') },
   'pages/my/set/index': { title: '设置', component: () => import('./pages/my/set/index.vue') },
   'pages/my/set/problem': { title: '常见问题', component: () => import('./pages/my/set/problem.vue') },
+  'pages/my/kefu': { title: '联系客服', component: () => import('./pages/my/kefu.vue') },
   'pages/my/set/about': { title: '关于我们', component: () => import('./pages/my/set/about.vue') },
   'pages/my/xieyi': { title: '协议', query: query<{ id: string }>(), component: () => import('./pages/my/xieyi.vue') },
 } satisfies Record<string, PageRow>

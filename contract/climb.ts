@@ -14,6 +14,8 @@ export interface ClimbSeason {
   id: number
   season_name: string
   imgurl: string
+  /** 1 once the season has ended: its rankings stay, its draws are closed. */
+  ended: 0 | 1
 }
 
 /** A floor of a tower season, or a stage of a challenge season. */
@@ -105,6 +107,10 @@ export interface StoreyDetail {
   id: number
   storey_int: number
   storey_title: string
+  /** Price of one draw on this floor, yuan with two decimals. */
+  price_one: string
+  /** 1 once the season has ended: no draw is taken. */
+  ended: 0 | 1
   user_deduction_stone: number
   goodslist_all: PoolPrize[]
   goodslist: FloorTier[]

@@ -64,8 +64,11 @@ export interface VipCoupon {
 export interface AvatarFrame {
   id: number
   imgurl: string
+  /** When the frame goes; while its level is held it stays (see `held`). */
   addtime: string
   is: 0 | 1
+  /** 1 while the user holds the frame's level: it runs out only 30 days after the level is lost. */
+  held: 0 | 1
 }
 
 export interface SignDay {
@@ -125,6 +128,8 @@ export interface RedEnvelope {
   money: string
   /** 0 can be shared, 1 records can be viewed (emptied or expired). */
   status: 0 | 1
+  /** Why an envelope with status 1 is closed; '' while it is open. */
+  ended: '' | 'emptied' | 'expired'
 }
 
 export interface RedReceiveRow {

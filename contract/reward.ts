@@ -18,6 +18,8 @@ export interface KujiBox {
   price_one: string
   price_there: string
   price_five: string
+  /** What all the tickets left cost at once ("ALL"), yuan with two decimals. */
+  price_all: string
   /** Tickets that can still be bought from the box. */
   goodslist_surplus_stock: number
   goodslist_stock: number
@@ -43,6 +45,8 @@ export interface KujiLock {
   time: number
   headimg: string
   nickname: string
+  /** 1 when the signed-in user holds the lock. */
+  mine: 0 | 1
 }
 
 export interface KujiDetail {

@@ -258,6 +258,7 @@ test.describe('the backpack', () => {
 
     const sheet = sender.locator('[data-test="give-confirm"]')
     await expect(sheet.getByText(bUser.nickname)).toBeVisible()
+    await expect(sheet.getByText('赠送确认', { exact: true })).toBeVisible()
     await expect(sheet).toContainText('共1件物品')
     await saveScreen(sender, 'give-confirm')
     await sheet.getByRole('button', { name: '确认赠送' }).click()

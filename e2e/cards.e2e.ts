@@ -152,6 +152,12 @@ test.describe('the coupon wallet', () => {
     await expect(buy).toContainText('需要消耗15.00个欧气石')
     await buy.getByRole('button', { name: '增加' }).click()
     await expect(buy).toContainText('需要消耗30.00个欧气石')
+    await expect(buy.locator('[data-test="buy-name"]')).toHaveText('抽赏无门槛券')
+    // the cost follows the box while it is typed in, held to what may be bought
+    for (const [typed, cost] of [['4', '60.00'], ['9', '75.00'], ['', '15.00']]) {
+      await qty.fill(typed)
+      await expect(buy).toContainText(`需要消耗${cost}个欧气石`)
+    }
     for (const [typed, settled] of [['9', '5'], ['0', '1'], ['abc', '1'], ['-3', '1'], ['2', '2']]) {
       await qty.fill(typed)
       await qty.blur()
@@ -225,9 +231,16 @@ test.describe('the coupon wallet', () => {
 
     await screen.getByRole('tab', { name: '不可用' }).click()
     await expect(screen.locator('.nolist')).toBeVisible()
+
+    // tapping the tab on show asks again
+    await screen.getByRole('tab', { name: '可使用' }).click()
+    await expect(rows(screen, '抽赏无门槛券')).toHaveCount(0)
+    await devPost(page.request, 'grant_coupon', { mobile, coupon_id: 6 })
+    await screen.getByRole('tab', { name: '可使用' }).click()
+    await expect(rows(screen, '抽赏无门槛券')).toHaveCount(1)
   })
 
-  test('a link opened signed out waits through the login and is claimed on the next opening', async ({ page }) => {
+  test('a link opened signed out waits through the login and is claimed as soon as the login returns to the wallet', async ({ page }) => {
     const giverMobile = `136${String(Date.now()).slice(-8)}`
     const giverToken = await signInByApi(page.request, giverMobile)
     const granted = await devPost<{ id: number }>(page.request, 'grant_coupon', { mobile: giverMobile, coupon_id: 6 })
@@ -246,11 +259,24 @@ test.describe('the coupon wallet', () => {
     await page.goto(link)
     await expectLoginScreen(page)
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('shareInfo'))) ?? 'null')).toEqual(record)
+    let claims = 0
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/coupon/share_coupon')) claims += 1
+    })
     await loginOnScreen(page)
-    await openWallet(page)
+    // no second opening: the wallet under the login claims on its return
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/my/couponList')
     await expect(popup(page, '获得优惠券')).toContainText('抽赏无门槛券')
+    await saveScreen(page, 'wallet-claimed-after-login')
+    await popup(page, '获得优惠券').getByRole('button', { name: '开心收下' }).click()
     await expect(rows(top(page), '抽赏无门槛券')).toHaveCount(1)
     expect(await page.evaluate(() => localStorage.getItem('shareInfo'))).toBeNull()
+    expect(claims).toBe(1)
+    // opening the wallet again claims nothing more
+    await openWallet(page)
+    await expect(rows(top(page), '抽赏无门槛券')).toHaveCount(1)
+    await expect(popup(page, '获得优惠券')).toHaveCount(0)
+    expect(claims).toBe(1)
   })
 
   test('a link without its key, made up or from before keys, claims nothing and says so', async ({ page }) => {

@@ -52,6 +52,9 @@ test.describe('the tower', () => {
     const seasons = top(page)
     await expect(seasons.locator('.nav-bar').getByText('爬塔')).toBeVisible()
     await expect(seasons.getByText('试炼之塔')).toBeVisible()
+    // the ended prologue says so; a running season does not
+    await expect(seasons.getByRole('button').filter({ hasText: '星辰之塔·序章' }).locator('[data-test="season-ended"]')).toHaveText('已结束')
+    await expect(seasons.getByRole('button').filter({ hasText: '试炼之塔' }).locator('[data-test="season-ended"]')).toHaveCount(0)
     await saveScreen(page, 'tower-seasons')
     await seasons.getByText('试炼之塔').click()
 
@@ -73,6 +76,7 @@ test.describe('the tower', () => {
     let floor = top(page)
     await expect(floor.locator('.nav-bar').getByText('第一层·晋级试炼')).toBeVisible()
     await expect(floor.getByText('爬塔传说')).toBeVisible()
+    await expect(floor.locator('[data-test="draw-price"]')).toHaveText([/^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/, /^￥\d+\.\d\d$/])
     await saveScreen(page, 'tower-floor')
     expect(await brokenPictures(page)).toEqual([])
 
@@ -162,7 +166,7 @@ test.describe('the tower', () => {
     })
     await page.reload()
     const again = top(page)
-    await expect(again.getByRole('timer')).toHaveText(/^0天00时00分0[0-3]秒$/)
+    await expect(again.getByRole('timer')).toHaveText(/^00:0[0-3]$/)
     await expect.poll(() => asked, { timeout: 10_000 }).toBe(2)
     await expect(again.getByRole('timer')).toHaveCount(0)
     await expect(again.getByText('后结束本赛季排行榜')).toBeVisible()

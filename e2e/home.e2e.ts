@@ -353,6 +353,29 @@ test.describe('open-box tab', () => {
     await expect(screen.getByRole('button', { name: '新人福利' })).toBeVisible()
     await expect(screen.getByRole('button', { name: '邀请好友' })).toBeVisible()
     await saveScreen(page, 'open-box-signed-in')
+    // the newcomer benefits: the newcomer tasks of the sign-in centre
+    await screen.getByRole('button', { name: '新人福利' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/my/signCenter')
+    await expect(top(page).getByText('新手任务', { exact: true })).toBeVisible()
+  })
+
+  test('客服 on the open-box tab and 联系客服 on the 我的 tab open the customer-service screen', async ({ page }) => {
+    await page.goto('/pages/index/openBox')
+    await openScreen(page).getByRole('button', { name: '客服' }).click()
+    let screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pages/my/kefu')
+    // this build has no customer-service link configured
+    await expect(screen.getByRole('status')).toHaveText('客服暂未开通')
+    await saveScreen(page, 'customer-service')
+    expect(await brokenPictures(page)).toEqual([])
+    await screen.getByRole('button', { name: '查看常见问题' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/my/set/problem')
+
+    await page.goto('/pages/index/my')
+    await top(page).getByRole('button', { name: '联系客服' }).click()
+    screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pages/my/kefu')
+    await expect(screen.getByRole('status')).toHaveText('客服暂未开通')
   })
 
   test('music: on plays, leaving the tab pauses, coming back resumes, off stops', async ({ page }) => {

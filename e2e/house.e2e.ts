@@ -55,7 +55,7 @@ test.describe('welfare rooms', () => {
     const room = top(page)
     await expect(room).toHaveAttribute('data-page', 'pages/fuliwu/detail')
     await expect(room.getByText('关注官方公众号回复“福利”获取房间口令')).toBeVisible()
-    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1:23:\d\d:\d\d$/)
+    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1天23时\d\d分\d\d秒$/)
     await saveScreen(page, 'room-running')
 
     await room.getByRole('button', { name: '加入房间' }).click()
@@ -327,8 +327,14 @@ test.describe('wishes', () => {
     await expect(list.locator('[data-test="wish-item"]').filter({ hasText: '麒麟限定雕像' }).getByText('已完成')).toBeVisible()
     await expectNoBrokenPictures(page)
     await saveScreen(page, 'wish-list')
+    // a finished wish takes no more wishes
+    await list.locator('[data-test="wish-item"]').filter({ hasText: '麒麟限定雕像' }).click()
+    await expectToast(page, '该心愿已完成')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/xuyuan/index')
+    const wished = list.locator('[data-test="wish-item"]').filter({ hasText: '星舰指挥官手办' })
+    const stockBefore = Number((await wished.locator('.wish-card__gold').textContent())?.replace('余', ''))
 
-    await list.locator('[data-test="wish-item"]').filter({ hasText: '星舰指挥官手办' }).click()
+    await wished.click()
     const screen = top(page)
     await expect(screen).toHaveAttribute('data-page', 'pages/xuyuan/xuyuanActive')
     const button = screen.getByRole('button', { name: '材料不足 立即去抽赏' })
@@ -359,6 +365,8 @@ test.describe('wishes', () => {
     expect(Number(user.data.userinfo.money)).toBe(13000)
 
     await page.goBack()
+    // the list under it follows the wish just made
+    await expect(wished.locator('.wish-card__gold')).toHaveText(`余${stockBefore - 1}`)
     await top(page).getByRole('button', { name: '许愿记录' }).click()
     const records = top(page)
     await expect(records.locator('[data-test="wish-record"]')).toHaveCount(1)

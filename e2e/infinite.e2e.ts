@@ -42,6 +42,9 @@ test.describe('the draw purchase sequence', () => {
     await grantCoupon(page.request, mobile, 5) // ￥2 off from ￥9.90
     const screen = await openSeries(page, 'id=1')
     await expect(screen.locator('.nav-bar').getByText('无限赏')).toBeVisible()
+    // each draw button carries what it costs; the carousel's caption is a prize's value
+    await expect(screen.locator('[data-test="draw-price"]')).toHaveText(['￥9.90', '￥29.70', '￥49.50', '￥99.00'])
+    await expect(screen.locator('.carousel__price')).toHaveText(/^参考价：￥\d+\.\d\d$/)
     await saveScreen(page, 'wuxian')
     expect(await brokenPictures(page)).toEqual([])
 
@@ -63,7 +66,7 @@ test.describe('the draw purchase sequence', () => {
 
     box = checkout(page)
     await expect(box).toBeVisible()
-    await expect(box.getByText('-2.00')).toBeVisible()
+    await expect(box.getByText('-￥2.00')).toBeVisible()
     await agreeAndBuy(box)
     await expect(popup(page, '模拟支付')).toContainText('￥27.70')
     await payInCashier(page, '确认支付')
@@ -282,6 +285,10 @@ test.describe('the infinite draw screen', () => {
     const screen = await openSeries(page, 'type=openBox&id=6')
     await expect(screen.locator('.nav-bar').getByText('异世界·星穹盲盒')).toBeVisible()
     await expect(screen.getByText('当前进度 0/30')).toBeVisible()
+    // the entry is a labelled control, not a blank header
+    const entry = screen.getByRole('button', { name: '进入史诗款异世界' })
+    await expect(entry.getByText('史诗款异世界', { exact: true })).toBeVisible()
+    await expect(entry.getByText('点击进入 ›', { exact: true })).toBeVisible()
     await saveScreen(page, 'wuxian-world-box')
     expect(await brokenPictures(page)).toEqual([])
     await screen.getByRole('button', { name: '下一阶段' }).click()

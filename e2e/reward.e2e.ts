@@ -46,6 +46,10 @@ test.describe('Ichiban kuji', () => {
     const box = await startDraw(page, '抽三发 ￥87.00')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
+    // the balance pays it all: no provider is ticked beside it, and the total says why it is nothing
+    await expect(box.getByRole('status').filter({ hasText: '还需支付：￥0.00（欧气石已全额抵扣）' })).toBeVisible()
+    await expect(box.locator('.pay-info__way').filter({ hasText: '微信支付' }).locator('img[src*="/check.png"]')).toHaveCount(0)
+    await expect(box.locator('.pay-info__way').filter({ hasText: '欧气石' }).locator('img[src*="/check.png"]')).toHaveCount(1)
     await saveScreen(page, 'kuji-checkout')
     await agreeAndBuy(box)
     const result = popup(page, '去背包')
@@ -65,7 +69,7 @@ test.describe('Ichiban kuji', () => {
     await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=5`)
     const screen = top(page)
     await expect(boxLine(screen, 5, 3, 19)).toBeVisible()
-    const box = await startDraw(page, 'ALL')
+    const box = await startDraw(page, 'ALL ￥87.00')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
     await agreeAndBuy(box)
@@ -74,10 +78,37 @@ test.describe('Ichiban kuji', () => {
     await expect(result.locator('.hd__frame-img')).toHaveCount(4)
     await expect(result.getByText('Last赏')).toBeVisible()
     await result.getByRole('button', { name: '确定' }).click()
-    await expect(boxLine(screen, 5, 0, 19)).toBeVisible()
+    await expect(screen.getByText(/当前箱号：5 余量\/总数：0\/19/)).toBeVisible()
+    await expect(screen.getByRole('status').filter({ hasText: '本箱已售罄' })).toBeVisible()
+    await expect(screen.getByText('已售罄', { exact: true })).toBeVisible()
     await saveScreen(page, 'kuji-sold-out')
-    await screen.getByRole('button', { name: 'ALL' }).click()
-    await expectToast(page, '该箱已售罄，请换一箱')
+    // nothing left to draw: every draw button is off
+    for (const name of ['抽一发 ￥29.00', '抽三发 ￥87.00', '抽五发 ￥145.00', 'ALL ￥0.00']) {
+      await expect(screen.getByRole('button', { name, exact: true })).toBeDisabled()
+    }
+    // a box with tickets takes draws again
+    await screen.getByRole('button', { name: '上一箱' }).click()
+    await expect(screen.getByText(/当前箱号：4 /)).toBeVisible()
+    await expect(screen.getByRole('status').filter({ hasText: '本箱已售罄' })).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true })).toBeEnabled()
+  })
+
+  test('the holder of a lock is told the box is theirs', async ({ page }) => {
+    const mobile = await richUser(page)
+    await devPost(page.request, 'kuji_box', { goods_id: KUJI, goods_num: 7 })
+    await devPost(page.request, 'kuji_lock', { goods_id: KUJI, goods_num: 7, mobile, seconds: 135 })
+    await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=7`)
+    const screen = top(page)
+    await expect(screen.getByText('您已开启独享模式', { exact: true })).toBeVisible()
+    await expect(screen.getByText('倒计时结束前仅您可抽取该箱赏品', { exact: true })).toBeVisible()
+    await expect(screen.getByText('锁箱模式中', { exact: true })).toBeVisible()
+    await saveScreen(page, 'kuji-lock-holder')
+    // the side buttons sit above the banner, not on it
+    const banner = await screen.locator('[data-test="lock"]').boundingBox()
+    for (const name of ['规则', '刷新', '背包', '锁箱']) {
+      const b = await screen.getByRole('button', { name, exact: true }).or(screen.getByRole('img', { name, exact: true })).first().boundingBox()
+      expect(b && banner && b.y + b.height <= banner.y, `${name} clear of the lock banner`).toBe(true)
+    }
   })
 
   test('a locked box shows its holder and counts down; a draw by another is refused', async ({ page }) => {
@@ -86,8 +117,8 @@ test.describe('Ichiban kuji', () => {
     const screen = top(page)
     await expect(screen.getByText('欧气满满 已开启独享模式')).toBeVisible()
     await expect(screen.getByText('锁箱模式中')).toBeVisible()
-    const first = await screen.getByText(/倒计时：\d+s/).textContent()
-    await expect(screen.getByText(/倒计时：\d+s/)).not.toHaveText(first ?? '', { timeout: 3000 })
+    const first = await screen.getByText(/^倒计时：(\d+天)?(\d\d时\d\d分\d\d秒|\d\d:\d\d)$/).textContent()
+    await expect(screen.getByText(/^倒计时：(\d+天)?(\d\d时\d\d分\d\d秒|\d\d:\d\d)$/)).not.toHaveText(first ?? '', { timeout: 3000 })
     await saveScreen(page, 'kuji-locked')
     await screen.getByRole('button', { name: '上一箱' }).click()
     await expect(screen.getByText(/当前箱号：3 /)).toBeVisible()
@@ -105,6 +136,7 @@ test.describe('Ichiban kuji', () => {
     let switcher = top(page)
     await expect(switcher).toHaveAttribute('data-page', 'pages/yifanshang/huanxiang')
     await expect(switcher.getByRole('tab', { name: '1-10箱' })).toHaveAttribute('aria-selected', 'true')
+    await expect(switcher.getByRole('button').filter({ hasText: '第2箱' })).toHaveAttribute('aria-current', 'true')
     await expect(switcher.getByText('第3箱')).toBeVisible()
     // box 3 is sold out (other tests here may empty other boxes meanwhile); box 1 is not
     await expect(switcher.getByRole('button').filter({ hasText: '第3箱' }).getByRole('img', { name: '售罄' })).toBeVisible()
@@ -123,6 +155,13 @@ test.describe('Ichiban kuji', () => {
     await switcher.getByText('第12箱').click()
     await expect(top(page)).toHaveAttribute('data-page', 'pages/yifanshang/index')
     await expect(screen.getByText(/当前箱号：12 /)).toBeVisible()
+    // the switcher opens on the tab of the box on show, with that box marked
+    await screen.getByRole('button', { name: '换箱' }).click()
+    switcher = top(page)
+    await expect(switcher.getByRole('tab', { name: '11-12箱' })).toHaveAttribute('aria-selected', 'true')
+    await expect(switcher.getByRole('button').filter({ hasText: '第12箱' })).toHaveAttribute('aria-current', 'true')
+    await expect(switcher.getByRole('button').filter({ hasText: '第11箱' })).not.toHaveAttribute('aria-current', 'true')
+    await saveScreen(page, 'kuji-switcher-current')
   })
 })
 
@@ -191,6 +230,11 @@ test.describe('signed out', () => {
     await expect(screen.getByText(/当前箱号：3 余量\/总数：0\/19/)).toBeVisible()
     await saveScreen(page, 'kuji-signed-out')
     expect(await brokenPictures(page)).toEqual([])
+    // box 3 is sold out and takes no draw; the next one asks for a login
+    await expect(screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true })).toBeDisabled()
+    await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=12`)
+    screen = top(page)
+    await expect(screen.getByText(/当前箱号：12 /)).toBeVisible()
     await screen.getByRole('button', { name: '抽一发 ￥29.00', exact: true }).click()
     await expectLoginScreen(page)
 

@@ -45,7 +45,7 @@ test('the road of one draw: home, three draws with a coupon, the result, the bac
   await expect(top(page).locator('.nav-bar').getByText('优惠券列表')).toBeVisible()
   await top(page).getByRole('button').filter({ hasText: '无限赏专享券' }).click()
   box = checkout(page)
-  await expect(box.getByText('-2.00')).toBeVisible()
+  await expect(box.getByText('-￥2.00')).toBeVisible()
 
   // "立即购买" → "模拟支付" → "确认支付"
   await agreeAndBuy(box)

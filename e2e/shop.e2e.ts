@@ -202,6 +202,7 @@ test.describe('wallet', () => {
     await expectNoBrokenPictures(page)
     await screen.getByRole('button', { name: '立即购买' }).click()
     await payInCashier(page)
+    await expectToast(page, '充值成功')
     await tapBack(page)
 
     screen = top(page)

@@ -19,7 +19,8 @@ export interface ApiOptions<K extends CallName> {
   url: K
   data?: CallReq<K>
   method?: 'POST' | 'GET'
-  loading?: boolean
+  /** A masked loading indicator while the call runs; a text names what is happening ("签到中..."). */
+  loading?: boolean | string
   /** Hand a status-0 reply to the caller instead of showing its message. */
   reject?: boolean
   contentType?: string
@@ -96,7 +97,7 @@ function send(req: Request): Sent {
 }
 
 export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelope<CallRes<K>>> {
-  if (options.loading) showLoading('加载中...')
+  if (options.loading) showLoading(typeof options.loading === 'string' ? options.loading : '加载中...')
   const sent = send(requestOf(options))
   const sorted = sent.then(
     (reply): Promise<Envelope<CallRes<K>>> => {

@@ -39,6 +39,11 @@ export function priceText(value: number | string | null | undefined): string {
   return '￥' + yuan(value)
 }
 
+/** The price of `count` draws at a unit price in yuan, exact to the fen: ("9.90", 3) → "￥29.70". */
+export function priceTimes(unit: number | string | null | undefined, count: number): string {
+  return '￥' + centsText((toCents(unit) ?? 0) * count)
+}
+
 /** A yuan price as 欧气石 (ten times as many): "19.99" → "199.9", "30" → "300". */
 export function stonesFromYuan(value: number | string | null | undefined): string {
   const fen = toCents(value) ?? 0

@@ -7,6 +7,8 @@ const SERIES: Record<string, SeriesRow> = {
   color: ['#C73244', '#B59B00', '#7332C7', '#FFFFFF'],
   // the bar at the foot of a reel tile
   reelBar: ['#FB2B1F', '#FABC1D', '#C315EA', '#FFFFFF'],
+  // text on a tier's label picture: the ordinary label is white, so its text is dark
+  labelInk: ['#FFFFFF', '#FFFFFF', '#FFFFFF', '#2B2F32'],
   wxsTitle: ['shang/sht.png', 'shang/cst.png', 'shang/sst.png', 'shang/ptt.png'],
   wxsItemBg: ['shang/shk.png', 'shang/csk.png', 'shang/ssk.png', 'shang/ptk.png'],
   wxsLabelBg: ['shang/shLabelBg.png', 'shang/csLabelBg.png', 'shang/ssLabelBg.png', 'shang/ptLabelBg.png'],

@@ -14,6 +14,8 @@ export interface UsePagedListOptions {
 export interface UsePagedList<T> {
   list: Ref<T[]>
   page: Ref<number>
+  /** Whether page 1 has been answered (or refused) since the list was last emptied: before that it is loading, not empty. */
+  loaded: Ref<boolean>
   /** Loads page 1 afresh. */
   reload(): void
   /** Loads the next page (on reaching the bottom). */
@@ -32,6 +34,7 @@ export function usePagedList<T>(
 ): UsePagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
+  const loaded = ref(false)
   const latest = useLatest()
   // the tag of a next-page request on its way; reaching the bottom again waits for it
   let moreInFlight = 0
@@ -42,6 +45,7 @@ export function usePagedList<T>(
     if (p > 1) moreInFlight = tag
     const release = () => {
       if (moreInFlight === tag) moreInFlight = 0
+      if (p === 1 && latest.isCurrent(tag)) loaded.value = true
     }
     fetchPage(p, release).then(
       (rows) => {
@@ -57,6 +61,7 @@ export function usePagedList<T>(
   return {
     list,
     page,
+    loaded,
     reload() {
       moreInFlight = 0
       load(1)
@@ -71,6 +76,7 @@ export function usePagedList<T>(
       latest.next()
       list.value = []
       page.value = 1
+      loaded.value = false
     },
   }
 }

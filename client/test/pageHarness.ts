@@ -17,7 +17,7 @@ import { stack } from '@/common/nav'
 export interface Call<K extends CallName = CallName> {
   url: K
   data: CallReq<K>
-  loading?: boolean
+  loading?: boolean | string
   /** Runs when the call has ended in any way, as the real client's option does. */
   complete?: () => void
   /** Hands the screen an envelope; its data is checked against the contract, leaving fields out allowed. */

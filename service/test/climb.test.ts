@@ -252,6 +252,19 @@ describe('seasons, floors and rankings', () => {
     expect(types.status).toBe(0)
   })
 
+  it('marks an ended season in the list and on its floors', async () => {
+    const towers = (await s.call('climb/season_list', { season_type: 1 })).data
+    expect(towers.map((t) => [t.season_name, t.ended])).toContainEqual(['星辰之塔·序章', 1])
+    expect(towers.find((t) => t.season_name === '星辰之塔·第一季')?.ended).toBe(0)
+    const u = await player()
+    for (const [name, ended] of [['星辰之塔·第一季', 0], ['星辰之塔·序章', 1]] as const) {
+      const season = seasonId(name)
+      const floor = db().prepare('SELECT id FROM climb_floors WHERE season_id = ? ORDER BY storey_int LIMIT 1').get(season) as { id: number }
+      const detail = await s.call('climb/storey_detail', { season_id: season, climb_id: floor.id }, u.token)
+      expect(detail.data.ended, name).toBe(ended)
+    }
+  })
+
   it('counts the season down, hands out the place prizes once when it ends, and lists them as past rewards', async () => {
     const season = seasonId('星辰之塔·第一季')
     const rank = await s.call('climb/rank_list', { season_id: season })

@@ -51,7 +51,7 @@ describe('composing', () => {
     expect(units(u)).toBe(100_000 - 1250)
     expect(db().prepare('SELECT delta_units, reason FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id)).toEqual({ delta_units: -1250, reason: '合成红包' })
     expect(db().prepare('SELECT COUNT(*) AS n, SUM(money_units) AS sum FROM red_shares WHERE envelope_id = ?').get(id)).toEqual({ n: 3, sum: 1250 })
-    expect((await s.call('user/red_index', { page: 1 }, u.token)).data.data[0]).toMatchObject({ surplus_num: 3, money: '12.50', status: 0 })
+    expect((await s.call('user/red_index', { page: 1 }, u.token)).data.data[0]).toMatchObject({ surplus_num: 3, money: '12.50', status: 0, ended: '' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -87,7 +87,7 @@ describe('receiving', () => {
     const second = await s.call('user/red_receive', { red_id: id }, b.token)
     expect(Number(first.data.receive_money) + Number(second.data.receive_money)).toBeCloseTo(10, 5)
     expect(await s.call('user/red_receive', { red_id: id }, c.token)).toMatchObject({ status: 0, msg: '红包已被领完' })
-    expect((await s.call('user/red_index', { page: 1 }, composer.token)).data.data[0]).toMatchObject({ surplus_num: 0, status: 1 })
+    expect((await s.call('user/red_index', { page: 1 }, composer.token)).data.data[0]).toMatchObject({ surplus_num: 0, status: 1, ended: 'emptied' })
     // the records: the composer's and the receivers', nobody else's
     expect((await s.call('user/red_receive_log', { red_id: id }, composer.token)).data.data).toHaveLength(2)
     expect((await s.call('user/red_receive_log', { red_id: id }, b.token)).status).toBe(1)
@@ -118,7 +118,7 @@ describe('receiving', () => {
     expect(units(composer)).toBe(100_000 - 3000 + (3000 - took))
     await s.call('user/red_index', { page: 1 }, composer.token)
     expect(units(composer)).toBe(100_000 - took)
-    expect((await s.call('user/red_index', { page: 1 }, composer.token)).data.data[0]).toMatchObject({ status: 1, surplus_num: 0 })
+    expect((await s.call('user/red_index', { page: 1 }, composer.token)).data.data[0]).toMatchObject({ status: 1, surplus_num: 0, ended: 'expired' })
     expect(db().prepare(`SELECT COUNT(*) AS n FROM money_log WHERE user_id = ? AND reason = '红包过期退回'`).get(composer.id)).toEqual({ n: 1 })
   })
 })
@@ -192,10 +192,10 @@ describe('seed', () => {
     try {
       const token = await fresh.login('13800000001')
       const list = (await fresh.call('user/red_index', { page: 1 }, token)).data.data
-      expect(list.map((e) => [e.status, e.surplus_num])).toEqual([
-        [0, 4],
-        [1, 0],
-        [1, 0],
+      expect(list.map((e) => [e.status, e.surplus_num, e.ended])).toEqual([
+        [0, 4, ''],
+        [1, 0, 'expired'],
+        [1, 0, 'emptied'],
       ])
       expect(list.every((e) => /^[A-Za-z0-9_-]{22}$/.test(e.id))).toBe(true)
       const other = await fresh.login('13800000003')

@@ -169,6 +169,8 @@ describe('daily coupons and frames', () => {
     const frames = (await s.call('user/user_identifying', { type: 1 }, u.token)).data
     expect(frames).toHaveLength(3)
     expect(frames.every((f) => f.is === 0)).toBe(true)
+    // all three levels are held: none runs out while they are
+    expect(frames.map((f) => f.held)).toEqual([1, 1, 1])
     expect(await s.call('user/identifying_cancel', { headimg_frame_id: frames[0].id }, other.token)).toMatchObject({ status: 0, msg: '头像框不存在' })
     expect(await s.call('user/identifying_cancel', { headimg_frame_id: frames[0].id }, u.token)).toMatchObject({ status: 1 })
     const after = (await s.call('user/user_identifying', { type: 1 }, u.token)).data

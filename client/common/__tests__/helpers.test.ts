@@ -15,6 +15,9 @@ describe('$setTextColor', () => {
     [102, 'logItemBg', 'shang/csLogBg.apng'],
     [100, 'hdShangLabel', 'shang/ssLabel.png'],
     [102, 'reelBar', '#FABC1D'],
+    // an ordinary label is white: its text must not be
+    [103, 'labelInk', '#2B2F32'],
+    [101, 'labelInk', '#FFFFFF'],
     [0, 'bagShang', ''],
     ['', 'bagShang', ''],
     [undefined, 'bagShang', ''],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceText, stonesFromYuan, toCents, twoDecimals, yuan, yuanFromStones } from '@/common/money'
+import { priceText, priceTimes, stonesFromYuan, toCents, twoDecimals, yuan, yuanFromStones } from '@/common/money'
 
 describe('money formatting from whole hundredths', () => {
   it.each([
@@ -37,6 +37,11 @@ describe('money formatting from whole hundredths', () => {
     [() => twoDecimals(10 - 9.99), '0.01'],
     [() => twoDecimals('1e2'), '100.00'],
     [() => String(toCents('1.2.3')), 'null'],
+    // a draw button's price: exact to the fen however many draws
+    [() => priceTimes('9.90', 3), '￥29.70'],
+    [() => priceTimes('0.01', 10), '￥0.10'],
+    [() => priceTimes('19.99', 5), '￥99.95'],
+    [() => priceTimes('', 3), '￥0.00'],
   ])('%#', (fn, want) => {
     expect(fn()).toBe(want)
   })

@@ -10,6 +10,36 @@ function deferred<T>() {
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('paged list', () => {
+  it('is loading, not empty, until page 1 is answered or refused; emptying starts it over', async () => {
+    const first = deferred<string[]>()
+    let refuse: (() => void) | null = null
+    let mode: 'reply' | 'refuse' = 'reply'
+    const l = usePagedList((p, complete) => {
+      if (mode === 'refuse') {
+        // a refusal: the call ends, its promise never settles
+        refuse = complete
+        return new Promise<string[]>(() => undefined)
+      }
+      return p === 1 ? first.promise : Promise.resolve([])
+    })
+    expect(l.loaded.value).toBe(false)
+    l.reload()
+    await tick()
+    expect(l.loaded.value).toBe(false)
+    first.resolve([])
+    await tick()
+    expect(l.loaded.value).toBe(true)
+    expect(l.list.value).toEqual([])
+    l.clear()
+    expect(l.loaded.value).toBe(false)
+    mode = 'refuse'
+    l.reload()
+    await tick()
+    expect(l.loaded.value).toBe(false)
+    refuse!()
+    expect(l.loaded.value).toBe(true)
+  })
+
   it('replaces on page 1 and appends later pages', async () => {
     const pages: Record<number, string[]> = { 1: ['a', 'b'], 2: ['c'], 3: [] }
     const l = usePagedList((p) => Promise.resolve(pages[p]))

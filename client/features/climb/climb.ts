@@ -4,7 +4,6 @@
  * stage numbers of the challenge strip.
  */
 import type { ClimbFloor } from '@contract'
-import { pad2, splitSeconds } from '@/common/time'
 
 export interface MapSlot {
   id: number
@@ -105,11 +104,6 @@ export function floorBackground(n: number): string {
   return Number.isInteger(n) && n >= 1 && n <= 9 ? `index/pata/ptBg${n}.png` : ''
 }
 
-/** The ranking countdown as shown: days, hours, minutes and seconds without colons. */
-export function countdownText(total: number): string {
-  const t = splitSeconds(total)
-  return `${t.days}天${pad2(t.hours)}时${pad2(t.minutes)}分${pad2(t.seconds)}秒`
-}
 
 /** The crown frame of a past winner's place; none from the fourth place on. */
 export function crownOf(rank: number): string {

@@ -8,7 +8,7 @@ import type { HouseDetail, HouseJoinLog } from '@contract'
 import { $api } from '@/common/api'
 import { useCall } from '@/composables/useCall'
 import { useCountdown } from '@/composables/timers'
-import { splitCountdown } from './countdown'
+import { countdownText } from '@/common/time'
 
 export interface UseRoomOptions {
   /** The countdown reached the draw: the screen reloads. */
@@ -22,7 +22,7 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
     showCountdown.value = false
     onDrawTime()
   })
-  const hhmmss = computed(() => splitCountdown(countdown.left.value))
+  const countdownShown = computed(() => countdownText(countdown.left.value))
   const detailCall = useCall()
   const logCall = useCall()
 
@@ -67,5 +67,5 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
 
   /** The latest room load got no usable reply. */
   const failed = detailCall.failed
-  return { detail, failed, showCountdown, hhmmss, loadDetail, loadLog, forget }
+  return { detail, failed, showCountdown, countdownShown, loadDetail, loadLog, forget }
 }

@@ -8,6 +8,7 @@ import type { CoinTask, SignDay } from '@contract'
 import { $api } from '@/common/api'
 import { $navTo, $showToast } from '@/common/common'
 import { serviceUrl, type PushUrl } from '@/common/paths'
+import { $getUserInfo } from '@/common/user'
 import { useSubmitGuard } from '@/composables/guards'
 import { isPushablePage, taskButton, TASK_TABS } from './tasks'
 import { useCall } from '@/composables/useCall'
@@ -23,6 +24,7 @@ export function useSignBoard(kind: 1 | 3) {
   const dayTaskList = shallowRef<CoinTask[]>([])
   const monthTaskList = shallowRef<CoinTask[]>([])
   const hdNum = ref('0')
+  const rewardTitle = ref('签到成功')
   const rewardShow = ref(false)
   const signCall = useCall()
   const taskCall = useCall()
@@ -45,16 +47,19 @@ export function useSignBoard(kind: 1 | 3) {
     })
   }
 
-  function rewarded(money: unknown) {
+  function rewarded(money: unknown, title: string) {
     hdNum.value = String(money ?? '0')
+    rewardTitle.value = title
     rewardShow.value = true
     load()
+    // the coin count in the header and on every other screen comes from the user record
+    $getUserInfo()
   }
 
   /** Always asks the service, also when it reads "已签到": refusing a second sign-in is the service's. */
   function sign() {
     signGuard.run((complete) => {
-      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: true, complete }).then((res) => rewarded(res.data?.money))
+      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: '签到中...', complete }).then((res) => rewarded(res.data?.money, '签到成功'))
     })
   }
 
@@ -68,9 +73,9 @@ export function useSignBoard(kind: 1 | 3) {
     }
     if (b.action !== 'claim') return
     claimGuard.run((complete) => {
-      $api({ url: 'vip/task_submit', data: { accomplish_id: task.id }, loading: true, complete }).then((res) => rewarded(res.data?.money))
+      $api({ url: 'vip/task_submit', data: { accomplish_id: task.id }, loading: true, complete }).then((res) => rewarded(res.data?.money, '领取成功'))
     })
   }
 
-  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, rewardShow, load, sign, tapTask }
+  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, rewardTitle, rewardShow, load, sign, tapTask }
 }

@@ -1,6 +1,4 @@
-/** The room screens' tab tables and draw-time picker; the countdown split is shared with the members' rooms. */
-
-export { splitCountdown, pad2, type Hhmmss } from '@/features/rooms/countdown'
+/** What the room screens share: the tab tables, the lock notice and the draw-time picker. */
 
 /** The notice of a password room locked after too many wrong passwords; '' when it is open. */
 export function lockNotice(lockUntil: string | undefined): string {

@@ -23,5 +23,15 @@ export const DRAW_BUTTONS = [
   { label: '抽一发', count: 1, price: 'price_one' },
   { label: '抽三发', count: 3, price: 'price_there' },
   { label: '抽五发', count: 5, price: 'price_five' },
-  { label: 'ALL', count: 'all', price: '' },
+  { label: 'ALL', count: 'all', price: 'price_all' },
 ] as const
+
+/** The switcher tab ("1-10", "11-20" …) that holds box `num`; the first tab when none does. */
+export function tabOfBox(tabs: ReadonlyArray<{ title: string; page_no: number }>, num: number | null): number | null {
+  if (!tabs.length) return null
+  const holding = tabs.find((t) => {
+    const m = /^(\d+)-(\d+)$/.exec(String(t.title))
+    return m !== null && num !== null && num >= Number(m[1]) && num <= Number(m[2])
+  })
+  return (holding ?? tabs[0]).page_no
+}

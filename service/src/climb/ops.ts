@@ -39,6 +39,7 @@ import {
   quoteClimb,
   rankingOf,
   restartSeason,
+  seasonRunning,
   type ClimbResult,
   type FloorRow,
 } from './rules'
@@ -98,9 +99,15 @@ export const climbOps: OpsFor<ClimbOp> = {
       const type = seasonType(req.season_type)
       awardEndedSeasons(ctx, type)
       const rows = ctx.db
-        .prepare('SELECT id, season_name, imgurl FROM climb_seasons WHERE season_type = ? AND starts_at <= ? ORDER BY sort, id')
-        .all(type, ctx.now()) as Array<{ id: number; season_name: string; imgurl: string }>
-      return rows.map((r) => ({ id: r.id, season_name: r.season_name, imgurl: fullAddress(ctx.origin, r.imgurl) }))
+        .prepare('SELECT id, season_name, imgurl, ends_at FROM climb_seasons WHERE season_type = ? AND starts_at <= ? ORDER BY sort, id')
+        .all(type, ctx.now()) as Array<{ id: number; season_name: string; imgurl: string; ends_at: number | null }>
+      const now = ctx.now()
+      return rows.map((r) => ({
+        id: r.id,
+        season_name: r.season_name,
+        imgurl: fullAddress(ctx.origin, r.imgurl),
+        ended: (r.ends_at !== null && r.ends_at <= now ? 1 : 0) as 0 | 1,
+      }))
     },
   }),
 
@@ -212,6 +219,8 @@ export const climbOps: OpsFor<ClimbOp> = {
         id: floor.id,
         storey_int: floor.storey_int,
         storey_title: floor.storey_title,
+        price_one: fenToYuan(floor.price_fen),
+        ended: (seasonRunning(season, ctx.now()) ? 0 : 1) as 0 | 1,
         user_deduction_stone: ctx.user ? progressOf(ctx.db, ctx.user.id, season.id).stones : 0,
         goodslist_all: pool.flatMap((t) =>
           t.prizes.map((p) => ({ id: p.id, imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, price: fenToYuan(p.price_fen), shang_id: t.shang_id })),

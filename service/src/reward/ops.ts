@@ -53,6 +53,7 @@ export const rewardOps: ModuleOps<'reward'> = {
       const surplusAll = prizes.filter(isTicket).reduce((n, p) => n + p.surplus, 0)
       const now = ctx.now()
       const lock = activeLock(ctx.db, box.id, now)
+      const left = available(ctx.db, box)
       const arena = ctx.db
         .prepare('SELECT COUNT(DISTINCT d.user_id) AS n FROM kuji_draws k JOIN draws d ON d.id = k.draw_id WHERE k.box_id = ?')
         .get(box.id) as { n: number }
@@ -67,7 +68,8 @@ export const rewardOps: ModuleOps<'reward'> = {
           price_one: fenToYuan(s.price_fen),
           price_there: fenToYuan(s.price_fen * 3),
           price_five: fenToYuan(s.price_fen * 5),
-          goodslist_surplus_stock: available(ctx.db, box),
+          price_all: fenToYuan(s.price_fen * left),
+          goodslist_surplus_stock: left,
           goodslist_stock: ticketTotal(prizes),
           arena_count: arena.n,
           lock_is: lock ? 1 : 0,
@@ -83,8 +85,13 @@ export const rewardOps: ModuleOps<'reward'> = {
           pro: isTicket(p) ? pct(p.surplus, surplusAll) : LAST_PRO,
         })),
         lock: lock
-          ? { time: Math.ceil((lock.until_at - now) / 1000), headimg: headimgAddress(ctx.origin, lock.headimg), nickname: lock.nickname }
-          : { time: 0, headimg: '', nickname: '' },
+          ? {
+              time: Math.ceil((lock.until_at - now) / 1000),
+              headimg: headimgAddress(ctx.origin, lock.headimg),
+              nickname: lock.nickname,
+              mine: lock.user_id === ctx.user?.id ? 1 : 0,
+            }
+          : { time: 0, headimg: '', nickname: '', mine: 0 },
       }
     },
   }),

@@ -10,6 +10,7 @@ import { vipStatus } from '../vip'
 
 interface FrameRow {
   id: number
+  level: number
   imgurl: string
   expires_at: number
 }
@@ -20,9 +21,9 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
     schema: z.object({ type: loose.optional() }),
     run(_req, ctx) {
       const now = ctx.now()
-      vipStatus(ctx.db, ctx.user.id, now)
+      const held = vipStatus(ctx.db, ctx.user.id, now).level.level
       const rows = ctx.db
-        .prepare('SELECT id, imgurl, expires_at FROM user_frames WHERE user_id = ? AND expires_at > ? ORDER BY level DESC')
+        .prepare('SELECT id, level, imgurl, expires_at FROM user_frames WHERE user_id = ? AND expires_at > ? ORDER BY level DESC')
         .all(ctx.user.id, now) as FrameRow[]
       const worn = ctx.user.headimg_img
       return rows.map((r): AvatarFrame => ({
@@ -30,6 +31,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
         imgurl: fullAddress(ctx.origin, r.imgurl),
         addtime: cstDateTime(r.expires_at),
         is: worn === r.imgurl ? 1 : 0,
+        held: r.level <= held ? 1 : 0,
       }))
     },
   }),

@@ -124,6 +124,7 @@ export const redEnvelopeOps: OpsFor<RedOp> = {
         surplus_num: r.state === 2 ? 0 : r.surplus,
         money: moneyUnitsText(r.money_units),
         status: r.state === 0 ? 0 : 1,
+        ended: r.state === 1 ? 'emptied' : r.state === 2 ? 'expired' : '',
       }))
       return { data }
     },

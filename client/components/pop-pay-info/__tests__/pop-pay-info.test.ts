@@ -7,7 +7,7 @@ vi.mock('@/common/nav', () => ({ stack: { pushForResult: nav.pushForResult, leng
 
 import PopPayInfo from '../pop-pay-info.vue'
 import { useSessionStore } from '@/store'
-import { couponText, deductionText } from '../texts'
+import { balancePaysAll, couponText, deductionText } from '../texts'
 
 const payInfo = { use_money_is: 1, couponInfo: null, pay_type: 2 }
 
@@ -30,14 +30,26 @@ describe('payment panel texts', () => {
   })
 
   it.each([
-    [7, '5.00', '-5.00'],
-    ['7', 2, '-2'],
+    [7, '5.00', '-￥5.00'],
+    ['7', 2, '-￥2'],
     ['', '5.00', '未选择'],
     [null, '5.00', '未选择'],
     [0, '5.00', '未选择'],
   ])('coupon %s with %s off', (id, money, text) => {
     expect(couponText(id, money)).toBe(text)
   })
+})
+
+describe('balance paying all', () => {
+  it.each([
+    [1, '0.00', true],
+    [1, 0, true],
+    [1, '0.01', false],
+    [0, '0.00', false],
+    // no preview yet: nothing is known to be paid
+    [1, null, false],
+    [1, '', false],
+  ])('balance %s with %s left: %s', (on, left, all) => expect(balancePaysAll(on, left)).toBe(all))
 })
 
 describe('payment panel', () => {
@@ -69,7 +81,7 @@ describe('payment panel', () => {
     let pick!: (c: unknown) => void
     nav.pushForResult.mockReturnValue(new Promise((settle) => (pick = settle)))
     const w = mountPanel({ yulanInfo: { ...preview, coupon_id: 9, coupon_money: '2.00' } }, 1)
-    expect(w.find('.pay-info__discount').text()).toBe('-2.00')
+    expect(w.find('.pay-info__discount').text()).toBe('-￥2.00')
     const way = (label: string) => w.findAll('.pay-info__way').find((r) => r.text().includes(label))!
     await way('欧气石').trigger('click')
     await way('微信支付').trigger('click')
@@ -93,5 +105,17 @@ describe('payment panel', () => {
     await w.findAll('.pay-info__row').find((r) => r.text().startsWith('优惠券'))!.trigger('click')
     await flushPromises()
     expect(w.emitted('setCoupon')).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'the balance pays all', payLeft: '0.00', ticked: ['欧气石'], due: '还需支付：￥0.00（欧气石已全额抵扣）' },
+    { name: 'a provider pays the rest', payLeft: '4.50', ticked: ['欧气石', '微信支付'], due: '还需支付：￥4.50' },
+    { name: 'before a preview', payLeft: null, ticked: ['欧气石', '微信支付'], due: null },
+  ])('$name: ticks $ticked', ({ payLeft, ticked, due }) => {
+    const w = mountPanel({ yulanInfo: preview, payLeft }, 1)
+    const on = w.findAll('.pay-info__way').filter((r) => r.find('.pay-info__check').attributes('src')?.includes('/check.png'))
+    expect(on.map((r) => r.text().split(/\s/)[0])).toEqual(ticked)
+    const line = w.find('[data-test="pay-due"]')
+    expect(line.exists() ? line.text() : null).toBe(due)
   })
 })

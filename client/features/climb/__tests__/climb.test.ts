@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClimbFloor } from '@contract'
-import { countdownText, crownOf, currentOf, floorBackground, mapOrder, outcomeNotice, placeFloors, stageNumber } from '../climb'
+import { crownOf, currentOf, floorBackground, mapOrder, outcomeNotice, placeFloors, stageNumber } from '../climb'
 
 const floor = (n: number, reward = false): ClimbFloor => ({ id: 100 + n, storey_int: n, storey_title: `第${n}层`, imgurl: reward ? `r${n}.png` : '', price: reward ? '99.00' : '' })
 /** As the service sends a tower: highest first. */
@@ -78,12 +78,6 @@ describe('texts', () => {
     [10, '10'],
     [12, '12'],
   ])('stage %d reads "%s"', (n, text) => expect(stageNumber(n)).toBe(text))
-
-  it.each([
-    [0, '0天00时00分00秒'],
-    [59, '0天00时00分59秒'],
-    [86400 * 2 + 3600 * 3 + 60 * 4 + 5, '2天03时04分05秒'],
-  ])('%d seconds count down as "%s"', (s, text) => expect(countdownText(s)).toBe(text))
 
   it.each([
     [1, 'index/pata/king1.png'],

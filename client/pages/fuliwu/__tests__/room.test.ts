@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawTimeColumns, drawTimeText, splitCountdown } from '../room'
-
-describe('countdown split', () => {
-  it.each([
-    [0, { day: 0, hour: 0, minute: 0, second: 0 }],
-    [59, { day: 0, hour: 0, minute: 0, second: 59 }],
-    [3661, { day: 0, hour: 1, minute: 1, second: 1 }],
-    [86400 + 23 * 3600 + 59 * 60 + 58, { day: 1, hour: 23, minute: 59, second: 58 }],
-    [-5, { day: 0, hour: 0, minute: 0, second: 0 }],
-  ])('%i seconds', (s, want) => {
-    expect(splitCountdown(s)).toEqual(want)
-  })
-})
+import { drawTimeColumns, drawTimeText } from '../room'
 
 describe('draw time picker', () => {
   it('offers this year and the next, and the days of the chosen month', () => {

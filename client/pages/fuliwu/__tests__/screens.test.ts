@@ -63,15 +63,15 @@ describe('room screen', () => {
   it('restarts the countdown from each reply and reloads when it runs out', async () => {
     await open(Detail, { id: '7' })
     await reply(last('house/detail'), room({ end_time: 90 }))
-    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:01:30')
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:30')
     await tick(30_000)
-    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:01:00')
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:00')
 
     // a tab tap loads the room again: the countdown starts over from the new value
     ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
     await reply(last('house/detail'), room({ end_time: 5 }))
     await reply(last('house/join_log'), { data: [], count: 0 })
-    expect($('[data-test="countdown"]')?.textContent).toBe('0:00:00:05')
+    expect($('[data-test="countdown"]')?.textContent).toBe('00:05')
     const loads = callsTo('house/detail').length
     await tick(6000)
     expect($('[data-test="countdown"]')).toBeNull()

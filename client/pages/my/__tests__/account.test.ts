@@ -87,8 +87,10 @@ describe('the 我的 tab', () => {
     const targets = page.$navTo.mock.calls.map((c) => c[0])
     expect(targets.length).toBe(7 + 3 + 2 + 2 + 1)
     expect(new Set(targets)).toEqual(new Set(['/pages/index/login']))
+    // customer service is a screen of its own, signed in or not
     await wrapper!.find('.my__cover').trigger('click')
-    expect(page.$openWx).toHaveBeenCalledTimes(1)
+    expect(page.$navTo).toHaveBeenLastCalledWith('/pages/my/kefu')
+    expect(page.$openWx).not.toHaveBeenCalled()
   })
 
   it('signed in: refreshes on show and shows the entries the record allows', async () => {

@@ -44,10 +44,16 @@ afterEach(() => {
 })
 
 describe('the application face', () => {
-  it.each([[0], [1], [3]])('state %i shows the form and calls nothing on opening', async (state) => {
+  it.each([
+    { state: 0, form: true, notice: null },
+    { state: 1, form: false, notice: '申请审核中' },
+    { state: 3, form: true, notice: '申请未通过' },
+  ])('state $state: form $form, told $notice; opening only refreshes the user record', async ({ state, form, notice }) => {
     await open(state)
-    expect(text()).toContain('请填写申请信息')
-    expect(net.calls).toHaveLength(0)
+    expect(text().includes('请填写申请信息')).toBe(form)
+    const told = document.querySelector('[data-test="apply-state"]')
+    expect(told ? told.textContent : null).toEqual(notice === null ? null : expect.stringContaining(notice))
+    expect(net.calls.map((c) => c.url)).toEqual(['user/user'])
   })
 
   it('checks the fields in order, then applies once per tap and goes back after a second', async () => {

@@ -13,6 +13,12 @@ export function envelopeAction(status: unknown): EnvelopeAction {
   return 'none'
 }
 
+/** What a closed envelope's card says of it: emptied, or run out of time. */
+export function envelopeState(status: unknown, ended: unknown): '' | '已领完' | '已过期' {
+  if (envelopeAction(status) !== 'records') return ''
+  return ended === 'expired' ? '已过期' : '已领完'
+}
+
 /** The card of an envelope: the home page with the envelope key and the sharer's own `pid`, encoded. */
 export function envelopeCard(id: unknown, pid: unknown): ShareCard {
   return {

@@ -63,9 +63,9 @@ describe('the ranking countdown', () => {
   it('counts down, reloads at zero, and starts over from the new value', async () => {
     ;({ wrapper, hooks } = await openPage(Ranking, { query: { id: '1' } }))
     await reply(last('climb/rank_list'), rank(2))
-    expect(timer()).toBe('0天00时00分02秒')
+    expect(timer()).toBe('00:02')
     await tick(1000)
-    expect(timer()).toBe('0天00时00分01秒')
+    expect(timer()).toBe('00:01')
     await tick(2000)
     // at zero it hides and asks again
     expect(timer()).toBeNull()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxNumber, stepBox } from '../box'
+import { boxNumber, stepBox, tabOfBox } from '../box'
 
 describe('box numbers', () => {
   it.each([
@@ -34,4 +34,22 @@ describe('box numbers', () => {
   ] as const)('box %j stepping %i of %j goes to %j', (num, dir, stock, want) => {
     expect(stepBox(num, dir, stock)).toBe(want)
   })
+})
+
+describe('the switcher tab of a box', () => {
+  const tabs = [
+    { title: '1-10', page_no: 1 },
+    { title: '11-20', page_no: 2 },
+    { title: '21-23', page_no: 3 },
+  ]
+  it.each([
+    [1, 1],
+    [10, 1],
+    [11, 2],
+    [23, 3],
+    // a box the tabs do not hold, or none known: the first tab
+    [24, 1],
+    [null, 1],
+  ])('box %s opens tab %i', (num, page) => expect(tabOfBox(tabs, num)).toBe(page))
+  it('has no tab to open without tabs', () => expect(tabOfBox([], 3)).toBeNull())
 })

@@ -210,10 +210,10 @@ describe('the lock banner', () => {
     await openScreen({ id: '4', num: '4' })
     await reply(last('reward/detail'), detail(4, { lock: 3 }))
     expect(text()).toContain('欧气满满 已开启独享模式')
-    expect(text()).toContain('倒计时：3s')
+    expect(text()).toContain('倒计时：00:03')
     expect(document.querySelector('[data-test="lock-badge"]')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(text()).toContain('倒计时：1s')
+    expect(text()).toContain('倒计时：00:01')
     const before = callsTo('reward/detail').length
     await vi.advanceTimersByTimeAsync(2000)
     expect(callsTo('reward/detail')).toHaveLength(before + 1)

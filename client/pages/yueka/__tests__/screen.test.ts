@@ -70,7 +70,7 @@ describe('a card not held', () => {
     expect(text()).toContain('暂未开通')
     expect(document.querySelectorAll('.yueka__row')).toHaveLength(3)
     expect(text()).toContain('开通周卡即可领取')
-    button(document, '12.00/周 立即购买').click()
+    button(document, '￥12.00/周 立即购买').click()
     await flushPromises()
     const box = document.querySelector('.checkout')!
     expect(box.textContent).toContain('星匣赏月卡-周卡/周')
@@ -94,7 +94,7 @@ describe('a card not held', () => {
     ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
     await flushPromises()
     expect(callsTo('vip/block_index')).toHaveLength(2)
-    expect(button(document, '30.00/月 立即购买')).toBeTruthy()
+    expect(button(document, '￥30.00/月 立即购买')).toBeTruthy()
   })
 })
 

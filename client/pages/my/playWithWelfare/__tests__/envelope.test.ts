@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/router'
-import { envelopeAction, envelopeCard } from '../envelope'
+import { envelopeAction, envelopeCard, envelopeState } from '../envelope'
 
 describe('an envelope in the list', () => {
   it.each([
@@ -12,6 +12,15 @@ describe('an envelope in the list', () => {
     [undefined, 'none'],
   ])('state %j offers %s', (status, action) => {
     expect(envelopeAction(status)).toBe(action)
+  })
+
+  it.each([
+    [0, '', ''],
+    [1, 'emptied', '已领完'],
+    [1, 'expired', '已过期'],
+    [2, 'expired', ''],
+  ])('state %j ended %j reads "%s"', (status, ended, text) => {
+    expect(envelopeState(status, ended)).toBe(text)
   })
 
   it('shares the home page with the envelope key and the sharer pid', () => {

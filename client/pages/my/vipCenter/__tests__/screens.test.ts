@@ -11,6 +11,7 @@ vi.mock('@/common/user', () => ({ $getUserInfo: vi.fn() }))
 
 import VipCenter from '../../vipCenter.vue'
 import SignCenter from '../../signCenter.vue'
+import { $getUserInfo } from '@/common/user'
 import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
 let wrapper: VueWrapper | undefined
@@ -85,9 +86,9 @@ describe('the VIP centre', () => {
     await reply(last('vip/vip_index'), summary({ endtime: 86400 + 3600 + 60 + 2 }))
     await nextTick()
     expect(text()).toContain('12/50保级点')
-    expect(text()).toContain('倒计时：1 01 01 02')
+    expect(text()).toContain('倒计时：1天01时01分02秒')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text()).toContain('倒计时：1 01 01 01')
+    expect(text()).toContain('倒计时：1天01时01分01秒')
   })
 
   it('at zero hides the countdown, closes its popup and loads the summary again', async () => {
@@ -106,7 +107,7 @@ describe('the VIP centre', () => {
     // the new summary restarts the widget from its own endtime
     await reply(last('vip/vip_index'), summary({ endtime: 5, total: 3 }))
     await nextTick()
-    expect(text()).toContain('倒计时：0 00 00 05')
+    expect(text()).toContain('倒计时：00:05')
     expect(text()).toContain('3/50保级点')
   })
 
@@ -157,12 +158,17 @@ describe('the sign-in centre', () => {
     await click(btn)
     await click(btn)
     expect(callsTo('vip/sign_submit')).toHaveLength(1)
+    expect(last('vip/sign_submit').loading).toBe('签到中...')
     await refuse(last('vip/sign_submit'))
     expect(document.querySelector('[data-test="reward-popup"]')).toBeNull()
     expect(callsTo('vip/sign_index')).toHaveLength(1)
+    vi.mocked($getUserInfo).mockClear()
     await click(btn)
     await reply(last('vip/sign_submit'), { money: '5.00' })
     expect(document.body.textContent).toContain('5.00欧气金币')
+    expect(document.querySelector('[data-test="reward-popup"]')?.textContent).toContain('签到成功')
+    // the header's coins come from the user record, asked for again after the change
+    expect(vi.mocked($getUserInfo)).toHaveBeenCalled()
     expect(callsTo('vip/sign_index')).toHaveLength(2)
     expect(callsTo('vip/task_index')).toHaveLength(2)
   })

@@ -225,7 +225,7 @@ test.describe('the challenge', () => {
     await expect(stage.getByRole('button', { name: '抽五发' })).toContainText('￥5.00')
     await saveScreen(page, 'challenge-stage')
 
-    await drawOnce(page, '抽三发')
+    await drawOnce(page, '抽三发 ￥3.00')
     const crowned = popup(page, '恭喜您在群雄逐鹿中成功通关成为本轮关主并获得以下通关奖励')
     await expect(crowned.getByText(/^欧气石\*[\d.]+$/)).toBeVisible()
     await saveScreen(page, 'challenge-crowned')
@@ -237,7 +237,7 @@ test.describe('the challenge', () => {
 
     // a demotion with too few stones: both buttons go back to the season list
     await devPost(page.request, 'climb/progress', { mobile, season_id: CHALLENGE_TRIAL, stones: 0 })
-    await drawOnce(page)
+    await drawOnce(page, '抽一发 ￥1.00')
     await expect(notice(page)).toContainText('当前能量石不足保持当前关卡')
     await notice(page).getByRole('button', { name: '取消' }).click()
     await expect(top(page).getByText('闯关试炼')).toBeVisible()

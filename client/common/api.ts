@@ -2,7 +2,8 @@
  * The one way a screen talks to the shop service. The reply envelope is
  * sorted here: -1 opens login, 2 opens real-name verification, 0 shows the
  * message; in those cases the returned promise never settles, so callers
- * read `data` without checking `status`.
+ * read `data` without checking `status`. A success without its `data` is as
+ * unusable as no reply at all, so callers need not check `data` either.
  */
 import { STATUS, type CallName, type CallReq, type CallRes, type Envelope } from '@contract'
 import { request, uploadFile } from '@/platform/http'
@@ -138,6 +139,11 @@ export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelo
       if (status === STATUS.refused && !options.reject) {
         $showToast(String(body.msg ?? ''))
         return never()
+      }
+      if (status === STATUS.ok && (body.data === null || body.data === undefined)) {
+        console.error('reply without data', options.url)
+        $showToast(NETWORK_FAILURE)
+        return Promise.reject(new ApiFailure(body))
       }
       return Promise.resolve(body as Envelope<CallRes<K>>)
     },

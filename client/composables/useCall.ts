@@ -8,6 +8,8 @@ import { ref, type Ref } from 'vue'
 export interface UseCall {
   /** True while the latest call is on its way. */
   loading: Ref<boolean>
+  /** True when the latest call got no usable reply (its toast has shown), until the next call. */
+  failed: Ref<boolean>
   /**
    * Starts a call; earlier calls stop counting. `send` gets the completion
    * to hand to `$api` (so a refusal, which never settles, still ends the
@@ -20,12 +22,15 @@ export interface UseCall {
 
 export function useCall(): UseCall {
   const loading = ref(false)
+  const failed = ref(false)
   let current = 0
   return {
     loading,
+    failed,
     run(send, apply) {
       const tag = ++current
       loading.value = true
+      failed.value = false
       const complete = () => {
         if (tag === current) loading.value = false
       }
@@ -41,13 +46,17 @@ export function useCall(): UseCall {
           complete()
           if (tag === current) apply(reply)
         },
-        // a failed call has been shown to the user by the request client; nothing is left to do
-        complete,
+        // a failed call has been shown to the user by the request client; a screen may say so in place
+        () => {
+          complete()
+          if (tag === current) failed.value = true
+        },
       )
     },
     drop() {
       current += 1
       loading.value = false
+      failed.value = false
     },
   }
 }

@@ -2,6 +2,7 @@
  * Toasts, the masked loading indicator and modal dialogs. As on a phone only
  * one of toast and loading shows at a time: each replaces the other.
  */
+import { nextTick } from 'vue'
 import { closeToast, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
 
@@ -10,6 +11,21 @@ export const OVERLAY_ROOT = '#phone'
 let showing: 'toast' | 'loading' | null = null
 
 setToastDefaultOptions({ teleport: OVERLAY_ROOT })
+
+/**
+ * Vant draws a toast as an unnamed, focusable dialog; it is a status message
+ * that screen readers read out as it appears. Vue leaves the attributes alone
+ * afterwards, as their values in the toast's template never change.
+ */
+function markAsStatus(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
 
 export function toast(text: string, duration = 3000): void {
   showing = 'toast'
@@ -22,11 +38,13 @@ export function toast(text: string, duration = 3000): void {
       if (showing === 'toast') showing = null
     },
   })
+  markAsStatus()
 }
 
 export function showLoading(text: string): void {
   showing = 'loading'
   showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+  markAsStatus()
 }
 
 /** Hides the loading indicator; a toast that took its place stays. */

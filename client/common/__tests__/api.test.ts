@@ -40,6 +40,9 @@ describe('$api outcomes', () => {
     { name: 'an envelope under HTTP 500 is still sorted', body: { status: 0, msg: '服务器繁忙', data: null }, http: 500, outcome: 'pending', toast: '服务器繁忙' },
     { name: 'a body that is not an envelope fails', body: '<html>bad gateway</html>', http: 502, outcome: 'rejected', toast: '请求数据失败，请重试!' },
     { name: 'a JSON array is not an envelope', body: [1, 2], outcome: 'rejected', toast: '请求数据失败，请重试!' },
+    { name: 'a success with null data fails', body: { status: 1, msg: 'ok', data: null }, outcome: 'rejected', toast: '请求数据失败，请重试!' },
+    { name: 'a success without data fails', body: { status: 1, msg: 'ok' }, outcome: 'rejected', toast: '请求数据失败，请重试!' },
+    { name: 'a success with empty data completes', body: { status: 1, msg: 'ok', data: {} }, outcome: 'resolved' },
   ]
 
   it.each(cases)('$name', async ({ body, http, outcome, nav, toast }) => {

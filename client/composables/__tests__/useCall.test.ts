@@ -79,6 +79,27 @@ describe('useCall', () => {
     expect(got).toEqual([])
   })
 
+  it('marks the latest call failed until the next one, and ignores an earlier call failing', async () => {
+    const call = useCall()
+    const first = pending<string>()
+    const done = call.run(first.send, () => undefined)
+    first.fail(new Error('network'))
+    await done
+    expect(call.failed.value).toBe(true)
+
+    const second = pending<string>()
+    const third = pending<string>()
+    const late = call.run(second.send, () => undefined)
+    expect(call.failed.value).toBe(false)
+    const latest = call.run(third.send, () => undefined)
+    second.fail(new Error('network'))
+    await late
+    expect(call.failed.value).toBe(false)
+    third.reply('ok')
+    await latest
+    expect(call.failed.value).toBe(false)
+  })
+
   it('a failing apply is not hidden as a failed call', async () => {
     const call = useCall()
     const p = pending<string>()

@@ -65,5 +65,7 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
     countdown.stop()
   }
 
-  return { detail, showCountdown, countdownShown, loadDetail, loadLog, forget }
+  /** The latest room load got no usable reply. */
+  const failed = detailCall.failed
+  return { detail, failed, showCountdown, countdownShown, loadDetail, loadLog, forget }
 }

@@ -35,8 +35,12 @@ const log = (extra: Record<string, unknown>) => ({
 })
 
 const text = () => document.body.textContent ?? ''
+/** A button by its name; a draw button's name carries its price after the label. */
 const button = (label: string) =>
-  [...document.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label) as HTMLButtonElement | undefined
+  [...document.querySelectorAll('button')].find((b) => {
+    const name = b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''
+    return name === label || name.startsWith(`${label} ￥`)
+  }) as HTMLButtonElement | undefined
 
 async function mountScreen(screen: Parameters<typeof openPage>[0], query: Record<string, string>) {
   const pinia = createPinia()

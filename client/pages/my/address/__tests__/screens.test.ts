@@ -141,7 +141,7 @@ describe('the address form', () => {
     await input('请填写收货人', '王小明')
     await input('请填写手机号', '13912345678')
     await input('街道门牌号、楼牌号等', '长安街 1 号')
-    await wrapper!.find('[aria-label="所在地区"]').trigger('click')
+    await wrapper!.find('[data-test="region"]').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
     ;(document.querySelector('.van-picker__confirm') as HTMLButtonElement).click()
     await flushPromises()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { saveScreen, storeToken, top } from './helpers'
+import { brokenPictures, saveScreen, storeToken, top } from './helpers'
 import { screenAddress, screenRows } from './pageTable'
 
 /** Screens that say in place that their subject did not load. */
@@ -35,6 +35,8 @@ test('every screen survives successes that carry no data', async ({ page }) => {
       if (failedInPlace.has(row.path)) await expect.soft(top(page).getByText('加载失败，请稍后重试', { exact: true })).toBeVisible()
       if (looked.has(row.path)) await saveScreen(page, `empty-reply-${row.path.replace(/^pages\//, '').replace(/\//g, '-')}`)
       expect.soft(errors, row.path).toEqual([])
+      // a stored user without a picture still has a face on its own tab
+      if (row.path === 'pages/index/my') expect.soft(await brokenPictures(page)).toEqual([])
     })
   }
 })

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './helpers'
+import { cstDay } from '../src/time'
+import { SIGN_COINS } from '../src/vip/sign'
+import { START, startService, type TestService } from './helpers'
 
 // Every seeded user's money and coin ledgers, read the way the records screens list them (oldest first here).
 let s: TestService
@@ -40,5 +42,51 @@ describe('seeded ledgers', () => {
     }
     expect(rows).toBeGreaterThan(0)
     expect(faults).toEqual([])
+  })
+
+  it('a sign-in pays once a day per place what its streak day pays, and each one is a sign-in the service knows', () => {
+    const db = s.app.service.db
+    const faults: string[] = []
+    const signRows = db
+      .prepare(`SELECT c.user_id, u.mobile, c.delta_units, c.reason, c.created_at FROM coin_log c JOIN users u ON u.id = c.user_id WHERE c.reason LIKE '%签到%' AND c.reason NOT LIKE '任务奖励%' ORDER BY c.user_id, c.created_at`)
+      .all() as Array<{ user_id: number; mobile: string; delta_units: number; reason: string; created_at: number }>
+    const seen = new Set<string>()
+    for (const r of signRows) {
+      const m = /^(金币小屋)?签到第(\d)天$/.exec(r.reason)
+      if (!m) {
+        faults.push(`${r.mobile}: "${r.reason}" is no reason a sign-in writes`)
+        continue
+      }
+      const kind = m[1] ? 3 : 1
+      const streak = Number(m[2])
+      const day = cstDay(r.created_at)
+      if (seen.has(`${r.user_id}:${kind}:${day}`)) faults.push(`${r.mobile}: two sign-ins on ${day}`)
+      seen.add(`${r.user_id}:${kind}:${day}`)
+      if (r.delta_units !== SIGN_COINS[streak - 1]) faults.push(`${r.mobile} ${day}: day ${streak} pays ${SIGN_COINS[streak - 1]}, not ${r.delta_units}`)
+      const known = db.prepare('SELECT streak, reward_units FROM sign_ins WHERE user_id = ? AND kind = ? AND day = ?').get(r.user_id, kind, day) as
+        | { streak: number; reward_units: number }
+        | undefined
+      if (!known || known.streak !== streak || known.reward_units !== r.delta_units) faults.push(`${r.mobile} ${day}: the ledger's sign-in is not the recorded one`)
+    }
+    const unpaid = db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE kind IN (1, 3)').get() as { n: number }
+    expect(unpaid.n).toBe(signRows.length)
+    expect(signRows.length).toBeGreaterThan(2)
+    expect(faults).toEqual([])
+  })
+
+  it('the demo user signed in yesterday and the day before, and not yet today', async () => {
+    const token = await s.login('13800000001')
+    const board = (await s.call('vip/sign_index', { type: 1 }, token)).data
+    expect(board.sign_is).toBe(0)
+    expect(board.sign_data.map((d) => d.is)).toEqual([1, 1, 0, 0, 0, 0, 0])
+    const rows = s.app.service.db
+      .prepare(`SELECT created_at FROM coin_log WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000001') AND reason LIKE '签到第%'`)
+      .all() as Array<{ created_at: number }>
+    const signed = rows.map((r) => cstDay(r.created_at))
+    expect(signed).not.toContain(cstDay(START))
+    expect(signed).toContain(cstDay(START - 86_400_000))
+    expect(signed).toContain(cstDay(START - 2 * 86_400_000))
+    // and its coins are what the records end at
+    expect((await s.call('user/user', {}, token)).data.userinfo.money_coin).toBe('935.00')
   })
 })

@@ -1,10 +1,10 @@
 /**
- * The demo user's long money and coin records: recharges with a bonus,
- * recycling credits and spending on the balance; coins earned and spent. Each
- * goes through the ledger, so the balance after every line adds up.
+ * The demo user's long money records: recharges with a bonus, recycling
+ * credits and spending on the balance. Each goes through the ledger, so the
+ * balance after every line adds up. (Its coins come from its sign-ins, in vip/.)
  */
 import type { DB } from '../db/open'
-import { moveCoins, moveMoney } from '../holdings'
+import { moveMoney } from '../holdings'
 import { RECHARGE_BONUS_REASON, RECHARGE_REASON } from './wallet'
 
 const HOUR = 3600_000
@@ -23,12 +23,4 @@ export function seedWallet(db: DB, now: number): void {
   }
   const start = now - money.length * 5 * HOUR
   money.forEach(([reason, units], i) => moveMoney(db, me, units, reason, null, start + i * 5 * HOUR))
-
-  const coins: Array<[string, number]> = []
-  for (let i = 0; i < 30; i++) {
-    coins.push(['每日签到', (10 + (i % 5) * 5) * 100])
-    if (i % 4 === 3) coins.push(['金币商城兑换', -(30 + i) * 100])
-  }
-  const cstart = now - coins.length * 7 * HOUR
-  coins.forEach(([reason, units], i) => moveCoins(db, me, units, reason, null, cstart + i * 7 * HOUR))
 }

@@ -8,7 +8,8 @@
 import type { DB } from '../db/open'
 import { moveCoins } from '../holdings'
 import { WELCOME_AGE } from '../users'
-import { cstDay, DAY } from '../time'
+import { cstDay, cstDayStart, DAY } from '../time'
+import { SIGN_COINS, STREAK_DAYS } from './sign'
 import { weekStartOf, WEEK } from './levels'
 
 const HOUR = 3_600_000
@@ -140,14 +141,32 @@ export function seedVipMembers(db: DB, now: number): void {
   spend(db, demo.id, 12, Math.max(week, now - 2 * HOUR), 2)
   state.run(demo.id, week)
   moveCoins(db, demo.id, 80_000, '新用户赠送金币', null, now - WELCOME_AGE)
-  // signed in the last two days: today's sign-in is open and continues the streak
-  const sign = db.prepare('INSERT INTO sign_ins (user_id, kind, day, streak, reward_units, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const kind of [1, 3]) {
-    sign.run(demo.id, kind, cstDay(now - 2 * DAY), 1, 500, now - 2 * DAY)
-    sign.run(demo.id, kind, cstDay(now - DAY), 2, 500, now - DAY)
+  seedDemoSignIns(db, demo.id, now)
+}
+
+/**
+ * The demo user's sign-in centre history, one sign-in a China day at 09:30,
+ * days back from today: a full week, a new streak of three, a missed day,
+ * then the two-day streak that today's open sign-in continues. Each pays
+ * what the sign-in rule pays for its streak day, under the reason the rule
+ * writes; the first one also completes the newcomer task, claimed that day.
+ */
+export const DEMO_SIGN_DAYS = [13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 2, 1]
+
+function seedDemoSignIns(db: DB, userId: number, now: number): void {
+  const sign = db.prepare('INSERT INTO sign_ins (user_id, kind, day, streak, reward_units, created_at) VALUES (?, 1, ?, ?, ?, ?)')
+  let streak = 0
+  let last = Infinity
+  for (const back of DEMO_SIGN_DAYS) {
+    streak = back === last - 1 && streak < STREAK_DAYS ? streak + 1 : 1
+    last = back
+    const at = cstDayStart(now - back * DAY) + 9.5 * HOUR
+    const coins = SIGN_COINS[streak - 1]
+    sign.run(userId, cstDay(at), streak, coins, at)
+    moveCoins(db, userId, coins, `签到第${streak}天`, `sign:1:${cstDay(at)}`, at)
   }
-  // the first sign-in task was claimed back then; the others are done or open
-  const first = db.prepare(`SELECT id FROM coin_tasks WHERE list = 'new' AND metric = 'sign'`).get() as { id: number }
-  db.prepare(`INSERT INTO coin_task_claims (user_id, task_id, period, coin_units, created_at) VALUES (?, ?, 'all', 1000, ?)`).run(demo.id, first.id, now - 2 * DAY)
-  moveCoins(db, demo.id, 1000, '任务奖励：首次签到', `task:${first.id}:all`, now - 2 * DAY)
+  const first = db.prepare(`SELECT id, coin_units FROM coin_tasks WHERE list = 'new' AND metric = 'sign'`).get() as { id: number; coin_units: number }
+  const claimedAt = cstDayStart(now - DEMO_SIGN_DAYS[0] * DAY) + 10 * HOUR
+  db.prepare(`INSERT INTO coin_task_claims (user_id, task_id, period, coin_units, created_at) VALUES (?, ?, 'all', ?, ?)`).run(userId, first.id, first.coin_units, claimedAt)
+  moveCoins(db, userId, first.coin_units, '任务奖励：首次签到', `task:${first.id}:all`, claimedAt)
 }

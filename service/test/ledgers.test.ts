@@ -89,4 +89,9 @@ describe('seeded ledgers', () => {
     // and its coins are what the records end at
     expect((await s.call('user/user', {}, token)).data.userinfo.money_coin).toBe('935.00')
   })
+
+  it('the second demo account holds no balance and no coins', async () => {
+    const info = (await s.call('user/user', {}, await s.login('13800000002'))).data.userinfo
+    expect(info).toMatchObject({ money: '0.00', money_coin: '0.00', real_is: 0 })
+  })
 })

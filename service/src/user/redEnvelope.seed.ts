@@ -1,6 +1,7 @@
 /**
- * Envelopes of the demo user 13800000001: one open with a share taken by
- * 13800000002, one emptied, one expired with its rest given back.
+ * Envelopes of the demo user 13800000001: one open with a share taken, one
+ * emptied, one expired with its rest given back. The takers are seeded
+ * members; 13800000002 stays without a balance.
  */
 import type { DB } from '../db/open'
 import { moveMoney } from '../holdings'
@@ -12,7 +13,7 @@ const HOUR = 3_600_000
 export function seedRedEnvelopes(db: DB, now: number): void {
   const id = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined)?.id
   const me = id('13800000001')
-  const other = id('13800000002')
+  const other = id('13800000102')
   const third = id('13800000101')
   if (!me || !other || !third) return
   const make = db.prepare('INSERT INTO red_envelopes (user_id, name, money_units, num, state, created_at, expires_at, closed_at, refund_units, share_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')

@@ -49,6 +49,8 @@ export interface VipWelfare {
   vip_guarantee: number
   vip_up_progress: number
   vip_up_count: number
+  /** Seconds left of the keep-your-level week, as in the summary; 0 = nothing to keep. */
+  endtime: number
   money_stone: VipLevelRow[]
 }
 
@@ -142,8 +144,8 @@ export interface VipOperations {
   'vip/vip_welfare': { req: Empty; res: VipWelfare }
   'vip/coupon_list': { req: Empty; res: { data: VipCoupon[] } }
   'vip/sign_index': { req: { type: number | string }; res: SignSummary }
-  /** `money`: what was received, text with two decimals (coins; 欧气石 for kind 2). */
-  'vip/sign_submit': { req: { type: number | string }; res: { money: string } }
+  /** `money`: what was received, text with two decimals (coins; 欧气石 for kind 2); `house_card`: welfare-room tickets received too (the coin room's seventh day). */
+  'vip/sign_submit': { req: { type: number | string }; res: { money: string; house_card?: number } }
   'vip/task_index': { req: { type?: number | string }; res: TaskLists }
   'vip/task_submit': { req: { accomplish_id: number | string }; res: { money: string } }
 }

@@ -216,8 +216,12 @@ describe('sign-in', () => {
   it('the coin room\'s seventh day in a row gives a ticket the members\' welfare room takes', async () => {
     const u = await s.newUser()
     const tickets = () => (db().prepare('SELECT count FROM house_cards WHERE user_id = ?').get(u.id) as { count: number } | undefined)?.count ?? 0
+    const pays = ['5.00', '5.00', '10.00', '10.00', '15.00', '20.00', '30.00']
     for (let day = 1; day <= 7; day++) {
-      expect(await s.call('vip/sign_submit', { type: 3 }, u.token)).toMatchObject({ status: 1 })
+      const got = await s.call('vip/sign_submit', { type: 3 }, u.token)
+      // the seventh day pays its coins and the ticket, and says so
+      expect(got).toMatchObject({ status: 1, data: day < 7 ? { money: pays[day - 1] } : { money: '30.00', house_card: 1 } })
+      if (day < 7) expect(got.data).not.toHaveProperty('house_card')
       expect(tickets(), `day ${day}`).toBe(day < 7 ? 0 : 1)
       s.clock.t += DAY
     }
@@ -295,7 +299,13 @@ describe('seed', () => {
     ['13800000110', '星穹会员'],
   ])('%s is a %s', async (mobile, name) => {
     const token = await f.login(mobile)
-    expect((await f.call('vip/vip_index', {}, token)).data.vip_name).toBe(name)
+    const d = (await f.call('vip/vip_index', {}, token)).data
+    expect(d.vip_name).toBe(name)
+    // a level without a weekly minimum has nothing to count down, on either screen
+    if (d.vip_guarantee === 0) {
+      expect(d.endtime).toBe(0)
+      expect((await f.call('vip/vip_welfare', {}, token)).data.endtime).toBe(0)
+    }
   })
 
   it('the demo user has climbed (its own and its mall spending) and keeps a weekly minimum', async () => {
@@ -312,6 +322,9 @@ describe('seed', () => {
     expect(d.vip_name).toBe('星河会员')
     expect(d.endtime).toBeGreaterThan(0)
     expect(d.total).toBeLessThan(d.vip_guarantee)
+    // the level benefits count down to the same end of its week (which is no Monday)
+    expect((await f.call('vip/vip_welfare', {}, token)).data.endtime).toBe(d.endtime)
+    expect(d.endtime).toBeLessThanOrEqual(2 * 3600)
     f.advance(d.endtime * 1000 + HOUR)
     expect((await f.call('vip/vip_index', {}, token)).data.vip_name).toBe('星辉会员')
   })

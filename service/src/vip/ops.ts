@@ -55,6 +55,11 @@ function upBar(s: VipStatus) {
   }
 }
 
+/** Seconds left of the week in which the level's minimum must be reached; 0 for a level without one. */
+function keepSeconds(s: VipStatus, now: number): number {
+  return s.level.guarantee_points > 0 ? Math.max(0, Math.ceil((s.weekEnd - now) / 1000)) : 0
+}
+
 /** The user's level now, with the bar towards the next one. */
 function standing(ctx: UserCtx): { now: number; s: VipStatus; bar: ReturnType<typeof upBar> } {
   const now = ctx.now()
@@ -88,7 +93,6 @@ export const vipOps: OpsFor<VipOp> = {
     schema: noFields,
     run(_req, ctx) {
       const { now, s, bar } = standing(ctx)
-      const keeping = s.level.guarantee_points > 0
       return {
         vip_name: s.level.name,
         last_vip_name: s.next?.name ?? s.level.name,
@@ -97,7 +101,7 @@ export const vipOps: OpsFor<VipOp> = {
         progress_guarantee: bar.guarantee,
         vip_guarantee: s.level.guarantee_points,
         total: s.weekPoints,
-        endtime: keeping ? Math.max(0, Math.ceil((s.weekEnd - now) / 1000)) : 0,
+        endtime: keepSeconds(s, now),
         vip: s.levels.map((l) => ({ id: l.level, vip_name: l.name })),
       }
     },
@@ -158,6 +162,7 @@ export const vipOps: OpsFor<VipOp> = {
         vip_guarantee: s.level.guarantee_points,
         vip_up_progress: bar.progress,
         vip_up_count: bar.count,
+        endtime: keepSeconds(s, now),
         money_stone: s.levels.map((l) => ({
           headimg_frame: fullAddress(ctx.origin, l.frame_img),
           vip_name: l.name,
@@ -225,7 +230,8 @@ export const vipOps: OpsFor<VipOp> = {
     schema: kindSchema,
     run(req, ctx) {
       const kind = signKind(wholeNumber(req.type, '签到类型错误', 1, 3))
-      return withMsg({ money: centsText(signIn(ctx, kind)) }, '签到成功')
+      const got = signIn(ctx, kind)
+      return withMsg(got.tickets > 0 ? { money: centsText(got.reward), house_card: got.tickets } : { money: centsText(got.reward) }, '签到成功')
     },
   }),
 

@@ -51,8 +51,8 @@ export function signCalendar(db: DB, userId: number, kind: SignKind, now: number
   return { days, signed: today }
 }
 
-/** Signs the user in for today; answers what was received (hundredths). */
-export function signIn(ctx: UserCtx, kind: SignKind): number {
+/** Signs the user in for today; answers what was received: coins or 欧气石 (hundredths) and welfare-room tickets. */
+export function signIn(ctx: UserCtx, kind: SignKind): { reward: number; tickets: number } {
   const now = ctx.now()
   const { done, today } = streakState(ctx.db, ctx.user.id, kind, now)
   if (today) throw new Refusal('今日已签到')
@@ -74,5 +74,5 @@ export function signIn(ctx: UserCtx, kind: SignKind): number {
   else moveCoins(ctx.db, ctx.user.id, reward, kind === 1 ? `签到第${streak}天` : `金币小屋签到第${streak}天`, ref, now)
   // the ticket is one the members' welfare room takes
   if (tickets) moveHouseCards(ctx.db, ctx.user.id, tickets)
-  return reward
+  return { reward, tickets }
 }

@@ -24,6 +24,8 @@ export function useSignBoard(kind: 1 | 3) {
   const dayTaskList = shallowRef<CoinTask[]>([])
   const monthTaskList = shallowRef<CoinTask[]>([])
   const hdNum = ref('0')
+  /** What came with the coins: the coin room's seventh day also gives a welfare-room ticket. */
+  const hdNote = ref('')
   const rewardTitle = ref('签到成功')
   const rewardShow = ref(false)
   const signCall = useCall()
@@ -47,8 +49,9 @@ export function useSignBoard(kind: 1 | 3) {
     })
   }
 
-  function rewarded(money: unknown, title: string) {
+  function rewarded(money: unknown, title: string, tickets: unknown = 0) {
     hdNum.value = String(money ?? '0')
+    hdNote.value = Number(tickets) > 0 ? `另得福利屋参与券×${Number(tickets)}` : ''
     rewardTitle.value = title
     rewardShow.value = true
     load()
@@ -59,7 +62,7 @@ export function useSignBoard(kind: 1 | 3) {
   /** Always asks the service, also when it reads "已签到": refusing a second sign-in is the service's. */
   function sign() {
     signGuard.run((complete) => {
-      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: '签到中...', complete }).then((res) => rewarded(res.data?.money, '签到成功'))
+      $api({ url: 'vip/sign_submit', data: { type: kind }, loading: '签到中...', complete }).then((res) => rewarded(res.data?.money, '签到成功', res.data?.house_card))
     })
   }
 
@@ -77,5 +80,5 @@ export function useSignBoard(kind: 1 | 3) {
     })
   }
 
-  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, rewardTitle, rewardShow, load, sign, tapTask }
+  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, hdNote, rewardTitle, rewardShow, load, sign, tapTask }
 }

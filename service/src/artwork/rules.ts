@@ -96,7 +96,7 @@ const BANNERS: Record<string, CardStyle> = {
   '3': { title: '满5件包邮', subtitle: '正品现货 极速发货', glyph: 'box', from: '#1E3A5A', to: '#1B1D21' },
 }
 const MEMBER_CARDS: Record<string, CardStyle> = {
-  jinbiroom: { title: '金币小屋', subtitle: '签到做任务 领欧气金币', glyph: 'gem', from: '#5A4A1E', to: '#2B2412' },
+  jinbiroom: { title: '金币小屋', subtitle: '签到做任务 领欧气金币', glyph: 'starFilled', from: '#5A4A1E', to: '#2B2412' },
   fuliwu: { title: '会员福利屋', subtitle: '会员专属福利房间', glyph: 'gift', from: '#5A2A1E', to: '#2B1A14' },
   inviterule: { title: '邀请好友赚佣金', subtitle: '好友消费 你得佣金 点击查看规则', glyph: 'people', from: '#1E4A3A', to: '#1B1D21' },
 }

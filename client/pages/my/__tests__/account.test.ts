@@ -159,7 +159,8 @@ describe('recharge', () => {
     signIn()
     await open(Recharge)
     expect(wrapper!.text()).toContain('300欧气石')
-    expect(wrapper!.text()).toContain('30RMB')
+    // yuan read as everywhere else in the app
+    expect(wrapper!.findAll('.recharge__rmb').map((t) => t.text())).toEqual(['￥30', '￥50'])
     expect(wrapper!.findAll('.recharge__bonus').map((b) => b.text())).toEqual(['赠送20欧气石'])
     const field = wrapper!.find('.recharge__field')
     const buy = wrapper!.find('.recharge__btn')

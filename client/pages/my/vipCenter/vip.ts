@@ -18,6 +18,19 @@ export function guaranteeLine(total: unknown, guarantee: unknown): string {
   return t < g ? `${t}/${g}保级点` : '已保级'
 }
 
+/**
+ * What the running week means for the level, as the service settles it: a
+ * week ending below the minimum drops two levels and clears the experience
+ * above the new one; a level without a minimum has nothing to keep.
+ */
+export function keepNotice(total: unknown, guarantee: unknown): string {
+  const t = Number(total) || 0
+  const g = Number(guarantee) || 0
+  if (g <= 0) return '当前等级无需保级'
+  if (t >= g) return '本周已达保级流水，倒计时结束后等级保持不变'
+  return `倒计时结束时本周流水未达${g}，将下降两个VIP等级，超出新等级的经验值清零`
+}
+
 /** The line under the level benefits' first bar. */
 export function weeklyGapLine(total: unknown, guarantee: unknown): string {
   const gap = (Number(guarantee) || 0) - (Number(total) || 0)

@@ -11,6 +11,8 @@ vi.mock('@/common/user', () => ({ $getUserInfo: vi.fn() }))
 
 import VipCenter from '../../vipCenter.vue'
 import SignCenter from '../../signCenter.vue'
+import JinbiRoom from '../jinbiRoom.vue'
+import VipUpgrades from '../vipUpgrades.vue'
 import { $getUserInfo } from '@/common/user'
 import { callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
@@ -98,7 +100,8 @@ describe('the VIP centre', () => {
     await nextTick()
     expect(text()).toContain('已保级')
     await click(wrapper!.find('[data-test="vip-keep"]').element)
-    expect(document.body.textContent).toContain('倒计时内未完成保级经验值将会清零')
+    // the minimum is reached: the popup says the level stays, not that it drops
+    expect(document.body.textContent).toContain('本周已达保级流水，倒计时结束后等级保持不变')
     await vi.advanceTimersByTimeAsync(3000)
     expect(callsTo('vip/vip_index')).toHaveLength(2)
     expect(text()).not.toContain('倒计时：')
@@ -196,5 +199,78 @@ describe('the sign-in centre', () => {
     await click(byText('[role="tab"]', '每日抽赏'))
     expect(text()).toContain('周任务')
     expect(callsTo('vip/task_index')).toHaveLength(calls)
+  })
+})
+
+describe('the coin room', () => {
+  const week = ['5.00', '5.00', '10.00', '10.00', '15.00', '20.00', '30.00'].map((money, i) => ({ day: `第${i + 1}天`, money, is: 0 }))
+
+  it('loads the user record itself, and its seventh day shows the coins and the ticket it gives', async () => {
+    vi.mocked($getUserInfo).mockClear()
+    await open(JinbiRoom)
+    expect(vi.mocked($getUserInfo)).toHaveBeenCalled()
+    await reply(last('vip/sign_index'), { money_coin: '0', sign_data: week, sign_is: 0, task: [] })
+    const days = [...document.querySelectorAll('[data-test="room-day"]')].map((d) => d.textContent?.replace(/\s+/g, ''))
+    expect(days).toHaveLength(7)
+    expect(days[0]).toBe('第1天5.00金币')
+    expect(days[6]).toBe('第7天30.00金币+福利屋参与券')
+  })
+
+  it('a sign-in that brings a ticket says so in the reward popup; one without says nothing more', async () => {
+    await open(JinbiRoom)
+    await click(byText('button', '签到'))
+    await reply(last('vip/sign_submit'), { money: '30.00', house_card: 1 })
+    const popup = () => document.querySelector('[data-test="reward-popup"]')?.textContent ?? ''
+    expect(popup()).toContain('30.00欧气金币')
+    expect(popup()).toContain('另得福利屋参与券×1')
+    await click(byText('button', '知道了'))
+    await click(byText('button', '签到'))
+    await reply(last('vip/sign_submit'), { money: '5.00' })
+    expect(popup()).toContain('5.00欧气金币')
+    expect(popup()).not.toContain('参与券')
+  })
+})
+
+describe('the level benefits', () => {
+  const welfare = (extra: Record<string, unknown> = {}) => ({
+    headimg: 'a.png',
+    nickname: '保级倒计时',
+    vip_name: '星河会员',
+    sign_is: 0,
+    vip_progress_bar: 30,
+    total: 60,
+    vip_guarantee: 200,
+    vip_up_progress: 10,
+    vip_up_count: 2440,
+    endtime: 3600 + 57 * 60 + 51,
+    money_stone: [],
+    ...extra,
+  })
+  const countdown = () => document.querySelector('[data-test="keep-countdown"]')?.textContent ?? null
+  const notice = () => document.querySelector('[data-test="keep-notice"]')?.textContent ?? null
+
+  it('counts down to the end of the week the service names and tells what a missed minimum does', async () => {
+    vi.useFakeTimers()
+    await open(VipUpgrades)
+    await reply(last('vip/vip_welfare'), welfare())
+    expect(countdown()).toBe('保级倒计时：1时57分51秒')
+    expect(notice()).toBe('倒计时结束时本周流水未达200，将下降两个VIP等级，超出新等级的经验值清零')
+    expect(text()).not.toContain('周一')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdown()).toBe('保级倒计时：1时57分50秒')
+  })
+
+  it('a kept minimum says the level stays; at zero it loads again; a level without a minimum has no countdown', async () => {
+    vi.useFakeTimers()
+    await open(VipUpgrades)
+    await reply(last('vip/vip_welfare'), welfare({ total: 400, vip_guarantee: 100, endtime: 2 }))
+    expect(text()).toContain('已保底')
+    expect(notice()).toBe('本周已达保级流水，倒计时结束后等级保持不变')
+    expect(text()).not.toContain('下降')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(callsTo('vip/vip_welfare')).toHaveLength(2)
+    await reply(last('vip/vip_welfare'), welfare({ total: 0, vip_guarantee: 0, endtime: 0, vip_name: '星尘会员' }))
+    expect(countdown()).toBeNull()
+    expect(notice()).toBe('当前等级无需保级')
   })
 })

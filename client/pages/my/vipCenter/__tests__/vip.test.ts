@@ -4,7 +4,7 @@ const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), $showToast: toast }))
 
 import { parseUrl } from '@/platform/router'
-import { barWidth, clampQuantity, countdownStart, couponButton, guaranteeLine, readLevelList, shopListUrl, weeklyGapLine } from '../vip'
+import { barWidth, clampQuantity, countdownStart, couponButton, guaranteeLine, keepNotice, readLevelList, shopListUrl, weeklyGapLine } from '../vip'
 import { coinChange, isPushablePage, taskButton } from '@/features/signin/tasks'
 
 describe('the keep-your-level countdown', () => {
@@ -36,6 +36,16 @@ describe('the keep-your-level countdown', () => {
     [0, 0, '已保底'],
   ])('level benefits: %i of %i reads %s', (total, guarantee, text) => {
     expect(weeklyGapLine(total, guarantee)).toBe(text)
+  })
+
+  // one story with the service: a missed minimum drops two levels and clears only what lies above the new one
+  it.each([
+    [10, 50, '倒计时结束时本周流水未达50，将下降两个VIP等级，超出新等级的经验值清零'],
+    [50, 50, '本周已达保级流水，倒计时结束后等级保持不变'],
+    [400, 100, '本周已达保级流水，倒计时结束后等级保持不变'],
+    [0, 0, '当前等级无需保级'],
+  ])('what the week means: %i of %i', (total, guarantee, text) => {
+    expect(keepNotice(total, guarantee)).toBe(text)
   })
 
   it.each([

@@ -87,7 +87,7 @@ describe('seeded ledgers', () => {
     expect(signed).toContain(cstDay(START - 86_400_000))
     expect(signed).toContain(cstDay(START - 2 * 86_400_000))
     // and its coins are what the records end at
-    expect((await s.call('user/user', {}, token)).data.userinfo.money_coin).toBe('935.00')
+    expect((await s.call('user/user', {}, token)).data.userinfo.money_coin).toBe('945.00')
   })
 
   it('the second demo account holds no balance and no coins', async () => {

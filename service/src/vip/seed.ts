@@ -13,6 +13,7 @@ import { SIGN_COINS, STREAK_DAYS } from './sign'
 import { weekStartOf, WEEK } from './levels'
 
 const HOUR = 3_600_000
+const MINUTE = 60_000
 const ART = 'static/static/'
 
 /** level, name, points to reach it, weekly minimum, 欧气石 (hundredths) per member sign-in */
@@ -149,9 +150,11 @@ export function seedVipMembers(db: DB, now: number): void {
  * days back from today: a full week, a new streak of three, a missed day,
  * then the two-day streak that today's open sign-in continues. Each pays
  * what the sign-in rule pays for its streak day, under the reason the rule
- * writes; the first one also completes the newcomer task, claimed that day.
+ * writes; the first one also completes the newcomer task, claimed that day,
+ * and the last two the daily sign-in task, claimed right after.
  */
 export const DEMO_SIGN_DAYS = [13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 2, 1]
+const DAY_TASK_CLAIMED = [2, 1]
 
 function seedDemoSignIns(db: DB, userId: number, now: number): void {
   const sign = db.prepare('INSERT INTO sign_ins (user_id, kind, day, streak, reward_units, created_at) VALUES (?, 1, ?, ?, ?, ?)')
@@ -164,9 +167,14 @@ function seedDemoSignIns(db: DB, userId: number, now: number): void {
     const coins = SIGN_COINS[streak - 1]
     sign.run(userId, cstDay(at), streak, coins, at)
     moveCoins(db, userId, coins, `签到第${streak}天`, `sign:1:${cstDay(at)}`, at)
+    if (DAY_TASK_CLAIMED.includes(back)) claim(db, userId, 'day', cstDay(at), at + MINUTE)
   }
-  const first = db.prepare(`SELECT id, coin_units FROM coin_tasks WHERE list = 'new' AND metric = 'sign'`).get() as { id: number; coin_units: number }
-  const claimedAt = cstDayStart(now - DEMO_SIGN_DAYS[0] * DAY) + 10 * HOUR
-  db.prepare(`INSERT INTO coin_task_claims (user_id, task_id, period, coin_units, created_at) VALUES (?, ?, 'all', ?, ?)`).run(userId, first.id, first.coin_units, claimedAt)
-  moveCoins(db, userId, first.coin_units, '任务奖励：首次签到', `task:${first.id}:all`, claimedAt)
+  claim(db, userId, 'new', 'all', cstDayStart(now - DEMO_SIGN_DAYS[0] * DAY) + 10 * HOUR)
+}
+
+/** A sign-in task of the list claimed for its period, paid as a claim pays. */
+function claim(db: DB, userId: number, list: 'new' | 'day', period: string, at: number): void {
+  const task = db.prepare(`SELECT id, name, coin_units FROM coin_tasks WHERE list = ? AND metric = 'sign'`).get(list) as { id: number; name: string; coin_units: number }
+  db.prepare('INSERT INTO coin_task_claims (user_id, task_id, period, coin_units, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, task.id, period, task.coin_units, at)
+  moveCoins(db, userId, task.coin_units, `任务奖励：${task.name}`, `task:${task.id}:${period}`, at)
 }

@@ -221,8 +221,8 @@ test.describe('numbers that agree', () => {
     await expect(screen.getByText(/周一/)).toHaveCount(0)
     await look(page, 'vip-upgrades-countdown')
 
-    // the demo user has kept this week's minimum: nothing says it drops
-    const demo = await openAs(page, await signInByApi(page.request, '13800000001'), '/pages/my/vipCenter/vipUpgrades')
+    // a member who has kept this week's minimum: nothing says it drops
+    const demo = await openAs(page, await signInByApi(page.request, '13800000106'), '/pages/my/vipCenter/vipUpgrades')
     await expect(demo.locator('[data-test="keep-notice"]')).toHaveText('本周已达保级流水，倒计时结束后等级保持不变')
     await expect(demo.getByText(/下降/)).toHaveCount(0)
     await look(page, 'vip-upgrades-kept')

@@ -116,13 +116,32 @@ describe('room screen', () => {
     expect(document.querySelector('[role="status"]')?.textContent ?? null).toBe(shown)
   })
 
-  it('after joining, the button does nothing', async () => {
+  it('after joining, the button does nothing and the countdown keeps counting', async () => {
     await open(Detail, { id: '7' })
     await reply(last('house/detail'), room({ join_is: 1, join_type: 1 }))
     button('等待开奖').click()
     await flushPromises()
     expect(callsTo('house/join_house')).toHaveLength(0)
-    expect($('[data-test="countdown"]')).toBeNull()
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:30')
+  })
+
+  it('the reply after joining neither resets nor hides the running countdown', async () => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room({ join_type: 1, end_time: 90 }))
+    await tick(20_400)
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:10')
+    button('加入房间').click()
+    await reply(last('house/join_house'), {}, '加入成功')
+    // the service rounds its seconds up: 70 or 69, the clock on show stays
+    const seen: Array<string | null> = []
+    const watch = new MutationObserver(() => seen.push($('[data-test="countdown"]')?.textContent ?? null))
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+    await reply(last('house/detail'), room({ join_type: 1, join_is: 1, end_time: 70 }))
+    watch.disconnect()
+    expect(seen.every((t) => t === '01:10')).toBe(true)
+    expect(button('等待开奖')).toBeDefined()
+    await tick(600)
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:09')
   })
 })
 
@@ -186,7 +205,7 @@ describe('room creation', () => {
     button('确认并创建').click()
     expect(callsTo('house/creat_house')).toHaveLength(1)
     expect(last('house/creat_house').data).toMatchObject({ title: '我的房间', desc: '送徽章', password: '', choice_info: '[{"prize_num":2,"prize_code":"A"}]' })
-    expect(String(last('house/creat_house').data.end_time)).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/)
+    expect(String(last('house/creat_house').data.end_time)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00:00$/)
     await refuse(last('house/creat_house'))
     button('确认并创建').click()
     expect(callsTo('house/creat_house')).toHaveLength(1)

@@ -11,6 +11,9 @@ import type { ChosenPrize } from '@/common/choosers'
 import Detail from '../detail.vue'
 import Creation from '../creationRoom.vue'
 import RecordList from '../recordList.vue'
+import RoomList from '../index.vue'
+import OwnRecords from '../zsRecord.vue'
+import { roomsChanged } from '@/features/rooms/roomNews'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { answerChooser, callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
@@ -142,6 +145,48 @@ describe('room screen', () => {
     expect(button('等待开奖')).toBeDefined()
     await tick(600)
     expect($('[data-test="countdown"]')?.textContent).toBe('01:09')
+  })
+})
+
+describe('room lists after a join or a new room', () => {
+  const summary = { imgurl: 'r.png', count: 1, join_count: 3, goodslist: [] }
+
+  it('the room list marks the rooms joined, on the running and the ended tab', async () => {
+    await open(RoomList)
+    await reply(last('house/index'), { data: [{ ...summary, id: 1, title: '进过的房', is_join: 1 }, { ...summary, id: 2, title: '没进的房', is_join: 0 }], last_page: 1 })
+    const marks = () => [...document.querySelectorAll('[data-test="room-row"]')].map((r) => r.querySelector('.room-row__join')?.textContent ?? null)
+    expect(marks()).toEqual(['已参与', '加入'])
+    ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
+    await reply(last('house/index'), { data: [{ ...summary, id: 3, title: '进过的旧房', is_join: 1 }, { ...summary, id: 4, title: '没进的旧房', is_join: 0 }], last_page: 1 })
+    expect(marks()).toEqual(['已参与', null])
+  })
+
+  it.each([
+    { name: 'the room list', screen: RoomList, op: 'house/index' as const },
+    { name: 'the creation records', screen: RecordList, op: 'house/creat_list' as const },
+    { name: 'the own records', screen: OwnRecords, op: 'house/my_prize_log' as const },
+  ])('$name loads again when shown after a room changed, and only then', async ({ screen, op }) => {
+    await open(screen)
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(1)
+    await reply(last(op), { data: [] } as never)
+    fireHooks(hooks, 'hide')
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(1)
+    fireHooks(hooks, 'hide')
+    roomsChanged(9)
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(2)
+    expect(last(op).data).toMatchObject({ page: 1 })
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(2)
+  })
+
+  it('a creation record opens its room', async () => {
+    await open(RecordList)
+    await reply(last('house/creat_list'), { data: [{ id: 5, imgurl: 'r.png', title: '待审的房', count: 1, join_count: 0, goodslist: [], reject_content: '', lock_until: '' }] })
+    ;(document.querySelector('[data-test="created-row"]') as HTMLElement).click()
+    expect(nav.$navTo).toHaveBeenCalledWith('/pages/fuliwu/detail?id=5')
   })
 })
 

@@ -66,6 +66,8 @@ test.describe('wishes', () => {
     await expect(left).toContainText('星舰指挥官手办')
     await expect(left.locator('[data-test="pick-num"]')).toHaveText('0')
     await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    // the carousel stays on the wished item and counts the wish just made
+    await expect(screen.locator('[data-test="wish-card"]').filter({ hasText: '星舰指挥官手办' }).locator('.wact-card__stock')).toHaveText(new RegExp(`/余${stockBefore - 1}$`))
 
     const user = await callApi<{ userinfo: { money: string } }>(page.request, 'user/user', {}, (await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))) as string)
     expect(Number(user.data.userinfo.money)).toBe(13000)

@@ -3,10 +3,10 @@ import { callApi, devPost, expectNoBrokenPictures, expectToast, grantPrizes, ope
 
 const rows = (screen: Locator) => screen.locator('[data-test="room-row"]')
 
-/** Seconds a countdown on show stands for ("01时59分47秒", "1天23时02分05秒" or "02:15"). */
+/** Seconds a countdown on show stands for ("1时59分47秒", "1天23时02分05秒" or "02:15"). */
 async function countdownSeconds(countdown: Locator): Promise<number> {
   const text = (await countdown.textContent()) ?? ''
-  const long = text.match(/^(?:(\d+)天)?(\d\d)时(\d\d)分(\d\d)秒$/)
+  const long = text.match(/^(?:(\d+)天)?(\d{1,2})时(\d\d)分(\d\d)秒$/)
   if (long) return Number(long[1] ?? 0) * 86400 + Number(long[2]) * 3600 + Number(long[3]) * 60 + Number(long[4])
   const short = text.match(/^(\d\d):(\d\d)$/)
   expect(short, `a countdown, not ${text}`).not.toBeNull()
@@ -64,7 +64,7 @@ test.describe('welfare rooms', () => {
     await flash.click()
     const room = top(page)
     const countdown = room.locator('[data-test="countdown"]')
-    await expect(countdown).toHaveText(/^01时\d\d分\d\d秒$/)
+    await expect(countdown).toHaveText(/^1时\d\d分\d\d秒$/)
     const before = await countdownSeconds(countdown)
     const tapped = Date.now()
     await room.getByRole('button', { name: '加入房间' }).click()

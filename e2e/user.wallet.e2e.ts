@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectNoBrokenPictures, expectToast, openMy, payInCashier, saveScreen, signedIn, signInByApi, storeToken, tapBack, top } from './helpers'
+import { expectNoBrokenPictures, expectToast, look, openMy, payInCashier, saveScreen, signedIn, signInByApi, storeToken, tapBack, top } from './helpers'
 
 test.describe('wallet', () => {
   test('recharge an offer through the cashier and see the balance and the record', async ({ page }) => {
@@ -38,7 +38,7 @@ test.describe('wallet', () => {
     await saveScreen(page, 'balance-records-empty')
   })
 
-  test('the demo user reads long balance and coin records', async ({ page }) => {
+  test("the demo user reads long balance and coin records: its coins are one sign-in a day at its streak day's pay, today's still open", async ({ page }) => {
     await storeToken(page, await signInByApi(page.request, '13800000001'))
     await page.goto('/pages/my/balance/balanceList')
     const rows = top(page).locator('[data-test="money-record"]')
@@ -49,8 +49,44 @@ test.describe('wallet', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(15)
     await saveScreen(page, 'balance-records-full')
     await page.goto('/pages/my/jinbiList')
-    await expect(top(page).locator('[data-test="money-record"]').first()).toContainText('剩余：')
-    await saveScreen(page, 'coin-records')
+    let screen = top(page)
+    const coins = screen.locator('[data-test="money-record"]')
+    // newest first: yesterday and the day before (each with its daily task), a missed day, three days, a full week, the welcome coins
+    const story = [
+      ['任务奖励：每日签到', '+5.00', '945.00'],
+      ['签到第2天', '+5.00', '940.00'],
+      ['任务奖励：每日签到', '+5.00', '935.00'],
+      ['签到第1天', '+5.00', '930.00'],
+      ['签到第3天', '+10.00', '925.00'],
+      ['签到第2天', '+5.00', '915.00'],
+      ['签到第1天', '+5.00', '910.00'],
+      ['签到第7天', '+30.00', '905.00'],
+      ['签到第6天', '+20.00', '875.00'],
+      ['签到第5天', '+15.00', '855.00'],
+      ['签到第4天', '+10.00', '840.00'],
+      ['签到第3天', '+10.00', '830.00'],
+      ['签到第2天', '+5.00', '820.00'],
+      ['任务奖励：首次签到', '+10.00', '815.00'],
+      ['签到第1天', '+5.00', '805.00'],
+      ['新用户赠送金币', '+800.00', '800.00'],
+    ]
+    await expect(coins).toHaveCount(15)
+    await look(page, 'coin-records')
+    // the last of them on the next page
+    await coins.last().scrollIntoViewIfNeeded()
+    await expect(coins).toHaveCount(story.length)
+    await expect(coins.locator('.record__content')).toHaveText(story.map((r) => r[0]))
+    await expect(coins.locator('.record__amount')).toHaveText(story.map((r) => r[1]))
+    await expect(coins.locator('.record__left-money')).toHaveText(story.map((r) => `剩余：${r[2]}`))
+
+    // the sign-in centre tells the same story: two days signed, today's still open
+    await page.goto('/pages/my/signCenter')
+    screen = top(page)
+    await expect(screen.locator('[data-test="coin-count"]')).toHaveText('945.00')
+    await expect(screen.locator('.sign__day--done')).toHaveCount(2)
+    await expect(screen.getByRole('button', { name: '签到', exact: true })).toBeVisible()
+    await expect(screen.locator('[data-test="sign-day"]').nth(6)).toContainText('+30.00')
+    await look(page, 'sign-centre-demo')
   })
 
   test('a new user has no coin records', async ({ page }) => {

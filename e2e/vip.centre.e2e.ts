@@ -93,6 +93,16 @@ test.describe('VIP centre', () => {
     await count.getByRole('button', { name: '确定' }).click()
     await expect(count).toBeHidden()
 
+    // the level benefits count down to the same end of the week, which is no Monday here
+    await screen.getByText('升级有礼').click()
+    const benefits = top(page)
+    await expect(benefits.locator('[data-test="keep-countdown"]')).toHaveText(/^保级倒计时：(1时\d\d分\d\d秒|\d\d:\d\d)$/)
+    await expect(benefits.locator('[data-test="keep-notice"]')).toHaveText('倒计时结束时本周流水未达200，将下降两个VIP等级，超出新等级的经验值清零')
+    await expect(benefits.getByText('每日签到欧气石', { exact: true })).toBeVisible()
+    await expect(benefits.getByText(/周一/)).toHaveCount(0)
+    await look(page, 'vip-upgrades-countdown')
+    await tapBack(page)
+
     await screen.getByText('每日优惠券').click()
     screen = top(page)
     const coupons = screen.locator('[data-test="vip-coupon"]')
@@ -121,46 +131,6 @@ test.describe('VIP centre', () => {
 })
 
 test.describe('numbers that agree', () => {
-  test("the demo user's coins are one sign-in a day at its streak day's pay, with today's still open", async ({ page }) => {
-    const token = await signInByApi(page.request, '13800000001')
-    let screen = await openAs(page, token, '/pages/my/jinbiList')
-    const rows = screen.locator('[data-test="money-record"]')
-    // newest first: yesterday and the day before (each with its daily task), a missed day, three days, a full week, the welcome coins
-    const story = [
-      ['任务奖励：每日签到', '+5.00', '945.00'],
-      ['签到第2天', '+5.00', '940.00'],
-      ['任务奖励：每日签到', '+5.00', '935.00'],
-      ['签到第1天', '+5.00', '930.00'],
-      ['签到第3天', '+10.00', '925.00'],
-      ['签到第2天', '+5.00', '915.00'],
-      ['签到第1天', '+5.00', '910.00'],
-      ['签到第7天', '+30.00', '905.00'],
-      ['签到第6天', '+20.00', '875.00'],
-      ['签到第5天', '+15.00', '855.00'],
-      ['签到第4天', '+10.00', '840.00'],
-      ['签到第3天', '+10.00', '830.00'],
-      ['签到第2天', '+5.00', '820.00'],
-      ['任务奖励：首次签到', '+10.00', '815.00'],
-      ['签到第1天', '+5.00', '805.00'],
-      ['新用户赠送金币', '+800.00', '800.00'],
-    ]
-    await expect(rows).toHaveCount(15)
-    await look(page, 'coin-records-demo')
-    // the last of them on the next page
-    await rows.last().scrollIntoViewIfNeeded()
-    await expect(rows).toHaveCount(story.length)
-    await expect(rows.locator('.record__content')).toHaveText(story.map((r) => r[0]))
-    await expect(rows.locator('.record__amount')).toHaveText(story.map((r) => r[1]))
-    await expect(rows.locator('.record__left-money')).toHaveText(story.map((r) => `剩余：${r[2]}`))
-
-    screen = await openAs(page, token, '/pages/my/signCenter')
-    await expect(screen.locator('[data-test="coin-count"]')).toHaveText('945.00')
-    await expect(screen.locator('.sign__day--done')).toHaveCount(2)
-    await expect(screen.getByRole('button', { name: '签到', exact: true })).toBeVisible()
-    await expect(screen.locator('[data-test="sign-day"]').nth(6)).toContainText('+30.00')
-    await look(page, 'sign-centre-demo')
-  })
-
   test('the coin room opened by its address shows who is signed in and their coins; its seventh day gives coins and a ticket', async ({ page }) => {
     const mobile = randomMobile()
     const token = await signInByApi(page.request, mobile)
@@ -178,19 +148,12 @@ test.describe('numbers that agree', () => {
     await look(page, 'coin-room-by-address')
   })
 
-  test('the level benefits of a member about to lose a level count down to the real end of the week', async ({ page }) => {
-    const token = await signInByApi(page.request, '13800000111')
+  test("a member who kept this week's minimum is told the level stays", async ({ page }) => {
+    const token = await signInByApi(page.request, '13800000106')
     const screen = await openAs(page, token, '/pages/my/vipCenter/vipUpgrades')
-    await expect(screen.locator('[data-test="keep-countdown"]')).toHaveText(/^保级倒计时：(1时\d\d分\d\d秒|\d\d:\d\d)$/)
-    await expect(screen.locator('[data-test="keep-notice"]')).toHaveText('倒计时结束时本周流水未达200，将下降两个VIP等级，超出新等级的经验值清零')
-    await expect(screen.getByText('每日签到欧气石', { exact: true })).toBeVisible()
-    await expect(screen.getByText(/周一/)).toHaveCount(0)
-    await look(page, 'vip-upgrades-countdown')
-
-    // a member who has kept this week's minimum: nothing says it drops
-    const demo = await openAs(page, await signInByApi(page.request, '13800000106'), '/pages/my/vipCenter/vipUpgrades')
-    await expect(demo.locator('[data-test="keep-notice"]')).toHaveText('本周已达保级流水，倒计时结束后等级保持不变')
-    await expect(demo.getByText(/下降/)).toHaveCount(0)
+    await expect(screen.locator('[data-test="keep-countdown"]')).toBeVisible()
+    await expect(screen.locator('[data-test="keep-notice"]')).toHaveText('本周已达保级流水，倒计时结束后等级保持不变')
+    await expect(screen.getByText(/下降/)).toHaveCount(0)
     await look(page, 'vip-upgrades-kept')
   })
 

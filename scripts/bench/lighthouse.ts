@@ -5,7 +5,7 @@
  * login token stays); repeat runs start with the shell installed by a visit
  * before. Three runs each (LH_RUNS); the median run's figures are printed.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -15,6 +15,9 @@ import { chromiumPath } from '../chromium'
 import { signIn } from './browser'
 
 const RUNS = Number(process.env.LH_RUNS || 3)
+/** LH_REPORTS=dir keeps every run's full report there, to see what made a figure. */
+const REPORTS = process.env.LH_REPORTS
+let reportCount = 0
 
 export interface PageScore {
   page: string
@@ -46,6 +49,10 @@ async function audit(url: string, port: number): Promise<Audit> {
   })
   if (!result) throw new Error(`no Lighthouse result for ${url}`)
   const lhr = result.lhr
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true })
+    writeFileSync(join(REPORTS, `${String(++reportCount).padStart(2, '0')}-${new URL(url).pathname.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr))
+  }
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -91,6 +98,8 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
       ['infinite draw', `${base}/pages/wuxian/index?id=1`],
       ['backpack (signed in)', `${base}/pages/index/backpack`],
     ] as const
+    // LH_PAGES=home,infinite picks pages by the start of their names
+    const picked = process.env.LH_PAGES?.split(',').map((n) => n.trim())
     // sign the profile in once; every run then starts as that user
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await cdp.contexts()[0]!.newPage()
@@ -101,6 +110,7 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
     const out: PageScore[] = []
     const origin = new URL(base).origin
     for (const [name, url] of pages) {
+      if (picked && !picked.some((p) => name.startsWith(p))) continue
       const runs: Audit[] = []
       for (let i = 0; i < RUNS; i++) {
         await withPage(chrome.port, async (p) => {
@@ -111,7 +121,7 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
         runs.push(await audit(url, chrome.port))
       }
       const repeat: Audit[] = []
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < (process.env.LH_REPEAT === '0' ? 0 : RUNS); i++) {
         // a visit before installs the shell and lets it take the page
         await withPage(chrome.port, async (p) => {
           await p.goto(url)
@@ -119,7 +129,7 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
         })
         repeat.push(await audit(url, chrome.port))
       }
-      out.push({ page: name, ...median(runs, (r) => r.performance), repeatLcpMs: median(repeat, (r) => r.lcpMs).lcpMs })
+      out.push({ page: name, ...median(runs, (r) => r.performance), repeatLcpMs: repeat.length ? median(repeat, (r) => r.lcpMs).lcpMs : NaN })
     }
     return out
   } finally {

@@ -16,21 +16,22 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { firstScreenPage } from './firstScreen'
-import { registerStatic, spaFallback } from './static'
+import { registerStatic, shellScriptSource, spaFallback } from './static'
 import { pictureName } from './artwork/names'
 import { startUploadSweeper } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the
- * trusted ones; inline styles only (Vue's style bindings), no inline script;
+ * trusted ones; inline styles (Vue's style bindings), no inline script but
+ * those named by their hash in `scripts`;
  * never inside another site's frame.
  */
-export function contentSecurityPolicy(origins: string[]): string {
+export function contentSecurityPolicy(origins: string[], scripts: string[] = []): string {
   const extra = [...new Set(origins.filter((o) => /^https?:\/\/[^/?#\s;,']+$/.test(o)))].join(' ')
   const src = (...more: string[]) => ["'self'", ...more, extra].filter(Boolean).join(' ')
   return [
     `default-src ${src()}`,
-    `script-src 'self'`,
+    `script-src ${["'self'", ...scripts].join(' ')}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${src('data:', 'blob:')}`,
     `media-src ${src('data:', 'blob:')}`,
@@ -125,11 +126,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
-  const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
+  const origins = [svc.publicOrigin, ...(opts.trustedOrigins ?? [])]
+  const csp = contentSecurityPolicy(origins)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', csp)
+      const boot = shellScriptSource(opts.clientDist)
+      reply.header('content-security-policy', boot ? contentSecurityPolicy(origins, [boot]) : csp)
       reply.header('referrer-policy', 'same-origin')
       reply.header('x-frame-options', 'DENY')
     }

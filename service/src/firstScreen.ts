@@ -115,8 +115,13 @@ export function withFirstReplies(html: string, first: FirstReplies): string {
   if (first.picture) links.push(`<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`)
   for (const f of first.code?.scripts ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="modulepreload" crossorigin="" href="${attr(f)}">`)
   for (const f of first.code?.styles ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="preload" as="style" crossorigin="" href="${attr(f)}">`)
-  if (links.length) {
-    const head = links.join('\n')
+  // the picture starts with the HTML; the code joins the app's, held until the page has painted
+  const [picture, code] = first.picture ? [links.slice(0, 1), links.slice(1)] : [[], links]
+  const held = /<template id="app-code">[\s\S]*?(?=<\/template>)/
+  if (code.length && held.test(out)) out = out.replace(held, (m) => `${m}${code.join('\n')}\n`)
+  else picture.push(...code)
+  if (picture.length) {
+    const head = picture.join('\n')
     out = out.includes('</head>') ? out.replace('</head>', () => `${head}\n</head>`) : head + out
   }
   const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`

@@ -112,3 +112,41 @@ describe('page addresses with their first replies', () => {
     expect((detail.reply!.data.goods as { title: string }).title).toBe(title)
   })
 })
+
+describe('a page whose code waits for its first paint', () => {
+  const HELD =
+    '<!doctype html><html><head><title>星匣赏</title>\n<template id="app-code">\n<script type="module" crossorigin src="/assets/index-E.js"></script>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</template>\n</head><body><div id="app"></div></body></html>'
+  let s: TestService
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
+    writeFileSync(join(dist, 'index.html'), HELD)
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+    s = await startService({ clientDist: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const parts = async (url: string) => {
+    const html = (await s.app.inject({ method: 'GET', url })).body
+    const held = /<template id="app-code">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? ''
+    return { held: codeLinks(held), outside: html.replace(/<template[\s\S]*?<\/template>/, ''), html }
+  }
+
+  it('a deep link holds its screen code beside the entry, and its picture starts with the HTML', async () => {
+    const { held, outside } = await parts('/pages/wuxian/index?id=1')
+    expect(held).toEqual(['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css'])
+    expect(codeLinks(outside)).toEqual([])
+    expect(preload(outside)).toBe('/static/static/xsUrl/wuxianBg.png')
+  })
+
+  it('the home tab keeps its own held code and preloads the banner outside it', async () => {
+    const { held, outside, html } = await parts('/')
+    expect(held).toEqual(['/assets/home-H.js'])
+    expect(html).toContain('src="/assets/index-E.js"')
+    expect(preload(outside)).toMatch(/\/static\/static\/banner\//)
+  })
+})

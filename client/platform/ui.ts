@@ -3,22 +3,14 @@
  * one of toast and loading shows at a time: each replaces the other.
  */
 import { nextTick } from 'vue'
+import { closeToast, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
+import 'vant/es/toast/style'
 
 export const OVERLAY_ROOT = '#phone'
 
 let showing: 'toast' | 'loading' | null = null
 
-type ToastCode = typeof import('./toast')
-let toastCode: Promise<ToastCode> | undefined
-
-/** Runs `fn` with the toast's code; calls made before it has arrived run in their order once it has. */
-function withToast(fn: (t: ToastCode) => void): void {
-  toastCode ??= import('./toast').then((t) => {
-    t.setToastDefaultOptions({ teleport: OVERLAY_ROOT })
-    return t
-  })
-  void toastCode.then(fn)
-}
+setToastDefaultOptions({ teleport: OVERLAY_ROOT })
 
 /**
  * Vant draws a toast as an unnamed, focusable dialog; it is a status message
@@ -37,42 +29,29 @@ function markAsStatus(): void {
 
 export function toast(text: string, duration = 3000): void {
   showing = 'toast'
-  withToast((t) => {
-    t.showToast({
-      message: text,
-      duration,
-      forbidClick: false,
-      className: 'app-toast',
-      onClose: () => {
-        if (showing === 'toast') showing = null
-      },
-    })
-    markAsStatus()
+  vantToast({
+    message: text,
+    duration,
+    forbidClick: false,
+    className: 'app-toast',
+    onClose: () => {
+      if (showing === 'toast') showing = null
+    },
   })
+  markAsStatus()
 }
-
-let loadingFrame = 0
 
 export function showLoading(text: string): void {
   showing = 'loading'
-  cancelAnimationFrame(loadingFrame)
-  // a loading that ends before the next frame was never seen: it needs no code and no toast
-  loadingFrame = requestAnimationFrame(() => {
-    if (showing !== 'loading') return
-    withToast((t) => {
-      if (showing !== 'loading') return
-      t.showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
-      markAsStatus()
-    })
-  })
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+  markAsStatus()
 }
 
 /** Hides the loading indicator; a toast that took its place stays. */
 export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = null
-  cancelAnimationFrame(loadingFrame)
-  if (toastCode) withToast((t) => t.closeToast())
+  closeToast()
 }
 
 export function isLoading(): boolean {

@@ -32,6 +32,13 @@ interface FirstScreen {
   answer: boolean
   /** The picture that paints the screen's largest content, from its replies. */
   picture(replies: Array<Envelope | undefined>): string | undefined
+  /** The screen's own background (as the screen draws it), which the splash wears until the screen is up. */
+  backdrop?: Backdrop
+}
+
+export interface Backdrop {
+  color: string
+  picture: string
 }
 
 const HOME: FirstScreen = {
@@ -50,6 +57,9 @@ const HOME: FirstScreen = {
 
 const DIGITS = /^\d{1,15}$/
 
+/** The infinite draw screen's background: its colour and picture (pageLook in the app's draw detail). */
+const INFINITE_BACKDROP: Backdrop = { color: '#453729', picture: '/static/static/xsUrl/wuxianBg.png' }
+
 /** The first screen of a page address, or none for addresses that have no first calls here. */
 export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen | undefined {
   const page = path.replace(/^\/+|\/+$/g, '')
@@ -66,7 +76,8 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
       ],
       answer: true,
       // the screen's background, on the same origin as the page
-      picture: () => (box ? undefined : '/static/static/xsUrl/wuxianBg.png'),
+      picture: () => (box ? undefined : INFINITE_BACKDROP.picture),
+      backdrop: box ? undefined : INFINITE_BACKDROP,
     }
   }
   if (page === 'pages/index/backpack') {
@@ -83,6 +94,7 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
 export interface FirstReplies {
   replies: FirstReply[]
   picture?: string
+  backdrop?: Backdrop
   /** The screen's own code, when the build names it. */
   code?: ScreenCode
 }
@@ -95,7 +107,7 @@ export async function firstReplies(svc: Service, path: string, query: URLSearchP
   if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })), code }
   const answers = await Promise.all(screen.calls.map((c) => callOperation(svc, c.url, { body: c.data, token: undefined, ip })))
   const replies = screen.calls.map((c, i) => (answers[i]!.status === 1 ? { ...c, reply: answers[i] } : { ...c }))
-  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))), code }
+  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))), code, backdrop: screen.backdrop }
 }
 
 function attr(value: string): string {
@@ -123,6 +135,12 @@ export function withFirstReplies(html: string, first: FirstReplies): string {
   if (picture.length) {
     const head = picture.join('\n')
     out = out.includes('</head>') ? out.replace('</head>', () => `${head}\n</head>`) : head + out
+  }
+  if (first.backdrop) {
+    // the screen's background paints with the HTML and its picture alone; the splash's own marks step aside
+    const { color, picture } = first.backdrop
+    const style = `<style>#splash{background:${color} url("${attr(picture)}") no-repeat top center/100% auto}#splash>*{visibility:hidden}</style>`
+    out = out.includes('</head>') ? out.replace('</head>', () => `${style}\n</head>`) : style + out
   }
   const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`
   return out.includes('</body>') ? out.replace('</body>', () => `${data}\n</body>`) : out + data

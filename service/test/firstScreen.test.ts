@@ -84,6 +84,16 @@ describe('page addresses with their first replies', () => {
   })
 
   it.each([
+    ['/pages/wuxian/index?id=1', '#453729 url("/static/static/xsUrl/wuxianBg.png")'],
+    // the box mode and the home tab draw other backgrounds: the splash stays as it is
+    ['/pages/wuxian/index?id=1&type=openBox', undefined],
+    ['/', undefined],
+  ])('the splash of %s wears %s', async (url, backdrop) => {
+    const html = await get(url)
+    expect(/<style>#splash\{background:([^}]*?) no-repeat/.exec(html)?.[1]).toBe(backdrop)
+  })
+
+  it.each([
     ['/pages/wuxian/index?id=1', ['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css']],
     ['/pages/index/backpack', ['/assets/backpack-B.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/nav-bar-N.css']],
     // the home tab's code is named by the built HTML itself

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './helpers'
 
 const INDEX =
-  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="app"></div></body></html>'
+  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="splash" class="splash"><p>星匣赏</p></div><div id="app"></div></body></html>'
 
 interface Carried {
   url: string
@@ -85,12 +85,20 @@ describe('page addresses with their first replies', () => {
 
   it.each([
     ['/pages/wuxian/index?id=1', '#453729 url("/static/static/xsUrl/wuxianBg.png")'],
-    // the box mode and the home tab draw other backgrounds: the splash stays as it is
+    // the box mode draws other backgrounds: the splash stays as it is
     ['/pages/wuxian/index?id=1&type=openBox', undefined],
-    ['/', undefined],
   ])('the splash of %s wears %s', async (url, backdrop) => {
     const html = await get(url)
     expect(/<style>#splash\{background:([^}]*?) no-repeat/.exec(html)?.[1]).toBe(backdrop)
+    expect(html).not.toContain('splash__banner')
+  })
+
+  it('the splash of the home tab shows the first banner where the tab lays it out, the picture its preload fetched', async () => {
+    const html = await get('/')
+    const img = /<div id="splash"[^>]*><img class="splash__banner" src="([^"]*)" alt="" aria-hidden="true">/.exec(html)
+    expect(img?.[1]).toBe(preload(html))
+    expect(img?.[1]).toMatch(/\/static\/static\/banner\//)
+    expect(html).toMatch(/<style>#splash\{[^<]*\.splash__banner\{position:absolute;[^<]*<\/style>\n<\/head>/)
   })
 
   it.each([

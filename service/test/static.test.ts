@@ -39,8 +39,11 @@ describe('with a built client', () => {
     for (const url of ['/', '/pages/index/login?x=1', '/pages/my/xieyi?id=7', '/index.html']) {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
-      // the home tab's address also carries its first replies and a picture preload
-      const plain = res.body.replace(/<link rel="preload" as="image"[^>]*>\n/, '').replace(/<script type="application\/json" id="first-replies">.*<\/script>\n/, '')
+      // the home tab's address also carries its first replies, a picture preload and the splash's first look
+      const plain = res.body
+        .replace(/<link rel="preload" as="image"[^>]*>\n/, '')
+        .replace(/<style>#splash[^<]*<\/style>\n/, '')
+        .replace(/<script type="application\/json" id="first-replies">.*<\/script>\n/, '')
       expect(plain, url).toBe(INDEX)
       expect(res.body.includes('id="first-replies"'), url).toBe(url === '/')
       expect(res.headers['cache-control'], url).toBe('no-cache')

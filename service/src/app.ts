@@ -6,7 +6,7 @@ import { installBodyParsers, MAX_BODY_BYTES } from './body'
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
-import { openDb } from './db/open'
+import { flushCommits, openDb } from './db/open'
 import { orderKinds } from './ops/orderKinds'
 import { installOrderKinds } from './payments'
 import { serverTrust, type TrustProxy } from './proxy'
@@ -108,6 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
   app.addHook('onClose', async () => {
     await sweeper.stop()
+    flushCommits(db)
     db.close()
   })
   guardConnections(app, limits)
@@ -126,7 +127,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('service', svc)
   const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // a demo route's or page's writes are stored before it answers; operations wait for their batch themselves
+    if (!request.url.startsWith('/api/')) flushCommits(db)
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', csp)

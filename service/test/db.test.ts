@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { cacheStatements, openDb } from '../src/db/open'
+import { cacheStatements, openDb, requestTransaction, type DB } from '../src/db/open'
 import { migrate, migrations } from '../src/db/migrations/index'
 import Database from 'better-sqlite3'
 
@@ -51,5 +51,77 @@ describe('the connection', () => {
     migrate(db)
     expect(db.prepare('SELECT message_id, path FROM wish_message_images ORDER BY path').all()).toEqual(images.map((path) => ({ message_id: 1, path })))
     db.close()
+  })
+})
+
+describe('group commit', () => {
+  /** A connection of the service and a second one that sees only what was committed. */
+  function pair(name: string): { db: DB; other: Database.Database; count: () => number; close: () => void } {
+    const folder = join(dir, name)
+    const db = openDb(folder)
+    db.exec(`CREATE TABLE items (id INTEGER PRIMARY KEY, note TEXT NOT NULL);
+      CREATE TABLE parents (id INTEGER PRIMARY KEY);
+      CREATE TABLE children (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`)
+    const other = new Database(join(folder, 'shop.sqlite'))
+    const count = () => (other.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n
+    return { db, other, count, close: () => (other.close(), db.close()) }
+  }
+  const add = (db: DB, note: string) => () => db.prepare('INSERT INTO items (note) VALUES (?)').run(note).changes
+
+  it('answers the requests that arrive together after their one commit, each landing whole or not at all', async () => {
+    const { db, other, count, close } = pair('together')
+    const seen: number[] = []
+    const calls = [
+      requestTransaction(db, add(db, 'a')),
+      requestTransaction(db, () => {
+        add(db, 'half')()
+        throw new Error('refused midway')
+      }),
+      requestTransaction(db, add(db, 'b')),
+    ].map((p) => p.then(() => seen.push(count()), (err: Error) => err.message))
+    // nothing is committed, so nothing is answered, until the event loop has taken in what arrived
+    expect(count()).toBe(0)
+    const outcomes = await Promise.all(calls)
+    expect(outcomes[1]).toBe('refused midway')
+    expect(seen).toEqual([2, 2])
+    expect((other.prepare('SELECT note FROM items ORDER BY id').all() as Array<{ note: string }>).map((r) => r.note)).toEqual(['a', 'b'])
+    close()
+  })
+
+  it('fails every request of a batch that cannot commit, and keeps none of them', async () => {
+    const { db, count, close } = pair('lost')
+    const calls = [
+      requestTransaction(db, add(db, 'a')),
+      // a deferred check fails only at the commit
+      requestTransaction(db, () => db.prepare('INSERT INTO children (parent) VALUES (42)').run().changes),
+    ]
+    const outcomes = await Promise.allSettled(calls)
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    expect(count()).toBe(0)
+    expect(db.inTransaction).toBe(false)
+    // the next request starts a batch of its own
+    await expect(requestTransaction(db, add(db, 'c'))).resolves.toBe(1)
+    expect(count()).toBe(1)
+    close()
+  })
+
+  it('commits the open batch before work outside the requests runs in its own transaction', async () => {
+    const { db, count, close } = pair('outside')
+    const answered = requestTransaction(db, add(db, 'request'))
+    expect(count()).toBe(0)
+    db.transaction(add(db, 'timer'))()
+    expect(count()).toBe(2)
+    await expect(answered).resolves.toBe(1)
+    close()
+  })
+
+  it('carries a bounded number of requests per commit', async () => {
+    const { db, count, close } = pair('bounded')
+    const calls = Array.from({ length: 70 }, (_, i) => requestTransaction(db, add(db, `n${i}`)))
+    // the first 64 were committed as soon as the batch was full
+    expect(count()).toBe(64)
+    await Promise.all(calls)
+    expect(count()).toBe(70)
+    close()
   })
 })

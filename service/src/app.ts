@@ -1,11 +1,13 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { join } from 'node:path'
 import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
 import { installBodyParsers, MAX_BODY_BYTES } from './body'
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
+import { startCheckpointer } from './db/checkpointer'
 import { flushCommits, openDb } from './db/open'
 import { orderKinds } from './ops/orderKinds'
 import { installOrderKinds } from './payments'
@@ -106,8 +108,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   // uploads no record took up within a day go, at start and every hour after, in the background
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
+  // commits only append to the log; a worker copies it into the database file
+  const checkpointer = startCheckpointer(db, join(opts.dataDir, 'shop.sqlite'), {}, (msg) => app.log.warn({ msg }, 'checkpoint failed'))
   app.addHook('onClose', async () => {
     await sweeper.stop()
+    await checkpointer.stop()
     flushCommits(db)
     db.close()
   })

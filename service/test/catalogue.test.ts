@@ -251,7 +251,7 @@ describe('index/index_goods', () => {
   it('answers what the catalogue holds now after a change made straight in the database, and not a change rolled back', async () => {
     const box = (await goods({ type: 'kx', page: 1 })).list[0]
     const prize = db().prepare('SELECT id, imgurl FROM prizes WHERE series_id = ? ORDER BY id LIMIT 1').get(box.id) as { id: number; imgurl: string }
-    const pictures = async () => (await goods({ type: 'kx', page: 1 })).list[0].goods_list
+    const pictures = async () => (await goods({ type: 'kx', page: 1 })).list[0]?.goods_list ?? []
     const before = await pictures()
     expect(() =>
       db().transaction(() => {

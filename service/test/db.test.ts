@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { startCheckpointer } from '../src/db/checkpointer'
 import { cacheStatements, openDb, requestTransaction, type DB } from '../src/db/open'
 import { migrate, migrations } from '../src/db/migrations/index'
 import Database from 'better-sqlite3'
@@ -123,5 +124,34 @@ describe('group commit', () => {
     await Promise.all(calls)
     expect(count()).toBe(70)
     close()
+  })
+})
+
+describe('checkpoints on a worker', () => {
+  it('keeps the log bounded while commits go on, and hands back to the connection when stopped', async () => {
+    const folder = join(dir, 'checkpoints')
+    const db = openDb(folder)
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)')
+    const cp = startCheckpointer(db, join(folder, 'shop.sqlite'), { everyMs: 10, restartFrames: 200 })
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+    const insert = db.prepare('INSERT INTO notes (body) VALUES (?)')
+    const body = 'x'.repeat(3000)
+    let largest = 0
+    // about 4,000 pages logged in all, one commit at a time, with the event loop free between them
+    for (let i = 0; i < 4000; i++) {
+      db.transaction(() => insert.run(body))()
+      if (i % 50 === 0) {
+        await new Promise((r) => setTimeout(r, 2))
+        largest = Math.max(largest, statSync(join(folder, 'shop.sqlite-wal')).size)
+      }
+    }
+    // without the worker (and no checkpoints of its own) the log would hold every one of them: some 16 MB
+    expect(largest).toBeLessThan(8 * 1024 * 1024)
+    await cp.stop()
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
+    db.close()
+    const reader = new Database(join(folder, 'shop.sqlite'), { readonly: true })
+    expect((reader.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n).toBe(4000)
+    reader.close()
   })
 })

@@ -12,6 +12,7 @@ import { UPLOAD_LIMIT_BYTES } from './upload'
 import { closeUnpaid, expireOrders } from './payments'
 import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
 import { requestTransaction } from './db/open'
+import { envelopeText } from './replyText'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
 
@@ -186,6 +187,7 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
         return reply.send(refused('上传失败：请选择图片'))
       }
     }
-    return reply.send(await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
+    const answer = await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload })
+    return reply.type('application/json; charset=utf-8').send(envelopeText(answer))
   })
 }

@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
 import { installBodyParsers, MAX_BODY_BYTES } from './body'
@@ -102,10 +102,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: serverTrust(opts.trustProxy),
   })
-  app.addHook('onResponse', async (request, reply) => {
-    // the path only: a query may carry a mobile number
-    request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // only where the level asks for it: a hook on every request costs even when its line is dropped
+  if (opts.log && (app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('debug')) {
+    app.addHook('onResponse', async (request, reply) => {
+      // the path only: a query may carry a mobile number
+      request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
   // uploads no record took up within a day go, at start and every hour after, in the background
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
   // commits only append to the log; a worker copies it into the database file

@@ -20,7 +20,7 @@ export interface CheckpointOptions {
 }
 
 export const CHECKPOINT_EVERY_MS = 250
-export const RESTART_FRAMES = 8000
+export const RESTART_FRAMES = 20_000
 /** The log is cut back to this once it restarts. */
 const LOG_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
 /** What the connection's own checkpoints are set back to when the worker is gone. */

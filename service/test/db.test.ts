@@ -20,6 +20,9 @@ describe('the connection', () => {
     expect(again).toBe(first)
     // a caller that plucked leaves nothing behind for the next one
     expect(again.get()).toEqual({ a: 1, b: 'x' })
+    expect(db.prepare('SELECT a, b FROM t').raw().get()).toEqual([1, 'x'])
+    expect(db.prepare('SELECT a, b FROM t').safeIntegers().get()).toEqual({ a: 1n, b: 'x' })
+    expect(db.prepare('SELECT a, b FROM t').get()).toEqual({ a: 1, b: 'x' })
     expect(db.prepare('INSERT INTO t VALUES (?, ?)').run(2, 'y').changes).toBe(1)
   })
 
@@ -128,30 +131,34 @@ describe('group commit', () => {
 })
 
 describe('checkpoints on a worker', () => {
-  it('keeps the log bounded while commits go on, and hands back to the connection when stopped', async () => {
+  it('copies commits into the database file, lets the log start over, and hands back to the connection when stopped', async () => {
     const folder = join(dir, 'checkpoints')
+    const file = join(folder, 'shop.sqlite')
     const db = openDb(folder)
     db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)')
-    const cp = startCheckpointer(db, join(folder, 'shop.sqlite'), { everyMs: 10, restartFrames: 200 })
+    const cp = startCheckpointer(db, file, { everyMs: 10, restartFrames: 200 })
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
     const insert = db.prepare('INSERT INTO notes (body) VALUES (?)')
     const body = 'x'.repeat(3000)
-    let largest = 0
-    // about 4,000 pages logged in all, one commit at a time, with the event loop free between them
-    for (let i = 0; i < 4000; i++) {
-      db.transaction(() => insert.run(body))()
-      if (i % 50 === 0) {
-        await new Promise((r) => setTimeout(r, 2))
-        largest = Math.max(largest, statSync(join(folder, 'shop.sqlite-wal')).size)
-      }
+    const rounds = 4
+    const perRound = 500
+    for (let round = 1; round <= rounds; round++) {
+      for (let i = 0; i < perRound; i++) db.transaction(() => insert.run(body))()
+      // the connection copies nothing itself: the database file grows only by the worker's copies
+      const end = Date.now() + 10_000
+      while (statSync(file).size < round * perRound * body.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+      expect(statSync(file).size, `round ${round}`).toBeGreaterThanOrEqual(round * perRound * body.length)
+      // a few more of the worker's turns, so the round's last copy is done before the next round writes
+      await new Promise((r) => setTimeout(r, 200))
     }
-    // without the worker (and no checkpoints of its own) the log would hold every one of them: some 16 MB
-    expect(largest).toBeLessThan(8 * 1024 * 1024)
+    // a round logs some 4 MB (a page and the table's root per commit); had the log never started over it would hold all 16
+    const round = perRound * 2 * 4120
+    expect(statSync(`${file}-wal`).size).toBeLessThan(2.5 * round)
     await cp.stop()
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
     db.close()
-    const reader = new Database(join(folder, 'shop.sqlite'), { readonly: true })
-    expect((reader.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n).toBe(4000)
+    const reader = new Database(file, { readonly: true })
+    expect((reader.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n).toBe(rounds * perRound)
     reader.close()
-  })
+  }, 60_000)
 })

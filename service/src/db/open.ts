@@ -16,14 +16,29 @@ const STATEMENT_CACHE = 1000
 export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
   const compile = db.prepare.bind(db)
   const cache = new Map<string, Database.Statement>()
+  // statements a caller switched to another mode; only those are set back (each switch is a call into the driver)
+  const moded = new WeakSet<Database.Statement>()
+  const noteModes = (stmt: Database.Statement) => {
+    for (const mode of ['pluck', 'expand', 'raw', 'safeIntegers'] as const) {
+      const set = stmt[mode] as (this: Database.Statement, ...on: boolean[]) => Database.Statement
+      stmt[mode] = function (...on: boolean[]) {
+        moded.add(stmt)
+        return set.apply(stmt, on)
+      } as never
+    }
+  }
   db.prepare = ((sql: string) => {
     let stmt = cache.get(sql)
     if (stmt) {
       cache.delete(sql)
-      if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
-      stmt.safeIntegers(false)
+      if (moded.has(stmt)) {
+        if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
+        stmt.safeIntegers(false)
+        moded.delete(stmt)
+      }
     } else {
       stmt = compile(sql)
+      noteModes(stmt)
       if (cache.size >= size) cache.delete(cache.keys().next().value as string)
     }
     cache.set(sql, stmt)

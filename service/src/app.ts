@@ -112,7 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // uploads no record took up within a day go, at start and every hour after, in the background
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
   // commits only append to the log; a worker copies it into the database file
-  const checkpointer = startCheckpointer(db, join(opts.dataDir, 'shop.sqlite'), {}, (msg) => app.log.warn({ msg }, 'checkpoint failed'))
+  const checkpointer = startCheckpointer(db, join(opts.dataDir, 'shop.sqlite'), {}, (reason) => app.log.warn({ reason }, 'checkpoint failed'))
   app.addHook('onClose', async () => {
     await sweeper.stop()
     await checkpointer.stop()

@@ -1,12 +1,14 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import { join } from 'node:path'
 import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
 import { installBodyParsers, MAX_BODY_BYTES } from './body'
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
-import { openDb } from './db/open'
+import { startCheckpointer } from './db/checkpointer'
+import { flushCommits, openDb } from './db/open'
 import { orderKinds } from './ops/orderKinds'
 import { installOrderKinds } from './payments'
 import { serverTrust, type TrustProxy } from './proxy'
@@ -101,14 +103,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: serverTrust(opts.trustProxy),
   })
-  app.addHook('onResponse', async (request, reply) => {
-    // the path only: a query may carry a mobile number
-    request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // only where the level asks for it: a hook on every request costs even when its line is dropped
+  if (opts.log && (app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('debug')) {
+    app.addHook('onResponse', async (request, reply) => {
+      // the path only: a query may carry a mobile number
+      request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
   // uploads no record took up within a day go, at start and every hour after, in the background
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
+  // commits only append to the log; a worker copies it into the database file
+  const checkpointer = startCheckpointer(db, join(opts.dataDir, 'shop.sqlite'), {}, (reason) => app.log.warn({ reason }, 'checkpoint failed'))
   app.addHook('onClose', async () => {
     await sweeper.stop()
+    await checkpointer.stop()
+    flushCommits(db)
     db.close()
   })
   guardConnections(app, limits)
@@ -128,7 +137,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('service', svc)
   const origins = [svc.publicOrigin, ...(opts.trustedOrigins ?? [])]
   const csp = contentSecurityPolicy(origins)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // a demo route's or page's writes are stored before it answers; operations wait for their batch themselves
+    if (!request.url.startsWith('/api/')) flushCommits(db)
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       const boot = shellScriptSource(opts.clientDist)

@@ -68,6 +68,8 @@ test.describe('invitations', () => {
     const friendCtx = await browser.newContext({ baseURL: new URL(page.url()).origin })
     const friend = await friendCtx.newPage()
     await friend.goto(`/pages/index/index?pid=${me.data.userinfo.id}`)
+    // the app keeps the inviter once it runs; leaving for the login screen before that would drop it
+    await expect.poll(() => friend.evaluate(() => localStorage.getItem('pid'))).not.toBeNull()
     const friendMobile = randomMobile()
     const { token: friendToken } = await signIn(friend, friendMobile)
     await devPost(friend.request, 'grant_money', { mobile: friendMobile, stones: 2000 })

@@ -188,6 +188,69 @@ test.describe('a player halfway up', () => {
     await saveScreen(page, 'tower-map-demo')
     expect(await brokenPictures(page)).toEqual([])
   })
+
+  test('every floor, its title and its first-clear bubble can be scrolled clear of the fixed buttons and cards', async ({ page }) => {
+    await signIn(page)
+    await page.goto(`/pages/pata/list?id=${FULL}`)
+    const map = top(page)
+    await expect(map.getByText('排行榜')).toBeVisible()
+    await expect(map.locator('.map__slot')).toHaveCount(9)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    /** The parts of a floor that something fixed covers at the present scroll. */
+    const covered = (storey: number) =>
+      slot(map, storey).evaluate((el) => {
+        // the title and the bubble whole (their middle and points inset from the corners), the picture at its middle
+        const whole = [
+          [0.5, 0.5],
+          [0.1, 0.15],
+          [0.9, 0.15],
+          [0.1, 0.85],
+          [0.9, 0.85],
+        ]
+        const parts: Array<[Element | null, number[][]]> = [
+          [el.querySelector('.map__plate'), whole],
+          [el.querySelector('.map__bubble-box'), whole],
+          [el.querySelector('.map__pic'), [[0.5, 0.5]]],
+        ]
+        return parts
+          .filter((p): p is [Element, number[][]] => !!p[0])
+          .filter(([part, at]) => {
+            const r = part.getBoundingClientRect()
+            const points = at.map(([x, y]) => [r.left + r.width * x, r.top + r.height * y])
+            return points.some(([x, y]) => {
+              const hit = document.elementFromPoint(x, y)
+              return !hit || !(hit === part || part.contains(hit) || hit.closest('.map__slot') === el)
+            })
+          })
+          .map(([part]) => part.className)
+      })
+    // the screen is its own scroll container
+    const host = map
+    const scrollTo = (where: 'top' | 'bottom' | number) =>
+      host.evaluate((box, w) => {
+        box.scrollTop = w === 'top' ? 0 : w === 'bottom' ? box.scrollHeight : w
+      }, where)
+    // the top floor with the page at its top, the lowest two with it at its bottom, each other one somewhere between
+    await scrollTo('top')
+    expect(await covered(9)).toEqual([])
+    await saveScreen(page, 'tower-map-top')
+    await scrollTo('bottom')
+    expect(await covered(1)).toEqual([])
+    expect(await covered(2)).toEqual([])
+    await saveScreen(page, 'tower-map-bottom')
+    for (let storey = 3; storey <= 8; storey++) {
+      const seen = await (async () => {
+        const box = (await host.boundingBox())!
+        const height = await host.evaluate((b) => b.scrollHeight)
+        for (let y = 0; y <= height; y += Math.round(box.height / 8)) {
+          await scrollTo(y)
+          if ((await covered(storey)).length === 0) return true
+        }
+        return false
+      })()
+      expect(seen, `floor ${storey}`).toBe(true)
+    }
+  })
 })
 
 test.describe('the challenge', () => {

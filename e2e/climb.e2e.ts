@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top } from './helpers'
+import { agreeAndBuy, backgroundEdge, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top } from './helpers'
 
 // Demo seasons: 1 "星辰之塔·第一季" (nine floors), 2 "试炼之塔" (floor 1 only promotes, floor 2 only demotes,
 // keeping it costs 2 stones), 3 an ended prologue, 4 "群雄闯关·第一季", 5 "闯关试炼" (stage 1 only clears).
@@ -146,6 +146,9 @@ test.describe('the tower', () => {
     await expect(phb.getByText('未上榜')).toBeVisible()
     await saveScreen(page, 'tower-ranking')
     expect(await brokenPictures(page)).toEqual([])
+    // one background: the picture ends in the page's own colour, so no edge shows where it stops
+    const edge = await backgroundEdge(phb.locator('.phb'))
+    for (let c = 0; c < 3; c++) expect(Math.abs(edge.mean[c] - edge.page[c])).toBeLessThanOrEqual(4)
 
     await phb.getByRole('button', { name: '奖品列表' }).click()
     const prizes = popup(page, '排位奖励：')

@@ -276,6 +276,35 @@ export async function tapSlot(carousel: Locator, pos: number): Promise<void> {
   await slot.click({ position: { x, y: box.height / 2 } })
 }
 
+/**
+ * How the background picture of `el` (laid across its top at its width) ends: the mean colour
+ * of its last row beside the colour of the page below it, and both heights.
+ */
+export function backgroundEdge(el: Locator): Promise<{ mean: number[]; page: number[]; pictureHeight: number; pageHeight: number }> {
+  return el.evaluate(async (box) => {
+    const style = getComputedStyle(box)
+    const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? ''
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    const width = box.clientWidth
+    const height = Math.round((width * img.naturalHeight) / img.naturalWidth)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')!
+    g.drawImage(img, 0, 0, width, height)
+    const row = g.getImageData(0, height - 1, width, 1).data
+    const mean = [0, 1, 2].map((c) => {
+      let sum = 0
+      for (let x = 0; x < width; x++) sum += row[x * 4 + c]
+      return sum / width
+    })
+    const page = (/rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style.backgroundColor) ?? []).slice(1).map(Number)
+    return { mean, page, pictureHeight: height, pageHeight: box.scrollHeight }
+  })
+}
+
 /** Saves test-results/screens/<name>.png once fonts and pictures have settled. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import {
   agreeAndBuy,
+  backgroundEdge,
   brokenPictures,
   checkout,
   devGet,
@@ -230,28 +231,7 @@ test.describe('the draw purchase sequence', () => {
 test.describe('the infinite draw screen', () => {
   test('the background runs on without a seam however long the page is', async ({ page }) => {
     const screen = await openSeries(page, 'id=1')
-    const seen = await screen.locator('.wuxian').evaluate(async (el) => {
-      const style = getComputedStyle(el)
-      const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? ''
-      const img = new Image()
-      img.src = url
-      await img.decode()
-      const width = el.clientWidth
-      const height = Math.round((width * img.naturalHeight) / img.naturalWidth)
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const g = canvas.getContext('2d')!
-      g.drawImage(img, 0, 0, width, height)
-      const row = g.getImageData(0, height - 1, width, 1).data
-      const mean = [0, 1, 2].map((c) => {
-        let sum = 0
-        for (let x = 0; x < width; x++) sum += row[x * 4 + c]
-        return sum / width
-      })
-      const page = (/rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style.backgroundColor) ?? []).slice(1).map(Number)
-      return { mean, page, pictureHeight: height, pageHeight: el.scrollHeight }
-    })
+    const seen = await backgroundEdge(screen.locator('.wuxian'))
     // the page runs past the picture, where the page colour takes over
     expect(seen.pageHeight).toBeGreaterThan(seen.pictureHeight)
     for (let c = 0; c < 3; c++) expect(Math.abs(seen.mean[c] - seen.page[c])).toBeLessThanOrEqual(4)

@@ -235,7 +235,8 @@ export const RULES: Rule[] = [
   // laid across the top of a page of colour #453729: it ends in that colour, so a longer page runs on without a seam
   { re: /^xsurl\/(?:opendetailbg|wuxianbg)$/i, paint: (c) => background(c, { top: '#5A4632', bottom: '#453729', glow: GOLD, motif: 'rays' }) },
   { re: /^xsurl\/(?:cgbg|cgdetailbg)$/i, paint: (c) => background(c, { top: '#3A3020', bottom: '#201C14', glow: '#FFB85A', motif: 'rings' }) },
-  { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: BG_DARK, glow: GOLD, glowOpacity: 0.5, motif: 'podium' }) },
+  // the ranking draws its own podium over this, and its page is #14101F below it: no second podium, no edge where it ends
+  { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: '#14101F', glow: GOLD, glowOpacity: 0.5 }) },
   { re: /^xsurl\/ptbg$/i, paint: (c) => background(c, { h: 3215, top: '#16223A', bottom: '#0A0C12', glow: '#7FB2FF', glowOpacity: 0.3, motif: 'tower' }) },
   { re: /^xsurl\/(?:fuliwubg|vipfuliwubg)$/i, paint: (c) => background(c, { h: 530, top: '#5A2A1E', bottom: '#17181C', glow: '#FFB85A', glowOpacity: 0.5, motif: 'rays' }) },
   { re: /^xsurl\/xuyuanbg$/i, paint: (c) => background(c, { h: 520, top: '#3E2A5E', bottom: '#17181C', glow: '#C9A2FF', glowOpacity: 0.5, motif: 'rings' }) },

@@ -74,14 +74,14 @@ test.describe('the monthly card', () => {
     await expect(screen.getByText(/^有效期至：\d{4}-\d{2}-\d{2} /)).toBeVisible()
 
     const money = screen.locator('[data-test="reward-1"]')
-    await expect(money).toContainText('60欧气石')
+    await expect(money).toContainText('60.00欧气石')
     await money.getByRole('button', { name: '领取' }).click()
     await expectToast(page, '领取成功')
     await expect(money.getByRole('button', { name: '已领取' })).toBeVisible()
 
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const signed = popup(page, '知道了')
-    await expect(signed).toContainText('5欧气石')
+    await expect(signed).toContainText('5.00欧气石')
     await saveScreen(page, 'yueka-signed')
     await signed.getByRole('button', { name: '知道了' }).click()
     await expect(signed).toBeHidden()

@@ -52,7 +52,7 @@ test.describe('the draw purchase sequence', () => {
     let box = await startDraw(page, '抽三发')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥29.70')
-    await expect(box).toContainText('(0欧气石抵扣￥0.00)')
+    await expect(box).toContainText('(0.00欧气石抵扣￥0.00)')
     await expect(box.getByText('未选择')).toBeVisible()
     await saveScreen(page, 'checkout')
 
@@ -88,7 +88,7 @@ test.describe('the draw purchase sequence', () => {
     await richUser(page)
     await openSeries(page, 'id=1')
     const box = await startDraw(page, '抽一发')
-    await expect(box).toContainText('(99欧气石抵扣￥9.90)')
+    await expect(box).toContainText('(99.00欧气石抵扣￥9.90)')
     await agreeAndBuy(box)
     await expect(popup(page, '跳过')).toBeVisible()
     await expect(popup(page, '模拟支付')).toHaveCount(0)
@@ -113,7 +113,7 @@ test.describe('the draw purchase sequence', () => {
     // the cancelled order gave its balance share back at once, and the checkout says so
     expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['closed'])
     await expect(box).toContainText('剩余：5.00')
-    await expect(box).toContainText('(5欧气石抵扣￥0.50)')
+    await expect(box).toContainText('(5.00欧气石抵扣￥0.50)')
 
     await checkout(page).getByRole('button', { name: '立即购买' }).click()
     await expect(popup(page, '模拟支付')).toContainText('￥9.40')

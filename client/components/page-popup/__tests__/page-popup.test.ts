@@ -55,7 +55,7 @@ describe('page popup', () => {
     expect(open.value).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a centred popup', {}, 'rgba(0, 0, 0, 0.85)'],
     ['a sheet from the bottom', { position: 'bottom' }, 'rgba(0, 0, 0, 0.7)'],
     ['a mask the owner chose', { overlayStyle: { background: 'rgba(0, 0, 0, 0.5)' } }, 'rgba(0, 0, 0, 0.5)'],

@@ -192,6 +192,21 @@ test.describe('a player halfway up', () => {
     expect(await brokenPictures(page)).toEqual([])
   })
 
+  test("a floor's prize names read whole, however alike they begin", async ({ page }) => {
+    await signIn(page)
+    await page.goto(`/pages/pata/list?id=${FULL}`)
+    await top(page).getByRole('button', { name: '前往挑战' }).click()
+    const floor = top(page)
+    // the first floor's prizes all begin "初入塔门·"
+    const names = floor.locator('.ftiers__name')
+    await expect(names.filter({ hasText: '初入塔门·亚克力立牌' })).toHaveCount(1)
+    const seen = await names.evaluateAll((els) => els.map((el) => ({ text: el.textContent?.trim() ?? '', clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1 })))
+    expect(seen.length).toBeGreaterThanOrEqual(3)
+    expect(seen.filter((n) => n.clipped)).toEqual([])
+    await names.first().scrollIntoViewIfNeeded()
+    await saveScreen(page, 'tower-floor-names')
+  })
+
   test('every floor, its title and its first-clear bubble can be scrolled clear of the fixed buttons and cards', async ({ page }) => {
     await signIn(page)
     await page.goto(`/pages/pata/list?id=${FULL}`)

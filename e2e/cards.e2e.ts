@@ -6,6 +6,7 @@ import {
   checkout,
   closeNotice,
   devPost,
+  expectCentredOnDarkMask,
   expectLoginScreen,
   expectToast,
   loginOnScreen,
@@ -82,6 +83,7 @@ test.describe('the monthly card', () => {
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const signed = popup(page, '知道了')
     await expect(signed).toContainText('5.00欧气石')
+    await expectCentredOnDarkMask(page, signed)
     await saveScreen(page, 'yueka-signed')
     await signed.getByRole('button', { name: '知道了' }).click()
     await expect(signed).toBeHidden()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, backgroundEdge, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top } from './helpers'
+import { agreeAndBuy, backgroundEdge, brokenPictures, closeNotice, devPost, expectCentredOnDarkMask, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top } from './helpers'
 
 // Demo seasons: 1 "星辰之塔·第一季" (nine floors), 2 "试炼之塔" (floor 1 only promotes, floor 2 only demotes,
 // keeping it costs 2 stones), 3 an ended prologue, 4 "群雄闯关·第一季", 5 "闯关试炼" (stage 1 only clears).
@@ -89,6 +89,7 @@ test.describe('the tower', () => {
 
     await drawOnce(page)
     await expect(notice(page)).toContainText('您已抽中晋级赏品!')
+    await expectCentredOnDarkMask(page, notice(page))
     await saveScreen(page, 'tower-promoted')
     await notice(page).getByRole('button', { name: '确定' }).click()
     await expect(floor.locator('.nav-bar').getByText('第二层·降级试炼')).toBeVisible()

@@ -305,6 +305,23 @@ export function backgroundEdge(el: Locator): Promise<{ mean: number[]; page: num
   })
 }
 
+/**
+ * A result or reward popup sits in the middle of the phone column, once it has slid in, and every
+ * mask on show is dark enough that the screen's own texts do not read through.
+ */
+export async function expectCentredOnDarkMask(page: Page, shown: Locator): Promise<void> {
+  await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished)))
+  const box = (await shown.boundingBox())!
+  const phone = (await page.locator('#phone').boundingBox())!
+  expect(Math.abs(box.x + box.width / 2 - (phone.x + phone.width / 2))).toBeLessThan(2)
+  expect(Math.abs(box.y + box.height / 2 - (phone.y + phone.height / 2))).toBeLessThan(2)
+  const alphas = await page.locator('.van-overlay:visible').evaluateAll((els) =>
+    els.map((el) => Number(/rgba?\((?:[\d.]+,\s*){3}([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1)),
+  )
+  expect(alphas.length).toBeGreaterThan(0)
+  for (const a of alphas) expect(a).toBeGreaterThanOrEqual(0.85)
+}
+
 /** Saves test-results/screens/<name>.png once fonts and pictures have settled. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })

@@ -4,6 +4,7 @@ import {
   callApi,
   closeNotice,
   devPost,
+  expectCentredOnDarkMask,
   expectLoginScreen,
   expectToast,
   popup,
@@ -167,6 +168,7 @@ test.describe('sign-in and coin room', () => {
     const reward = popup(page, '知道了')
     await expect(reward).toContainText('签到成功')
     await expect(reward).toContainText('5.00欧气金币')
+    await expectCentredOnDarkMask(page, reward)
     await look(page, 'sign-centre-reward')
     await reward.getByRole('button', { name: '知道了' }).click()
     await expect(screen.locator('[data-test="coin-count"]')).toHaveText('5.00')

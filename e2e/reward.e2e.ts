@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, expectLoginScreen, brokenPictures, closeNotice, devPost, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
+import { agreeAndBuy, brokenPictures, closeNotice, devPost, expectCentredOnDarkMask, expectLoginScreen, expectToast, payInCashier, popup, saveScreen, signIn, startDraw, top } from './helpers'
 
 // Demo catalogue: 4 the kuji series, twelve boxes of 19 tickets and a Last prize (box 1 full, 2 three left, 3 sold out,
 // 4 locked, 5 seven left),
@@ -55,6 +55,7 @@ test.describe('Ichiban kuji', () => {
     const result = popup(page, '去背包')
     await expect(result).toBeVisible()
     await expect(result.locator('.hd__frame-img')).toHaveCount(3)
+    await expectCentredOnDarkMask(page, result)
     await saveScreen(page, 'kuji-result')
     await result.getByRole('button', { name: '确定' }).click()
     await expect(result).toBeHidden()
@@ -190,6 +191,7 @@ test.describe('otherworld and lucky star', () => {
     const big = popup(page, '价值')
     await expect(big).toBeVisible()
     await expect(big.getByRole('button', { name: '确定' })).toBeVisible()
+    await expectCentredOnDarkMask(page, big)
     await saveScreen(page, 'ysj-prize')
     await big.getByRole('button', { name: '确定' }).click()
     await expect(screen.getByText('还差30次连续充能')).toBeVisible()

@@ -448,8 +448,9 @@ export function medal(place: number): Art {
 }
 
 /** Avatar frame: a ring with a crown, transparent in the middle. */
-export function crownFrame(place: number): Art {
-  const [hi, lo] = PODIUM[place] ?? [GOLD_LIGHT, GOLD_DEEP]
+/** A crowned avatar ring: a podium place's colours and number (1 to 3), or a tint of its own and no number. */
+export function crownFrame(place: number, tint?: readonly [hi: string, lo: string]): Art {
+  const [hi, lo] = tint ?? PODIUM[place] ?? [GOLD_LIGHT, GOLD_DEEP]
   const defs = linear('f', [
     [0, hi],
     [1, lo],

@@ -317,11 +317,14 @@ export function backgroundEdge(el: Locator): Promise<{ mean: number[]; page: num
  * mask on show is dark enough that the screen's own texts do not read through.
  */
 export async function expectCentredOnDarkMask(page: Page, shown: Locator): Promise<void> {
-  await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished)))
-  const box = (await shown.boundingBox())!
   const phone = (await page.locator('#phone').boundingBox())!
-  expect(Math.abs(box.x + box.width / 2 - (phone.x + phone.width / 2))).toBeLessThan(2)
-  expect(Math.abs(box.y + box.height / 2 - (phone.y + phone.height / 2))).toBeLessThan(2)
+  // an animation cut short by the next one rejects its `finished`: poll until the popup has come to rest
+  const offset = async () => {
+    await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))))
+    const box = (await shown.boundingBox())!
+    return Math.max(Math.abs(box.x + box.width / 2 - (phone.x + phone.width / 2)), Math.abs(box.y + box.height / 2 - (phone.y + phone.height / 2)))
+  }
+  await expect.poll(offset).toBeLessThan(2)
   const alphas = await page.locator('.van-overlay:visible').evaluateAll((els) =>
     els.map((el) => Number(/rgba?\((?:[\d.]+,\s*){3}([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1)),
   )

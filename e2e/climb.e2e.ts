@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top, richUser } from './helpers'
+import { agreeAndBuy, backgroundEdge, brokenPictures, closeNotice, devPost, expectCentredOnDarkMask, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top, richUser } from './helpers'
 
 // Demo seasons: 1 "星辰之塔·第一季" (nine floors), 2 "试炼之塔" (floor 1 only promotes, floor 2 only demotes,
 // keeping it costs 2 stones), 3 an ended prologue, 4 "群雄闯关·第一季", 5 "闯关试炼" (stage 1 only clears).
@@ -83,6 +83,7 @@ test.describe('the tower', () => {
 
     await drawOnce(page)
     await expect(notice(page)).toContainText('您已抽中晋级赏品!')
+    await expectCentredOnDarkMask(page, notice(page))
     await saveScreen(page, 'tower-promoted')
     await notice(page).getByRole('button', { name: '确定' }).click()
     await expect(floor.locator('.nav-bar').getByText('第二层·降级试炼')).toBeVisible()
@@ -140,6 +141,9 @@ test.describe('the tower', () => {
     await expect(phb.getByText('未上榜')).toBeVisible()
     await saveScreen(page, 'tower-ranking')
     expect(await brokenPictures(page)).toEqual([])
+    // one background: the picture ends in the page's own colour, so no edge shows where it stops
+    const edge = await backgroundEdge(phb.locator('.phb'))
+    for (let c = 0; c < 3; c++) expect(Math.abs(edge.mean[c] - edge.page[c])).toBeLessThanOrEqual(4)
 
     await phb.getByRole('button', { name: '奖品列表' }).click()
     const prizes = popup(page, '排位奖励：')
@@ -183,6 +187,84 @@ test.describe('a player halfway up', () => {
     await expect(slot(map, 3).locator('.map__lock')).toHaveCount(0)
     await saveScreen(page, 'tower-map-demo')
     expect(await brokenPictures(page)).toEqual([])
+  })
+
+  test("a floor's prize names read whole, however alike they begin", async ({ page }) => {
+    await signIn(page)
+    await page.goto(`/pages/pata/list?id=${FULL}`)
+    await top(page).getByRole('button', { name: '前往挑战' }).click()
+    const floor = top(page)
+    // the first floor's prizes all begin "初入塔门·"
+    const names = floor.locator('.ftiers__name')
+    await expect(names.filter({ hasText: '初入塔门·亚克力立牌' })).toHaveCount(1)
+    const seen = await names.evaluateAll((els) => els.map((el) => ({ text: el.textContent?.trim() ?? '', clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1 })))
+    expect(seen.length).toBeGreaterThanOrEqual(3)
+    expect(seen.filter((n) => n.clipped)).toEqual([])
+    await names.first().scrollIntoViewIfNeeded()
+    await saveScreen(page, 'tower-floor-names')
+  })
+
+  test('every floor, its title and its first-clear bubble can be scrolled clear of the fixed buttons and cards', async ({ page }) => {
+    await signIn(page)
+    await page.goto(`/pages/pata/list?id=${FULL}`)
+    const map = top(page)
+    await expect(map.getByText('排行榜')).toBeVisible()
+    await expect(map.locator('.map__slot')).toHaveCount(9)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    /** The parts of a floor that something fixed covers at the present scroll. */
+    const covered = (storey: number) =>
+      slot(map, storey).evaluate((el) => {
+        // the title and the bubble whole (their middle and points inset from the corners), the picture at its middle
+        const whole = [
+          [0.5, 0.5],
+          [0.1, 0.15],
+          [0.9, 0.15],
+          [0.1, 0.85],
+          [0.9, 0.85],
+        ]
+        const parts: Array<[Element | null, number[][]]> = [
+          [el.querySelector('.map__plate'), whole],
+          [el.querySelector('.map__bubble-box'), whole],
+          [el.querySelector('.map__pic'), [[0.5, 0.5]]],
+        ]
+        return parts
+          .filter((p): p is [Element, number[][]] => !!p[0])
+          .filter(([part, at]) => {
+            const r = part.getBoundingClientRect()
+            const points = at.map(([x, y]) => [r.left + r.width * x, r.top + r.height * y])
+            return points.some(([x, y]) => {
+              const hit = document.elementFromPoint(x, y)
+              return !hit || !(hit === part || part.contains(hit) || hit.closest('.map__slot') === el)
+            })
+          })
+          .map(([part]) => part.className)
+      })
+    // the screen is its own scroll container
+    const host = map
+    const scrollTo = (where: 'top' | 'bottom' | number) =>
+      host.evaluate((box, w) => {
+        box.scrollTop = w === 'top' ? 0 : w === 'bottom' ? box.scrollHeight : w
+      }, where)
+    // the top floor with the page at its top, the lowest two with it at its bottom, each other one somewhere between
+    await scrollTo('top')
+    expect(await covered(9)).toEqual([])
+    await saveScreen(page, 'tower-map-top')
+    await scrollTo('bottom')
+    expect(await covered(1)).toEqual([])
+    expect(await covered(2)).toEqual([])
+    await saveScreen(page, 'tower-map-bottom')
+    for (let storey = 3; storey <= 8; storey++) {
+      const seen = await (async () => {
+        const box = (await host.boundingBox())!
+        const height = await host.evaluate((b) => b.scrollHeight)
+        for (let y = 0; y <= height; y += Math.round(box.height / 8)) {
+          await scrollTo(y)
+          if ((await covered(storey)).length === 0) return true
+        }
+        return false
+      })()
+      expect(seen, `floor ${storey}`).toBe(true)
+    }
   })
 })
 

@@ -283,6 +283,55 @@ export async function tapSlot(carousel: Locator, pos: number): Promise<void> {
   await slot.click({ position: { x, y: box.height / 2 } })
 }
 
+/**
+ * How the background picture of `el` (laid across its top at its width) ends: the mean colour
+ * of its last row beside the colour of the page below it, and both heights.
+ */
+export function backgroundEdge(el: Locator): Promise<{ mean: number[]; page: number[]; pictureHeight: number; pageHeight: number }> {
+  return el.evaluate(async (box) => {
+    const style = getComputedStyle(box)
+    const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? ''
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    const width = box.clientWidth
+    const height = Math.round((width * img.naturalHeight) / img.naturalWidth)
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')!
+    g.drawImage(img, 0, 0, width, height)
+    const row = g.getImageData(0, height - 1, width, 1).data
+    const mean = [0, 1, 2].map((c) => {
+      let sum = 0
+      for (let x = 0; x < width; x++) sum += row[x * 4 + c]
+      return sum / width
+    })
+    const page = (/rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style.backgroundColor) ?? []).slice(1).map(Number)
+    return { mean, page, pictureHeight: height, pageHeight: box.scrollHeight }
+  })
+}
+
+/**
+ * A result or reward popup sits in the middle of the phone column, once it has slid in, and every
+ * mask on show is dark enough that the screen's own texts do not read through.
+ */
+export async function expectCentredOnDarkMask(page: Page, shown: Locator): Promise<void> {
+  const phone = (await page.locator('#phone').boundingBox())!
+  // an animation cut short by the next one rejects its `finished`: poll until the popup has come to rest
+  const offset = async () => {
+    await shown.evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))))
+    const box = (await shown.boundingBox())!
+    return Math.max(Math.abs(box.x + box.width / 2 - (phone.x + phone.width / 2)), Math.abs(box.y + box.height / 2 - (phone.y + phone.height / 2)))
+  }
+  await expect.poll(offset).toBeLessThan(2)
+  const alphas = await page.locator('.van-overlay:visible').evaluateAll((els) =>
+    els.map((el) => Number(/rgba?\((?:[\d.]+,\s*){3}([\d.]+)\)/.exec(getComputedStyle(el).backgroundColor)?.[1] ?? 1)),
+  )
+  expect(alphas.length).toBeGreaterThan(0)
+  for (const a of alphas) expect(a).toBeGreaterThanOrEqual(0.85)
+}
+
 /** Saves test-results/screens/<name>.png once fonts and pictures have settled. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })

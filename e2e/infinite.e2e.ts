@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import {
   agreeAndBuy,
+  backgroundEdge,
   brokenPictures,
   checkout,
   devGet,
@@ -45,7 +46,7 @@ test.describe('the draw purchase sequence', () => {
     let box = await startDraw(page, '抽三发')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥29.70')
-    await expect(box).toContainText('(0欧气石抵扣￥0.00)')
+    await expect(box).toContainText('(0.00欧气石抵扣￥0.00)')
     await expect(box.getByText('未选择')).toBeVisible()
     await saveScreen(page, 'checkout')
 
@@ -81,7 +82,7 @@ test.describe('the draw purchase sequence', () => {
     await richUser(page)
     await openSeries(page, 'id=1')
     const box = await startDraw(page, '抽一发')
-    await expect(box).toContainText('(99欧气石抵扣￥9.90)')
+    await expect(box).toContainText('(99.00欧气石抵扣￥9.90)')
     await agreeAndBuy(box)
     await expect(popup(page, '跳过')).toBeVisible()
     await expect(popup(page, '模拟支付')).toHaveCount(0)
@@ -106,7 +107,7 @@ test.describe('the draw purchase sequence', () => {
     // the cancelled order gave its balance share back at once, and the checkout says so
     expect((await drawOrders(page.request, mobile)).map((o) => o.state)).toEqual(['closed'])
     await expect(box).toContainText('剩余：5.00')
-    await expect(box).toContainText('(5欧气石抵扣￥0.50)')
+    await expect(box).toContainText('(5.00欧气石抵扣￥0.50)')
 
     await checkout(page).getByRole('button', { name: '立即购买' }).click()
     await expect(popup(page, '模拟支付')).toContainText('￥9.40')
@@ -224,28 +225,7 @@ test.describe('the draw purchase sequence', () => {
 test.describe('the infinite draw screen', () => {
   test('the background runs on without a seam however long the page is', async ({ page }) => {
     const screen = await openSeries(page, 'id=1')
-    const seen = await screen.locator('.wuxian').evaluate(async (el) => {
-      const style = getComputedStyle(el)
-      const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1] ?? ''
-      const img = new Image()
-      img.src = url
-      await img.decode()
-      const width = el.clientWidth
-      const height = Math.round((width * img.naturalHeight) / img.naturalWidth)
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const g = canvas.getContext('2d')!
-      g.drawImage(img, 0, 0, width, height)
-      const row = g.getImageData(0, height - 1, width, 1).data
-      const mean = [0, 1, 2].map((c) => {
-        let sum = 0
-        for (let x = 0; x < width; x++) sum += row[x * 4 + c]
-        return sum / width
-      })
-      const page = (/rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(style.backgroundColor) ?? []).slice(1).map(Number)
-      return { mean, page, pictureHeight: height, pageHeight: el.scrollHeight }
-    })
+    const seen = await backgroundEdge(screen.locator('.wuxian'))
     // the page runs past the picture, where the page colour takes over
     expect(seen.pageHeight).toBeGreaterThan(seen.pictureHeight)
     for (let c = 0; c < 3; c++) expect(Math.abs(seen.mean[c] - seen.page[c])).toBeLessThanOrEqual(4)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, devPost, expectToast, payInCashier, popup, saveScreen, startDraw, top, richUser } from './helpers'
+import { agreeAndBuy, brokenPictures, devPost, expectCentredOnDarkMask, expectToast, payInCashier, popup, saveScreen, startDraw, top, richUser } from './helpers'
 
 // Demo catalogue: 2 lucky star, 6 otherworld box with three tiers (30, 60, 100 charge).
 const WORLD_BOX = 6
@@ -30,6 +30,7 @@ test.describe('otherworld and lucky star', () => {
     const big = popup(page, '价值')
     await expect(big).toBeVisible()
     await expect(big.getByRole('button', { name: '确定' })).toBeVisible()
+    await expectCentredOnDarkMask(page, big)
     await saveScreen(page, 'ysj-prize')
     await big.getByRole('button', { name: '确定' }).click()
     await expect(screen.getByText('还差30次连续充能')).toBeVisible()

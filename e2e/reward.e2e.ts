@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { agreeAndBuy, expectLoginScreen, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, startDraw, top, richUser } from './helpers'
+import { agreeAndBuy, expectLoginScreen, brokenPictures, closeNotice, devPost, expectCentredOnDarkMask, expectToast, popup, saveScreen, startDraw, top, richUser } from './helpers'
 
 // Demo catalogue: 4 the kuji series, twelve boxes of 19 tickets and a Last prize (box 1 full, 2 three left, 3 sold out,
 // 4 locked, 5 seven left),
@@ -49,6 +49,7 @@ test.describe('Ichiban kuji', () => {
     const result = popup(page, '去背包')
     await expect(result).toBeVisible()
     await expect(result.locator('.hd__frame-img')).toHaveCount(3)
+    await expectCentredOnDarkMask(page, result)
     await saveScreen(page, 'kuji-result')
     await result.getByRole('button', { name: '确定' }).click()
     await expect(result).toBeHidden()

@@ -39,7 +39,7 @@ test.describe('mall', () => {
     await screen.locator('[data-test="goods-card"]').filter({ hasText: '星穹机甲' }).click()
 
     screen = top(page)
-    await expect(screen.getByText('欧气石x1999')).toBeVisible()
+    await expect(screen.getByText('欧气石x1999.00')).toBeVisible()
     await saveScreen(page, 'mall-detail')
     await expectNoBrokenPictures(page)
     await screen.getByRole('button', { name: '立即购买' }).click()
@@ -65,7 +65,7 @@ test.describe('mall', () => {
     await screen.getByRole('button', { name: '确认购买' }).click()
     await payInCashier(page)
     await expectToast(page, '下单成功')
-    await expect(top(page).getByText('欧气石x1999')).toBeVisible()
+    await expect(top(page).getByText('欧气石x1999.00')).toBeVisible()
 
     await page.goto('/pages/index/my')
     await top(page).getByText('商城订单', { exact: true }).click()

@@ -6,6 +6,7 @@ import {
   checkout,
   closeNotice,
   devPost,
+  expectCentredOnDarkMask,
   expectLoginScreen,
   expectToast,
   payInCashier,
@@ -43,6 +44,24 @@ async function openCardsFromHome(page: Page): Promise<Locator> {
 }
 
 test.describe('the monthly card', () => {
+  test("the card's frame, claimed, is the worn one in the frame list and runs out with the card", async ({ page }) => {
+    const { token } = await signIn(page)
+    const buy = await callApi<{ order_num: string }>(page.request, 'vip/block_buy', { id: 1, pay_type: 2 }, token)
+    expect((await callApi(page.request, 'pay/sandbox_confirm', { order_num: buy.data.order_num }, token)).status).toBe(1)
+    const screen = await openCardsFromHome(page)
+    const ends = ((await screen.getByText(/^有效期至：/).textContent()) ?? '').replace('有效期至：', '')
+    await screen.locator('[data-test="reward-2"]').getByRole('button', { name: '领取' }).click()
+    await expectToast(page, '领取成功')
+
+    await page.goto('/pages/my/vipCenter/avatarFrame')
+    const frames = top(page)
+    await expect(frames.locator('[data-test="worn-frame"]')).toBeVisible()
+    const worn = frames.locator('[data-test="frame-item"]').filter({ has: page.getByRole('button', { name: '穿戴中' }) })
+    await expect(worn).toHaveCount(1)
+    await expect(worn).toContainText(`到期时间：${ends}`)
+    await saveScreen(page, 'frames-card-frame')
+  })
+
   test('bought through the checkout, a reward claimed, signed in once, then run out', async ({ page }) => {
     const { mobile } = await signIn(page)
     const screen = await openCardsFromHome(page)
@@ -71,14 +90,15 @@ test.describe('the monthly card', () => {
     await expect(screen.getByText(/^有效期至：\d{4}-\d{2}-\d{2} /)).toBeVisible()
 
     const money = screen.locator('[data-test="reward-1"]')
-    await expect(money).toContainText('60欧气石')
+    await expect(money).toContainText('60.00欧气石')
     await money.getByRole('button', { name: '领取' }).click()
     await expectToast(page, '领取成功')
     await expect(money.getByRole('button', { name: '已领取' })).toBeVisible()
 
     await screen.getByRole('button', { name: '签到', exact: true }).click()
     const signed = popup(page, '知道了')
-    await expect(signed).toContainText('5欧气石')
+    await expect(signed).toContainText('5.00欧气石')
+    await expectCentredOnDarkMask(page, signed)
     await saveScreen(page, 'yueka-signed')
     await signed.getByRole('button', { name: '知道了' }).click()
     await expect(signed).toBeHidden()

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator } from '@playwright/test'
-import { callApi, devPost, expectLoginScreen, expectToast, look, openAs, popup, randomMobile, signIn, signInByApi, storeToken, tapBack, top } from './helpers'
+import { callApi, devPost, expectCentredOnDarkMask, expectLoginScreen, expectToast, look, openAs, popup, randomMobile, signIn, signInByApi, storeToken, tapBack, top } from './helpers'
 
 /**
  * How a signed-in button reads: its own opacity (a faded control fades its
@@ -178,6 +178,7 @@ test.describe('sign-in and coin room', () => {
     const reward = popup(page, '知道了')
     await expect(reward).toContainText('签到成功')
     await expect(reward).toContainText('5.00欧气金币')
+    await expectCentredOnDarkMask(page, reward)
     await look(page, 'sign-centre-reward')
     await reward.getByRole('button', { name: '知道了' }).click()
     await expect(screen.locator('[data-test="coin-count"]')).toHaveText('5.00')

@@ -44,11 +44,19 @@ export function priceTimes(unit: number | string | null | undefined, count: numb
   return '￥' + centsText((toCents(unit) ?? 0) * count)
 }
 
-/** A yuan price as 欧气石 (ten times as many): "19.99" → "199.9", "30" → "300". */
+/** A yuan price as 欧气石 (ten times as many), two decimals: "19.99" → "199.90", "30" → "300.00". */
 export function stonesFromYuan(value: number | string | null | undefined): string {
-  const fen = toCents(value) ?? 0
-  // fen / 10 is an integer number of tenths: its shortest text is exact
-  return String(fen / 10)
+  // a fen is a tenth of a stone: ten hundredths
+  return centsText((toCents(value) ?? 0) * 10)
+}
+
+/**
+ * An amount of 欧气石 with its unit, two decimals like the balances: 870 →
+ * "870.00欧气石". Every screen writes 欧气石 amounts through this, so one
+ * screen never reads "870欧气石" beside another's "15.00欧气石".
+ */
+export function stonesText(value: number | string | null | undefined): string {
+  return `${twoDecimals(value)}欧气石`
 }
 
 /** An amount of 欧气石 as yuan, two decimals: 125 → "12.50", "500.05" → "50.01". */

@@ -116,6 +116,26 @@ describe('rewards', () => {
     expect(me.data.userinfo.headimg_img).toMatch(/yueka\/frame2\.png$/)
   })
 
+  it("the claimed frame is listed with the user's frames, marked worn, until the card runs out", async () => {
+    const u = await s.newUser()
+    await buyCard(u, MONTHLY)
+    expect((await s.call('vip/block_receive_prize', { id: MONTHLY, type: 2 }, u.token)).status).toBe(1)
+    const frames = async () => (await s.call('user/user_identifying', { type: 1 }, u.token)).data
+    const worn = async () => (await frames()).find((f) => f.is === 1)
+    // the card's own expiry, not a level's "while held"
+    expect(await worn()).toMatchObject({ imgurl: expect.stringMatching(/yueka\/frame2\.png$/), held: 0, addtime: (await card(MONTHLY, u.token)).end_time })
+    // a second purchase extends the card, and the frame with it
+    await buyCard(u, MONTHLY)
+    const extended = (await card(MONTHLY, u.token)).end_time
+    expect((await worn())?.addtime).toBe(extended)
+    // worn again from the list like any frame; gone from it once the card has run out
+    const id = (await worn())!.id
+    expect((await s.call('user/identifying_cancel', { headimg_frame_id: id }, u.token)).status).toBe(1)
+    db().prepare('UPDATE user_cards SET ends_at = ? WHERE user_id = ? AND card_id = ?').run(s.clock.t - 1, u.id, MONTHLY)
+    expect((await frames()).find((f) => f.id === id)).toBeUndefined()
+    expect(await s.call('user/identifying_cancel', { headimg_frame_id: id }, u.token)).toMatchObject({ status: 0, msg: '头像框已过期' })
+  })
+
   it('refuses a bad type, and any claim without a running card', async () => {
     const u = await s.newUser()
     expect(await s.call('vip/block_receive_prize', { id: MONTHLY, type: 1 }, u.token)).toMatchObject({ status: 0, msg: '请先开通月卡' })

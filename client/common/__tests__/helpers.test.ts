@@ -61,8 +61,8 @@ describe('countdown split', () => {
 describe('money', () => {
   it.each([
     [() => priceText(12.5), '￥12.50'],
-    [() => stonesFromYuan(12.5), '125'],
-    [() => stonesFromYuan('0.1'), '1'],
+    [() => stonesFromYuan(12.5), '125.00'],
+    [() => stonesFromYuan('0.1'), '1.00'],
     [() => yuanFromStones(125), '12.50'],
     [() => yuanFromStones('abc'), '0.00'],
   ])('%#', (fn, want) => {

@@ -1,21 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { priceText, priceTimes, stonesFromYuan, toCents, twoDecimals, yuan, yuanFromStones } from '@/common/money'
+import { priceText, priceTimes, stonesFromYuan, stonesText, toCents, twoDecimals, yuan, yuanFromStones } from '@/common/money'
 
 describe('money formatting from whole hundredths', () => {
   it.each([
-    ['19.99', '199.9'],
-    [19.99, '199.9'],
-    [0.1, '1'],
-    ['0.07', '0.7'],
-    ['1.1', '11'],
-    ['30', '300'],
-    ['30.00', '300'],
-    [1299, '12990'],
-    ['', '0'],
-    ['abc', '0'],
-    [null, '0'],
+    ['19.99', '199.90'],
+    [19.99, '199.90'],
+    [0.1, '1.00'],
+    ['0.07', '0.70'],
+    ['1.1', '11.00'],
+    ['30', '300.00'],
+    ['30.00', '300.00'],
+    [1299, '12990.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [null, '0.00'],
   ])('stonesFromYuan(%j) → %s', (input, want) => {
     expect(stonesFromYuan(input)).toBe(want)
+  })
+
+  // one format for every 欧气石 amount, whatever form the service sent it in
+  it.each([
+    [870, '870.00欧气石'],
+    ['15.00', '15.00欧气石'],
+    ['12.5', '12.50欧气石'],
+    ['0.005', '0.01欧气石'],
+    [undefined, '0.00欧气石'],
+  ])('stonesText(%j) → %s', (input, want) => {
+    expect(stonesText(input)).toBe(want)
   })
 
   it.each([

@@ -2,6 +2,7 @@
  * The reel of the result popup: its tiles, where each reel stops, how far
  * and how long it spins, and which path a result takes.
  */
+import { stonesText } from '@/common/money'
 
 /** A reel holds at least this many tiles. */
 export const MIN_TILES = 60
@@ -80,5 +81,5 @@ export function valueText(money: number | string | null | undefined): string {
   if (money === null || money === undefined || money === '') return ''
   const n = Number(money)
   if (!Number.isFinite(n) || n === 0) return ''
-  return `价值${money}欧气石`
+  return `价值${stonesText(money)}`
 }

@@ -1,9 +1,9 @@
-import { toCents, yuanFromStones } from '@/common/money'
+import { stonesText, toCents, yuanFromStones } from '@/common/money'
 
-/** "(125欧气石抵扣￥12.50)" */
+/** "(125.00欧气石抵扣￥12.50)" */
 export function deductionText(useMoney: number | string | null | undefined): string {
   const units = useMoney === null || useMoney === undefined || useMoney === '' ? 0 : useMoney
-  return `(${units}欧气石抵扣￥${yuanFromStones(units)})`
+  return `(${stonesText(units)}抵扣￥${yuanFromStones(units)})`
 }
 
 /** "-￥5.00" when the service applied a coupon, else "未选择". */

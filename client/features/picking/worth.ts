@@ -1,3 +1,5 @@
+import { centsText } from '@/common/money'
+
 /** What picked prizes are worth, in whole fen, and how that reads as yuan or 欧气石 (ten to the yuan). */
 
 /** A yuan amount ("12.5", "12.50", 12.5) in whole fen; anything unreadable is 0. */
@@ -8,18 +10,12 @@ export function toFen(yuan: number | string | null | undefined): number {
   return m[1] ? -fen : fen
 }
 
-function hundredths(n: number): string {
-  const sign = n < 0 ? '-' : ''
-  const a = Math.abs(n)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
-
 /** Fen as yuan text, two decimals. */
-export const fenText = hundredths
+export const fenText = centsText
 
 /** Fen as 欧气石 text, two decimals (1 fen is a tenth of a stone). */
 export function fenToStonesText(fen: number): string {
-  return hundredths(fen * 10)
+  return centsText(fen * 10)
 }
 
 /** A yuan amount shown as 欧气石, two decimals. */

@@ -1,5 +1,6 @@
 /** What the monthly card screen derives from a card record. */
 import type { ClaimFlag, MonthlyCard } from '@contract'
+import { stonesText } from '@/common/money'
 
 /** "周" for the weekly card (7 days), "月" for any other. */
 export function cardUnit(day: number | string): '周' | '月' {
@@ -21,7 +22,7 @@ export function rewardTiles(c: MonthlyCard): RewardTile[] {
     return n === 1 || n === 2 ? n : 0
   }
   return [
-    { type: 1, img: c.money_img, label: `${c.money}欧气石`, flag: flag(c.money_is) },
+    { type: 1, img: c.money_img, label: stonesText(c.money), flag: flag(c.money_is) },
     { type: 2, img: c.headimg_frame, label: '专属头像框', flag: flag(c.headimg_frame_is) },
     { type: 3, img: c.headimg_title, label: '专属称号', flag: flag(c.headimg_title_is) },
   ]

@@ -65,7 +65,7 @@ export interface BackgroundOpts {
   glow: string
   glowOpacity?: number
   stars?: number
-  motif?: 'rays' | 'rings' | 'tower' | 'podium' | 'none'
+  motif?: 'rays' | 'rings' | 'tower' | 'none'
 }
 
 export function background(ctx: Ctx, o: BackgroundOpts): Art {
@@ -115,12 +115,6 @@ export function background(ctx: Ctx, o: BackgroundOpts): Art {
     motif =
       `<polyline points="${pts.join(' ')}" fill="none" stroke="#000000" stroke-opacity="0.35" stroke-width="70" stroke-linejoin="round"/>` +
       `<polyline points="${pts.join(' ')}" fill="none" stroke="${o.glow}" stroke-opacity="0.28" stroke-width="6" stroke-dasharray="18 14" stroke-linejoin="round"/>`
-  } else if (o.motif === 'podium') {
-    const y = h * 0.36
-    motif =
-      `<rect x="${n(w * 0.06)}" y="${n(y + 40)}" width="${n(w * 0.28)}" height="110" rx="10" fill="${o.glow}" opacity="0.12"/>` +
-      `<rect x="${n(w * 0.36)}" y="${n(y)}" width="${n(w * 0.28)}" height="150" rx="10" fill="${o.glow}" opacity="0.18"/>` +
-      `<rect x="${n(w * 0.66)}" y="${n(y + 60)}" width="${n(w * 0.28)}" height="90" rx="10" fill="${o.glow}" opacity="0.1"/>`
   }
   const body =
     `<rect width="${w}" height="${h}" fill="url(#bg)"/><rect width="${w}" height="${h}" fill="url(#glow)"/>` +
@@ -454,8 +448,9 @@ export function medal(place: number): Art {
 }
 
 /** Avatar frame: a ring with a crown, transparent in the middle. */
-export function crownFrame(place: number): Art {
-  const [hi, lo] = PODIUM[place] ?? [GOLD_LIGHT, GOLD_DEEP]
+/** A crowned avatar ring: a podium place's colours and number (1 to 3), or a tint of its own and no number. */
+export function crownFrame(place: number, tint?: readonly [hi: string, lo: string]): Art {
+  const [hi, lo] = tint ?? PODIUM[place] ?? [GOLD_LIGHT, GOLD_DEEP]
   const defs = linear('f', [
     [0, hi],
     [1, lo],

@@ -235,7 +235,8 @@ export const RULES: Rule[] = [
   // laid across the top of a page of colour #453729: it ends in that colour, so a longer page runs on without a seam
   { re: /^xsurl\/(?:opendetailbg|wuxianbg)$/i, paint: (c) => background(c, { top: '#5A4632', bottom: '#453729', glow: GOLD, motif: 'rays' }) },
   { re: /^xsurl\/(?:cgbg|cgdetailbg)$/i, paint: (c) => background(c, { top: '#3A3020', bottom: '#201C14', glow: '#FFB85A', motif: 'rings' }) },
-  { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: BG_DARK, glow: GOLD, glowOpacity: 0.5, motif: 'podium' }) },
+  // the ranking draws its own podium over this, and its page is #14101F below it: no second podium, no edge where it ends
+  { re: /^xsurl\/phbbg$/i, paint: (c) => background(c, { top: '#3A2A5A', bottom: '#14101F', glow: GOLD, glowOpacity: 0.5 }) },
   { re: /^xsurl\/ptbg$/i, paint: (c) => background(c, { h: 3215, top: '#16223A', bottom: '#0A0C12', glow: '#7FB2FF', glowOpacity: 0.3, motif: 'tower' }) },
   { re: /^xsurl\/(?:fuliwubg|vipfuliwubg)$/i, paint: (c) => background(c, { h: 530, top: '#5A2A1E', bottom: '#17181C', glow: '#FFB85A', glowOpacity: 0.5, motif: 'rays' }) },
   { re: /^xsurl\/xuyuanbg$/i, paint: (c) => background(c, { h: 520, top: '#3E2A5E', bottom: '#17181C', glow: '#C9A2FF', glowOpacity: 0.5, motif: 'rings' }) },
@@ -264,7 +265,8 @@ export const RULES: Rule[] = [
   { re: /^goods\/.+$/i, paint: (c, m) => goodsPicture(c, m[0].toLowerCase()) },
   { re: /^banner\/banner(\d+)$/i, paint: (c, m) => bannerCard(c, lookup(BANNERS, String(Number(m[1]))) ?? BANNERS['1']) },
   { re: /^vip\/upgrade$/i, paint: () => pill('升级', 150, 56) },
-  { re: /^vip\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1]) % 4) },
+  // a hue of each level's own, so two levels' frames in the frame list never look alike
+  { re: /^vip\/frame(\d+)$/i, paint: (_c, m) => crownFrame(0, [hsl((30 + Number(m[1]) * 33) % 360, 85, 78), hsl((30 + Number(m[1]) * 33) % 360, 60, 38)]) },
   // the VIP centre writes the rooms' names on their tiles itself, so a narrow tile crops no text
   { re: /^vip\/(jinbiroom|fuliwu)$/i, paint: (c, m) => entryTile(c, MEMBER_CARDS[m[1].toLowerCase()]) },
   // shown whole at 702 x 240 on the invitation screen
@@ -299,7 +301,8 @@ export const RULES: Rule[] = [
         ? bannerCard(c, { title: '星匣周卡', subtitle: '7天尊享 每日签到领欧气石', glyph: 'card', from: '#1E3A5A', to: '#121C2B' })
         : bannerCard(c, { title: '星匣月卡', subtitle: '30天尊享 每日签到领欧气石', glyph: 'crown', from: '#5A4A1E', to: '#2B2412' }),
   },
-  { re: /^yueka\/frame(\d+)$/i, paint: (_c, m) => crownFrame(Number(m[1])) },
+  // the cards' frames are tinted like their titles, so a worn card frame never looks like a level's
+  { re: /^yueka\/frame(\d+)$/i, paint: (_c, m) => crownFrame(0, Number(m[1]) === 1 ? ['#BFE0FF', '#2F6FB5'] : ['#F0D8FF', '#8A4FC8']) },
   { re: /^yueka\/title(\d+)$/i, paint: (_c, m) => (Number(m[1]) === 1 ? badge('周卡达人', '#7FB2FF', '#1E3A5A') : badge('月卡尊享', '#FFE5A2', '#C9953F', '#3A2A12')) },
   { re: /^common\/wxicon$/i, paint: () => payMark('微', '#07C160') },
 

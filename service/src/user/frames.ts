@@ -15,6 +15,11 @@ interface FrameRow {
   expires_at: number
 }
 
+// a monthly card's frame (a negative level) lasts as long as its card runs, extensions included
+const FRAMES = `SELECT f.id, f.user_id, f.level, f.imgurl,
+    CASE WHEN f.level < 0 THEN COALESCE(c.ends_at, f.expires_at) ELSE f.expires_at END AS expires_at
+  FROM user_frames f LEFT JOIN user_cards c ON f.level < 0 AND c.user_id = f.user_id AND c.card_id = -f.level`
+
 export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel'> = {
   'user/user_identifying': op({
     auth: 'user',
@@ -23,7 +28,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
       const now = ctx.now()
       const held = vipStatus(ctx.db, ctx.user.id, now).level.level
       const rows = ctx.db
-        .prepare('SELECT id, level, imgurl, expires_at FROM user_frames WHERE user_id = ? AND expires_at > ? ORDER BY level DESC')
+        .prepare(`SELECT * FROM (${FRAMES}) WHERE user_id = ? AND expires_at > ? ORDER BY level DESC`)
         .all(ctx.user.id, now) as FrameRow[]
       const worn = ctx.user.headimg_img
       return rows.map((r): AvatarFrame => ({
@@ -31,7 +36,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
         imgurl: fullAddress(ctx.origin, r.imgurl),
         addtime: cstDateTime(r.expires_at),
         is: worn === r.imgurl ? 1 : 0,
-        held: r.level <= held ? 1 : 0,
+        held: r.level > 0 && r.level <= held ? 1 : 0,
       }))
     },
   }),
@@ -41,9 +46,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
     schema: z.object({ headimg_frame_id: loose }),
     run(req, ctx) {
       const id = wholeNumber(req.headimg_frame_id, '头像框不存在')
-      const frame = ctx.db
-        .prepare('SELECT id, imgurl, expires_at FROM user_frames WHERE id = ? AND user_id = ?')
-        .get(id, ctx.user.id) as FrameRow | undefined
+      const frame = ctx.db.prepare(`SELECT * FROM (${FRAMES}) WHERE id = ? AND user_id = ?`).get(id, ctx.user.id) as FrameRow | undefined
       if (!frame) throw new Refusal('头像框不存在')
       if (frame.expires_at <= ctx.now()) throw new Refusal('头像框已过期')
       ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(frame.imgurl, ctx.user.id)

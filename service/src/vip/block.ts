@@ -14,6 +14,7 @@ import { type OpsFor, op } from '../ops/types'
 import { Undeliverable, checkout, type Order, type SettleCtx } from '../payments'
 import { DAY, cstDateTime, cstDay } from '../time'
 import { fullAddress } from '../users'
+import { grantCardFrame } from './levels'
 
 export const CARD_ORDER = 'vip/block'
 
@@ -201,8 +202,11 @@ export const blockOps: OpsFor<CardOp> = {
         .run(ctx.user.id, card.id, held.term, type, now)
       if (r.changes !== 1) throw new Refusal('奖励已领取')
       if (type === REWARD.money) moveMoney(ctx.db, ctx.user.id, card.money_units, '月卡奖励', null, now)
-      // the frame is worn at once; the title is kept as claimed
-      if (type === REWARD.frame) ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(card.headimg_frame, ctx.user.id)
+      // the frame is worn at once, and listed with the user's frames until the card runs out; the title is kept as claimed
+      if (type === REWARD.frame) {
+        grantCardFrame(ctx.db, ctx.user.id, card.id, card.headimg_frame, held.ends_at, now)
+        ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(card.headimg_frame, ctx.user.id)
+      }
       return {}
     },
   }),

@@ -122,6 +122,17 @@ function grantFrames(db: DB, userId: number, level: number, now: number): void {
   ).run(userId, until, now, level)
 }
 
+/**
+ * A monthly card's frame, claimed: listed among the user's frames for as long
+ * as the card runs (its level is the card's id negated, which no VIP level has).
+ */
+export function grantCardFrame(db: DB, userId: number, cardId: number, imgurl: string, until: number, now: number): void {
+  db.prepare(
+    `INSERT INTO user_frames (user_id, level, imgurl, expires_at, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, level) DO UPDATE SET imgurl = excluded.imgurl, expires_at = MAX(expires_at, excluded.expires_at)`,
+  ).run(userId, -cardId, imgurl, until, now)
+}
+
 export function percent(part: number, whole: number): number {
   if (whole <= 0) return 100
   return Math.max(0, Math.min(100, Math.floor((part * 100) / whole)))

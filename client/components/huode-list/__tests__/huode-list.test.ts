@@ -132,7 +132,7 @@ describe('prize list', () => {
     await openResult({ zhonglist: won(6) })
     const items = shown()[0].querySelectorAll('.hd__item')
     expect(items).toHaveLength(6)
-    expect(items[0].textContent).toContain('价值100欧气石')
+    expect(items[0].textContent).toContain('价值100.00欧气石')
     expect(items[1].textContent).not.toContain('价值')
     button('去背包').click()
     await flushPromises()

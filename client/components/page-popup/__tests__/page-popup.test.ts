@@ -54,4 +54,16 @@ describe('page popup', () => {
     await nextTick()
     expect(open.value).toBe(false)
   })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a centred popup', {}, 'rgba(0, 0, 0, 0.85)'],
+    ['a sheet from the bottom', { position: 'bottom' }, 'rgba(0, 0, 0, 0.7)'],
+    ['a mask the owner chose', { overlayStyle: { background: 'rgba(0, 0, 0, 0.5)' } }, 'rgba(0, 0, 0, 0.5)'],
+  ])('%s has its mask', async (_name, props, background) => {
+    hooks = createHooks()
+    const Owner = defineComponent({ setup: () => () => h(PagePopup, { show: true, ...props }, () => h('div', '内容')) })
+    wrapper = mount(Owner, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: { entry: { key: 'p1' }, hooks } } } })
+    await nextTick()
+    expect(document.querySelector<HTMLElement>('#phone .van-overlay')!.style.background).toBe(background)
+  })
 })

@@ -20,11 +20,11 @@ function mountPanel(props: Record<string, unknown>, isZfb: 0 | 1 = 0) {
 
 describe('payment panel texts', () => {
   it.each([
-    [125, '(125欧气石抵扣￥12.50)'],
-    [0, '(0欧气石抵扣￥0.00)'],
-    ['', '(0欧气石抵扣￥0.00)'],
-    [undefined, '(0欧气石抵扣￥0.00)'],
-    [3, '(3欧气石抵扣￥0.30)'],
+    [125, '(125.00欧气石抵扣￥12.50)'],
+    [0, '(0.00欧气石抵扣￥0.00)'],
+    ['', '(0.00欧气石抵扣￥0.00)'],
+    [undefined, '(0.00欧气石抵扣￥0.00)'],
+    [3, '(3.00欧气石抵扣￥0.30)'],
   ])('deduction of %s', (units, text) => {
     expect(deductionText(units as number)).toBe(text)
   })
@@ -71,7 +71,7 @@ describe('payment panel', () => {
 
   it('shows the remaining balance and the deduction of the preview', () => {
     const w = mountPanel({ yulanInfo: preview })
-    expect(w.text()).toContain('(125欧气石抵扣￥12.50)')
+    expect(w.text()).toContain('(125.00欧气石抵扣￥12.50)')
     expect(w.text()).toContain('剩余：300.00')
     expect(w.find('.pay-info__none').text()).toBe('未选择')
   })

@@ -177,10 +177,10 @@ describe('recharge', () => {
   it('shows the offers, checks the amount, and sends one recharge per tap', async () => {
     signIn()
     await open(Recharge)
-    expect(wrapper!.text()).toContain('300欧气石')
+    expect(wrapper!.text()).toContain('300.00欧气石')
     // yuan read as everywhere else in the app
     expect(wrapper!.findAll('.recharge__rmb').map((t) => t.text())).toEqual(['￥30', '￥50'])
-    expect(wrapper!.findAll('.recharge__bonus').map((b) => b.text())).toEqual(['赠送20欧气石'])
+    expect(wrapper!.findAll('.recharge__bonus').map((b) => b.text())).toEqual(['赠送20.00欧气石'])
     const field = wrapper!.find('.recharge__field')
     const buy = wrapper!.find('.recharge__btn')
     for (const [typed, msg] of [['', '请输入正确的金额'], ['9', '请输入充值金额，不能有小数，最低10元']]) {

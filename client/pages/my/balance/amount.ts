@@ -1,4 +1,5 @@
 /** The recharge amount checks made on the phone; decimals and upper limits are the service's to refuse. */
+import { stonesText } from '@/common/money'
 
 export const MIN_AMOUNT_MSG = '请输入充值金额，不能有小数，最低10元'
 export const BAD_AMOUNT_MSG = '请输入正确的金额'
@@ -15,7 +16,7 @@ export function amountProblem(upMoney: unknown): string | null {
 /** The bonus line of an offer, or "" when it gives nothing. */
 export function bonusText(give: unknown): string {
   const n = Number(give)
-  return Number.isFinite(n) && n !== 0 && String(give ?? '').trim() !== '' ? `赠送${give}欧气石` : ''
+  return Number.isFinite(n) && n !== 0 && String(give ?? '').trim() !== '' ? `赠送${stonesText(String(give))}` : ''
 }
 
 /** A record amount: "+" before a positive one, others as they come. */

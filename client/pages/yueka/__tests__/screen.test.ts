@@ -137,7 +137,7 @@ describe('a card held', () => {
     expect(services.$showLoading).toHaveBeenCalledWith('签到中...')
     expect(last('vip/block_submit').data).toEqual({ id: 1 })
     await reply(last('vip/block_submit'), { money: 5 })
-    expect(document.querySelector('.yueka-signed')?.textContent).toContain('5欧气石')
+    expect(document.querySelector('.yueka-signed')?.textContent).toContain('5.00欧气石')
     expect(callsTo('vip/block_index')).toHaveLength(2)
     await reply(last('vip/block_index'), { data: [held({ sign_is: 1 })] })
     button(document, '签到').click()

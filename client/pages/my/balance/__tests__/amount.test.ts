@@ -21,7 +21,7 @@ describe('recharge amount', () => {
     ['0', ''],
     ['', ''],
     [null, ''],
-    ['20', '赠送20欧气石'],
+    ['20', '赠送20.00欧气石'],
   ])('bonus %j → %j', (give, want) => {
     expect(bonusText(give)).toBe(want)
   })

@@ -162,7 +162,7 @@ describe('recharge', () => {
     expect(wrapper!.text()).toContain('30RMB')
     expect(wrapper!.findAll('.recharge__bonus').map((b) => b.text())).toEqual(['赠送20欧气石'])
     const field = wrapper!.find('.recharge__field')
-    const buy = wrapper!.find('.recharge__btn')
+    const buy = wrapper!.find('.foot-button__btn')
     for (const [typed, msg] of [['', '请输入正确的金额'], ['9', '请输入充值金额，不能有小数，最低10元']]) {
       await field.setValue(typed)
       await buy.trigger('click')

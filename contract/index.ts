@@ -1,48 +1,61 @@
 /**
  * The operation contract shared by the client and the demo shop service:
- * operation name → request fields → reply `data`. Type-only but for the
- * envelope's status codes, which both sides compare against.
+ * operation name → request fields → reply `data`. One file per operation
+ * prefix in ops/ ("order/order_list" is in ops/order.ts), the types several
+ * prefixes share in shared/. Type-only but for the envelope's status codes,
+ * which both sides compare against.
  */
-import type { CoreOperations } from './core'
-import type { FulfilmentOperations } from './fulfilment'
-import type { CatalogueOperations } from './catalogue'
-import type { DrawOperations } from './draw'
-import type { MallOperations } from './shop'
-import type { KujiOperations } from './reward'
-import type { CardOperations } from './cards'
-import type { MembershipOperations } from './membership'
-import type { TowerOperations } from './climb'
-import type { RoomOperations } from './house'
-import type { ProtectionOperations } from './protection'
-import type { FairOperations } from './fair'
+import type { LoginOperations } from './ops/login'
+import type { UserOperations } from './ops/user'
+import type { IndexOperations } from './ops/index'
+import type { UploadOperations } from './ops/upload'
+import type { PayOperations } from './ops/pay'
+import type { CouponOperations } from './ops/coupon'
+import type { InfiniteOperations } from './ops/infinite'
+import type { RewardOperations } from './ops/reward'
+import type { ClimbOperations } from './ops/climb'
+import type { HouseOperations } from './ops/house'
+import type { BagOperations } from './ops/bag'
+import type { ShopOperations } from './ops/shop'
+import type { OrderOperations } from './ops/order'
+import type { VipOperations } from './ops/vip'
+import type { FairOperations } from './ops/fair'
 
-export type * from './envelope'
-export { STATUS } from './envelope'
-export type * from './core'
-export type * from './fulfilment'
-export type * from './catalogue'
-export type * from './draw'
-export type * from './shop'
-export type * from './reward'
-export type * from './cards'
-export type * from './membership'
-export type * from './climb'
-export type * from './house'
-export type * from './protection'
-export type * from './fair'
+export { STATUS } from './shared/envelope'
+export type * from './shared/envelope'
+export type * from './shared/purchase'
+export type * from './shared/draw'
+export type * from './ops/login'
+export type * from './ops/user'
+export type * from './ops/index'
+export type * from './ops/upload'
+export type * from './ops/pay'
+export type * from './ops/coupon'
+export type * from './ops/infinite'
+export type * from './ops/reward'
+export type * from './ops/climb'
+export type * from './ops/house'
+export type * from './ops/bag'
+export type * from './ops/shop'
+export type * from './ops/order'
+export type * from './ops/vip'
+export type * from './ops/fair'
 
-/** Every operation the client may call. Later modules extend this with `&`. */
-export type Operations = CoreOperations &
-  CatalogueOperations &
-  FulfilmentOperations &
-  DrawOperations &
-  MallOperations &
-  KujiOperations &
-  CardOperations &
-  MembershipOperations &
-  TowerOperations &
-  RoomOperations &
-  ProtectionOperations &
+/** Every operation the client may call. */
+export type Operations = LoginOperations &
+  UserOperations &
+  IndexOperations &
+  UploadOperations &
+  PayOperations &
+  CouponOperations &
+  InfiniteOperations &
+  RewardOperations &
+  ClimbOperations &
+  HouseOperations &
+  BagOperations &
+  ShopOperations &
+  OrderOperations &
+  VipOperations &
   FairOperations
 
 export type OpName = keyof Operations

@@ -159,9 +159,10 @@ export function shipmentByOrder(db: DB, orderNum: string): ShipmentRow | undefin
   return db.prepare('SELECT * FROM shipments WHERE order_num = ?').get(orderNum) as ShipmentRow | undefined
 }
 
-export function stepsOf(s: ShipmentRow): LogisticsStep[] {
+/** The courier steps a parcel (a shipment or a mall order) has recorded so far, oldest first. */
+export function stepsOf(parcel: { logistics: string }): LogisticsStep[] {
   try {
-    const v = JSON.parse(s.logistics) as unknown
+    const v = JSON.parse(parcel.logistics) as unknown
     return Array.isArray(v) ? (v as LogisticsStep[]) : []
   } catch {
     return []

@@ -7,23 +7,21 @@
  * Draw spending is the amount of every draw order, balance share and provider
  * share together, from the moment it is placed; an order that closes unpaid
  * or is refunded counts nothing. Days and months are China time.
+ *
+ * The user's own side (setting limits, exclusion, the guardian's consent, the
+ * spending summary) is the user module's; it reads the limits and the
+ * spending from here.
  */
 import type { UserCtx } from './context'
 import type { DB } from './db/open'
 import { Refusal } from './errors'
 import { kindNamesWhere } from './payments'
-import { DAY } from './time'
+import { cstDay, cstDayStart, cstMinute, cstMonthStart } from './time'
 
 /** The order kinds that are paid draws, as the order-kind table flags them. */
 export function paidDrawKinds(): string[] {
   return kindNamesWhere((k) => k.paidDraw)
 }
-
-/** Limits in whole yuan: none above this. */
-export const MAX_LIMIT_YUAN = 1_000_000
-/** A raise or removal of a limit waits this long. */
-export const RAISE_DELAY_MS = DAY
-export const EXCLUSION_DAYS = [1, 7, 30, 90] as const
 
 /** 0 unknown (no verified identity), 1 under 8, 2 from 8 to 17, 3 adult. */
 export type AgeBand = 0 | 1 | 2 | 3
@@ -36,42 +34,10 @@ export const TEXT = {
   needGuardian: '未成年人需监护人同意后方可抽赏',
 } as const
 
-const CST_OFFSET_MS = 8 * 3600 * 1000
-
-function cst(ms: number): Date {
-  return new Date(ms + CST_OFFSET_MS)
-}
-
-/** 00:00 China time of the day holding `ms`. */
-export function cstDayStart(ms: number): number {
-  return Math.floor((ms + CST_OFFSET_MS) / DAY) * DAY - CST_OFFSET_MS
-}
-
-/** 00:00 China time of the first of the month holding `ms`, `back` months earlier. */
-export function cstMonthStart(ms: number, back = 0): number {
-  const d = cst(ms)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1) - CST_OFFSET_MS
-}
-
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** "2025-01-22 12:00" in China time. */
-export function cstMinute(ms: number): string {
-  const d = cst(ms)
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}`
-}
-
-/** "2025-01" in China time. */
-export function cstMonth(ms: number): string {
-  const d = cst(ms)
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}`
-}
-
 /** The band of a birth date "YYYYMMDD" on the China day of `now`. */
 export function ageBand(birth: string | null, now: number): AgeBand {
   if (!birth || !/^\d{8}$/.test(birth)) return 0
-  const d = cst(now)
-  const today = (d.getUTCFullYear() * 100 + d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+  const today = Number(cstDay(now))
   const age = Math.floor((today - Number(birth)) / 10_000)
   if (age < 8) return 1
   if (age < 18) return 2
@@ -102,11 +68,6 @@ const NO_LIMITS: Omit<LimitsRow, 'user_id' | 'updated_at'> = {
   guardian_name: null,
   guardian_mobile: null,
   guardian_at: null,
-}
-
-/** The user's row, created on first use. */
-export function ensureLimits(db: DB, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO player_limits (user_id, updated_at) VALUES (?, ?)').run(userId, now)
 }
 
 /** Makes a pending change the limits now; answers whether there was one. */
@@ -147,11 +108,6 @@ export function drawSpentFen(db: DB, userId: number, from: number, to = Number.M
     )
     .get(userId, ...draws, from, to) as { units: number }
   return Math.floor(row.units / 10)
-}
-
-/** The SQL condition that an order `o` is a paid draw that was paid and not refunded; its parameters are `paidDrawKinds()`. */
-export function paidDrawSql(): string {
-  return `o.kind IN (${paidDrawKinds().map(() => '?').join(', ')}) AND o.state = 'paid' AND o.refund_units = 0`
 }
 
 /** The monthly limit in force for the user, in whole yuan (0 none): a minor's is capped by `minor_monthly_limit`. */

@@ -42,3 +42,26 @@ export function cstMonthDayMinute(ms: number): string {
   const t = cstParts(Math.ceil(ms / MINUTE) * MINUTE)
   return `${t.mo}月${t.d}日 ${p2(t.h)}:${p2(t.mi)}`
 }
+
+/** 00:00 China time of the day holding `ms`. */
+export function cstDayStart(ms: number): number {
+  return Math.floor((ms + CST_OFFSET_MS) / DAY) * DAY - CST_OFFSET_MS
+}
+
+/** 00:00 China time of the first of the month holding `ms`, `back` months earlier. */
+export function cstMonthStart(ms: number, back = 0): number {
+  const t = cstParts(ms)
+  return Date.UTC(t.y, t.mo - 1 - back, 1) - CST_OFFSET_MS
+}
+
+/** "2025-01-22 12:00" in China time. */
+export function cstMinute(ms: number): string {
+  const t = cstParts(ms)
+  return `${t.y}-${p2(t.mo)}-${p2(t.d)} ${p2(t.h)}:${p2(t.mi)}`
+}
+
+/** "2025-01" in China time. */
+export function cstMonth(ms: number): string {
+  const t = cstParts(ms)
+  return `${t.y}-${p2(t.mo)}`
+}

@@ -49,6 +49,32 @@ describe('module boundaries', () => {
     expect(wrong).toEqual([])
   })
 
+  it('serves each operation from the module named after its prefix, none from below the modules', () => {
+    const wrong: string[] = []
+    for (const file of files) {
+      const text = readFileSync(join(SRC, file), 'utf8')
+      // handlers by contract name, and the draw order operations a family has the engine make
+      const prefixes = [...text.matchAll(/^\s*'(\w+)\/\w+': op\(/gm), ...text.matchAll(/drawOrderOps\('(\w+)'/g)].map((m) => m[1])
+      const home = moduleOf(file)
+      for (const p of prefixes) if (p !== home) wrong.push(`${file} serves ${p}/`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('keeps each operation in the contract file of its prefix, one file for each prefix', () => {
+    const OPS = join(SRC, '../../contract/ops')
+    const wrong: string[] = []
+    const prefixes = new Set<string>()
+    for (const name of readdirSync(OPS)) {
+      for (const m of readFileSync(join(OPS, name), 'utf8').matchAll(/^\s*'(\w+)\/\w+': \{ req:/gm)) {
+        if (`${m[1]}.ts` !== name) wrong.push(`${name} declares ${m[1]}/`)
+        prefixes.add(m[1])
+      }
+    }
+    expect(wrong).toEqual([])
+    expect([...prefixes].sort()).toEqual([...moduleNames].sort())
+  })
+
   it('has no two modules that need each other, directly or round about', () => {
     const edges = new Map<string, Set<string>>()
     for (const { file, targets } of imports) {

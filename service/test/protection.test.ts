@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, PurchaseReply } from '../../contract/index'
-import { ageBand, cstMonthStart, paidDrawKinds } from '../src/protection'
+import { ageBand, paidDrawKinds } from '../src/protection'
+import { cstMonthStart } from '../src/time'
 import { DAY, HOUR } from '../src/time'
 import { fenToYuan } from '../src/money'
 import { START, startService, type TestService, type TestUser } from './helpers'

@@ -4,6 +4,7 @@ import type { OpName } from '../../contract/index'
 import { CHOICE_BODY_LIMIT } from '../src/fulfilment'
 import { BODY_LIMIT_BYTES } from '../src/body'
 import { handlers } from '../src/ops/registry'
+import { drawOrderOps, type DrawPrice } from '../src/draw'
 import { idField } from '../src/ops/fields'
 import { op, type Handler, type OpsFor } from '../src/ops/types'
 
@@ -70,6 +71,28 @@ describe('the operation registry', () => {
         },
       }),
     }
-    expect([_wrongReply, _wrongSchema, _missing, _userCtx, _parsed]).toHaveLength(5)
+    const family = {
+      kind: 'draw/infinite',
+      quote: (): DrawPrice => {
+        throw new Error('not called')
+      },
+      payload: () => ({}),
+    }
+    const _familyIdentity = drawOrderOps('infinite', {
+      ...family,
+      // @ts-expect-error the draw's identity does not produce the contract's `goods_id`
+      identity: { series: idField },
+      goods: () => ({ imgurl: '', title: '', price: '', prize_num: 1 }),
+      log: () => ({ list: [], shang_list: [] }),
+    })
+    const _familyLog = drawOrderOps('climb', {
+      ...family,
+      identity: { season_id: idField, climb_id: idField },
+      // @ts-expect-error a tower's preview names its floor
+      goods: () => ({ imgurl: '', title: '', price: '', prize_num: 1 }),
+      // @ts-expect-error a tower's log is more than its prizes
+      log: () => ({ list: [], shang_list: [] }),
+    })
+    expect([_wrongReply, _wrongSchema, _missing, _userCtx, _parsed, _familyIdentity, _familyLog]).toHaveLength(7)
   })
 })

@@ -3,7 +3,7 @@ import type { BagEntry, GiftGoods, GiftRecord, GiveRecipient } from '../../../co
 import type { UserCtx } from '../context'
 import { Refusal } from '../errors'
 import { CHOICE_BODY_LIMIT, placeShipment, piecesOf, readChoice, releaseHolds, shippingFeeFen, snapshotOf, splitFee, type Picked } from '../fulfilment'
-import { addToBag, takeFromLine } from '../holdings'
+import { addToBag, takeFromLine, type Place } from '../holdings'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress, type UserRow } from '../users'
@@ -52,6 +52,12 @@ function sender(ctx: UserCtx): void {
   if (ctx.user.give_status !== 1) throw new Refusal('暂未开放赠送')
 }
 
+/** What a gift gives and to whom: refused when the user may not give or the recipient is wrong. */
+function giftOf(ctx: UserCtx, req: { choice_info: string; give_uid: string }): { picked: Picked[]; to: UserRow } {
+  sender(ctx)
+  return { picked: readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag'), to: recipientOf(ctx, req.give_uid) }
+}
+
 function recipientOf(ctx: UserCtx, uid: string): UserRow {
   if (!uid) throw new Refusal('请输入对方的ID号')
   if (uid.length > 30) throw new Refusal('用户不存在')
@@ -61,7 +67,7 @@ function recipientOf(ctx: UserCtx, uid: string): UserRow {
   return to
 }
 
-function move(ctx: UserCtx, picked: Picked[], toUser: number, place: 'bag' | 'safe'): void {
+function move(ctx: UserCtx, picked: Picked[], toUser: number, place: Place): void {
   const now = ctx.now()
   for (const p of picked) {
     takeFromLine(ctx.db, p.line, p.take, now)
@@ -84,6 +90,19 @@ function giftGoods(ctx: UserCtx, giftIds: number[]): Map<number, GiftGoods[]> {
     out.set(r.gift_id, list)
   }
   return out
+}
+
+/** Moves the user's picked prizes between the backpack and the safe. */
+function safeMove<K extends 'bag/bag_movein' | 'bag/bag_remove'>(from: Place, to: Place, done: string) {
+  return op<K, 'user', z.ZodObject<{ choice_info: typeof choice }>>({
+    auth: 'user',
+    bodyLimit: CHOICE_BODY_LIMIT,
+    schema: z.object({ choice_info: choice }),
+    run(req, ctx) {
+      move(ctx, readChoice(ctx.db, ctx.user.id, req.choice_info, from), ctx.user.id, to)
+      return withMsg({}, done)
+    },
+  })
 }
 
 export const bagOps: OpsFor<BagOp> = {
@@ -158,36 +177,15 @@ export const bagOps: OpsFor<BagOp> = {
     },
   }),
 
-  'bag/bag_movein': op({
-    auth: 'user',
-    bodyLimit: CHOICE_BODY_LIMIT,
-    schema: z.object({ choice_info: choice }),
-    run(req, ctx) {
-      const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
-      move(ctx, picked, ctx.user.id, 'safe')
-      return withMsg({}, '已存入保险柜')
-    },
-  }),
-
-  'bag/bag_remove': op({
-    auth: 'user',
-    bodyLimit: CHOICE_BODY_LIMIT,
-    schema: z.object({ choice_info: choice }),
-    run(req, ctx) {
-      const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'safe')
-      move(ctx, picked, ctx.user.id, 'bag')
-      return withMsg({}, '已移出保险柜')
-    },
-  }),
+  'bag/bag_movein': safeMove('bag', 'safe', '已存入保险柜'),
+  'bag/bag_remove': safeMove('safe', 'bag', '已移出保险柜'),
 
   'bag/give_user': op({
     auth: 'user',
     bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
-      sender(ctx)
-      const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
-      const to = recipientOf(ctx, req.give_uid)
+      const { picked, to } = giftOf(ctx, req)
       const info: GiveRecipient = {
         uid: to.uid,
         headimg: headimgAddress(ctx.origin, to.headimg),
@@ -203,9 +201,7 @@ export const bagOps: OpsFor<BagOp> = {
     bodyLimit: CHOICE_BODY_LIMIT,
     schema: z.object(giveReq),
     run(req, ctx) {
-      sender(ctx)
-      const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
-      const to = recipientOf(ctx, req.give_uid)
+      const { picked, to } = giftOf(ctx, req)
       const now = ctx.now()
       const giftId = Number(
         ctx.db

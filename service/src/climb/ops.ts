@@ -6,10 +6,8 @@ import { z } from 'zod'
 import type { ClimbFloor, ContestRow, OpName, RankRow } from '../../../contract/index'
 import type { Ctx } from '../context'
 import {
-  checkoutDraw,
-  drawOrderResult,
+  drawOrderOps,
   loadPool,
-  previewOf,
   realPro,
   winRecord,
   wonPrize,
@@ -21,7 +19,7 @@ import { fenToYuan, moneyUnitsText } from '../money'
 import { ownOrder } from '../payments'
 import { cstDateTime, DAY } from '../time'
 import { fullAddress, headimgAddress } from '../users'
-import { drawChoiceFields, idField, loose, looseNumber, orderNumField, payTypeField } from '../ops/fields'
+import { idField, loose, looseNumber, orderNumField } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import {
   CHALLENGE,
@@ -47,7 +45,6 @@ import {
 type ClimbOp = Extract<OpName, `climb/${string}`>
 
 const seasonOnly = z.object({ season_id: idField })
-const choiceSchema = z.object({ season_id: idField, climb_id: idField, ...drawChoiceFields })
 
 /** Records of a floor and stage lists. */
 const RECORD_COUNT = 50
@@ -249,36 +246,22 @@ export const climbOps: OpsFor<ClimbOp> = {
     },
   }),
 
-  'climb/order_money': op({
-    auth: 'user',
-    schema: choiceSchema,
-    run(req, ctx) {
-      const q = quoteClimb(ctx, req)
+  ...drawOrderOps('climb', {
+    kind: CLIMB_ORDER,
+    identity: { season_id: idField, climb_id: idField },
+    quote: quoteClimb,
+    goods(ctx, q) {
       const first = q.pool[0]?.prizes[0]
-      return previewOf(q, {
+      return {
         imgurl: first ? fullAddress(ctx.origin, first.imgurl) : '',
         title: q.floor.storey_title,
         storey_title: q.floor.storey_title,
         price: fenToYuan(q.subtotalFen),
         prize_num: q.prizeNum,
-      })
+      }
     },
-  }),
-
-  'climb/order_buy': op({
-    auth: 'user',
-    schema: choiceSchema.extend({ pay_type: payTypeField }),
-    run(req, ctx) {
-      const q = quoteClimb(ctx, req)
-      return checkoutDraw(ctx, CLIMB_ORDER, q, req.pay_type, climbPayload(q))
-    },
-  }),
-
-  'climb/order_log': op({
-    auth: 'user',
-    schema: z.object({ order_num: orderNumField }),
-    run({ order_num }, ctx) {
-      const r = drawOrderResult<ClimbResult>(ctx, order_num, CLIMB_ORDER)
+    payload: climbPayload,
+    log(ctx, r: ClimbResult) {
       const address = (p: string) => fullAddress(ctx.origin, p)
       return {
         list: r.items.map((i) => wonPrize(i, address)),

@@ -6,6 +6,7 @@
 import { z } from 'zod'
 import type { WalletCoupon } from '../../../contract/index'
 import type { UserCtx } from '../context'
+import type { UserCouponRow } from '../draw'
 import { conditionText, giveCoupon, type CouponTemplate } from './coupons'
 import { Refusal } from '../errors'
 import { moveMoney } from '../holdings'
@@ -27,14 +28,7 @@ const userIdText = loose
 
 const expiryText = (ms: number) => `有效期至${cstDateTime(ms).slice(0, 10)}`
 
-interface HeldRow {
-  id: number
-  user_id: number
-  name: string
-  money_fen: number
-  min_fen: number
-  expires_at: number
-  used_at: number | null
+interface HeldRow extends Omit<UserCouponRow, 'used_order'> {
   giftable: number
 }
 

@@ -181,7 +181,8 @@ export function noteDelivered(db: DB, orderNum: string, nonce: number, title: st
   db.prepare('UPDATE fair_rolls SET title = ? WHERE order_num = ? AND nonce = ?').run(title, orderNum, nonce)
 }
 
-interface RollRow {
+/** A recorded roll as stored, its pool still JSON text. */
+export interface RollRow {
   nonce: number
   hmac: string
   u: number

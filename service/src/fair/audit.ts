@@ -7,6 +7,7 @@
  */
 import type { DB } from '../db/open'
 import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf, type PoolEntry } from '../draw/scheme'
+import type { RollRow, SeedRow } from '../draw/seeds'
 
 export interface AuditCounts {
   pairs: number
@@ -34,25 +35,11 @@ export interface AuditedRoll {
   rule: string
 }
 
-interface PairRow {
-  id: number
-  user_id: number
-  server_seed: string
-  server_seed_hash: string
-  client_seed: string
-  next_nonce: number
-}
+type PairRow = Omit<SeedRow, 'created_at' | 'revealed_at'>
 
-interface RollRow {
+interface PairRoll extends RollRow {
   seed_id: number
-  nonce: number
   order_num: string
-  hmac: string
-  u: number
-  pool: string
-  pick: number
-  title: string
-  rule: string
 }
 
 function parsePool(text: string): PoolEntry[] | null {
@@ -65,7 +52,7 @@ function parsePool(text: string): PoolEntry[] | null {
 }
 
 /** Checks one roll against its pair; answers what is wrong with it. */
-function rollProblems(pair: PairRow, r: RollRow): string[] {
+function rollProblems(pair: PairRow, r: PairRoll): string[] {
   const at = `order ${r.order_num} nonce ${r.nonce}`
   const out: string[] = []
   const hmac = rollHmac(pair.server_seed, rollMessage(pair.client_seed, r.nonce))
@@ -88,7 +75,7 @@ function auditPairs(db: DB, report: AuditReport, checks: OrderCheck[]): void {
   for (const pair of pairs) {
     report.counts.pairs++
     if (seedHash(pair.server_seed) !== pair.server_seed_hash) report.mismatches.push(`seed pair ${pair.id} of user ${pair.user_id}: seed does not match its hash`)
-    const rolls = rollsOf.all(pair.id) as RollRow[]
+    const rolls = rollsOf.all(pair.id) as PairRoll[]
     rolls.forEach((r, i) => {
       report.counts.rolls++
       if (r.nonce !== i) report.mismatches.push(`seed pair ${pair.id}: nonce ${i} missing (next recorded is ${r.nonce})`)

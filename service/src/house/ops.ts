@@ -112,6 +112,21 @@ function joinCounts(ctx: Ctx, houseIds: number[]): Map<number, number> {
   return out
 }
 
+/** What every room list shows of a room: picture, title, prize pieces and their pictures, joiners. */
+type RoomCard = Pick<HouseSummary, 'id' | 'imgurl' | 'title' | 'count' | 'join_count' | 'goodslist'>
+
+/** The cards of a page of rooms, with each room's prizes' worth. */
+function roomCards(ctx: Ctx, rooms: HouseRow[]): Array<{ room: HouseRow; card: RoomCard; worthFen: number }> {
+  const ids = rooms.map((r) => r.id)
+  const lines = prizeLines(ctx, ids)
+  const counts = joinCounts(ctx, ids)
+  return rooms.map((h) => {
+    const l = lines.get(h.id) ?? []
+    const card = { id: h.id, imgurl: fullAddress(ctx.origin, h.imgurl), title: h.title, count: pieces(l), join_count: counts.get(h.id) ?? 0, goodslist: pics(ctx, l) }
+    return { room: h, card, worthFen: worthFen(l) }
+  })
+}
+
 function joined(ctx: Ctx, houseId: number, userId: number | undefined): boolean {
   if (userId === undefined) return false
   return !!ctx.db.prepare('SELECT 1 FROM house_joins WHERE house_id = ? AND user_id = ?').get(houseId, userId)
@@ -214,21 +229,9 @@ export const houseOps: ModuleOps<'house'> = {
       const rows = ctx.db
         .prepare(`SELECT * FROM houses WHERE classification = ? AND status = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(cls, status, PAGE_SIZE, (page - 1) * PAGE_SIZE) as HouseRow[]
-      const ids = rows.map((r) => r.id)
-      const lines = prizeLines(ctx, ids)
-      const counts = joinCounts(ctx, ids)
       const me = ctx.user?.id
-      const data: HouseSummary[] = rows.map((h) => {
-        const l = lines.get(h.id) ?? []
-        const row: HouseSummary = {
-          id: h.id,
-          imgurl: fullAddress(ctx.origin, h.imgurl),
-          title: h.title,
-          count: pieces(l),
-          join_count: counts.get(h.id) ?? 0,
-          goodslist: pics(ctx, l),
-          is_join: joined(ctx, h.id, me) ? 1 : 0,
-        }
+      const data: HouseSummary[] = roomCards(ctx, rows).map(({ room: h, card }) => {
+        const row: HouseSummary = { ...card, is_join: joined(ctx, h.id, me) ? 1 : 0 }
         if (me !== undefined && row.is_join) {
           const won = ctx.db
             .prepare('SELECT p.title, p.imgurl FROM house_wins w JOIN prizes p ON p.id = w.prize_id WHERE w.house_id = ? AND w.user_id = ? ORDER BY w.id LIMIT 1')
@@ -360,21 +363,14 @@ export const houseOps: ModuleOps<'house'> = {
       const rooms = ctx.db
         .prepare('SELECT h.* FROM house_joins j JOIN houses h ON h.id = j.house_id WHERE j.user_id = ? ORDER BY j.created_at DESC, h.id DESC LIMIT ? OFFSET ?')
         .all(ctx.user.id, PAGE_SIZE, offset) as HouseRow[]
-      const lines = prizeLines(
-        ctx,
-        rooms.map((r) => r.id),
-      )
-      const data: HouseJoinedRow[] = rooms.map((h) => {
-        const l = lines.get(h.id) ?? []
-        return {
-          id: h.id,
-          goods_imgurl: fullAddress(ctx.origin, h.imgurl),
-          goods_title: h.title,
-          count: pieces(l),
-          price: stones(worthFen(l)),
-          goodslist: pics(ctx, l),
-        }
-      })
+      const data: HouseJoinedRow[] = roomCards(ctx, rooms).map(({ card, worthFen }) => ({
+        id: card.id,
+        goods_imgurl: card.imgurl,
+        goods_title: card.title,
+        count: card.count,
+        price: stones(worthFen),
+        goodslist: card.goodslist,
+      }))
       return { data }
     },
   }),
@@ -435,22 +431,11 @@ export const houseOps: ModuleOps<'house'> = {
       const rows = ctx.db
         .prepare('SELECT * FROM houses WHERE creator_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(ctx.user.id, status, PAGE_SIZE, (page - 1) * PAGE_SIZE) as HouseRow[]
-      const ids = rows.map((r) => r.id)
-      const lines = prizeLines(ctx, ids)
-      const counts = joinCounts(ctx, ids)
-      const data: HouseCreatedRow[] = rows.map((h) => {
-        const l = lines.get(h.id) ?? []
-        return {
-          id: h.id,
-          imgurl: fullAddress(ctx.origin, h.imgurl),
-          title: h.title,
-          count: pieces(l),
-          join_count: counts.get(h.id) ?? 0,
-          goodslist: pics(ctx, l),
-          reject_content: h.status === HOUSE_REJECTED ? h.reject_content : '',
-          lock_until: lockText(ctx, h, now),
-        }
-      })
+      const data: HouseCreatedRow[] = roomCards(ctx, rows).map(({ room: h, card }) => ({
+        ...card,
+        reject_content: h.status === HOUSE_REJECTED ? h.reject_content : '',
+        lock_until: lockText(ctx, h, now),
+      }))
       return { data }
     },
   }),

@@ -22,10 +22,10 @@ import {
   type KingRow,
 } from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { checkoutDraw, drawOrderResult, loadPool, previewOf, realPro, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
+import { drawOrderOps, loadPool, realPro, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { fullAddress, headimgAddress } from '../users'
-import { drawChoiceFields, firstPage, idField, loose, looseNumber, orderNumField, payTypeField } from '../ops/fields'
+import { firstPage, idField, loose, looseNumber } from '../ops/fields'
 import { type OpsFor, op } from '../ops/types'
 
 export const RECORD_PAGE_SIZE = 20
@@ -45,7 +45,6 @@ type DrawOp =
 
 const looseOptional = loose.optional()
 
-const choiceSchema = z.object({ goods_id: idField, ...drawChoiceFields })
 
 /** World tiers by reply field: world id and tier code. */
 const WORLD_FIELDS = [
@@ -225,29 +224,14 @@ export const drawOps: OpsFor<DrawOp> = {
     },
   }),
 
-  'infinite/order_money': op({
-    auth: 'user',
-    schema: choiceSchema,
-    run(req, ctx) {
-      const q = quoteDraw(ctx, req)
-      return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
-    },
-  }),
-
-  'infinite/order_buy': op({
-    auth: 'user',
-    schema: choiceSchema.extend({ pay_type: payTypeField }),
-    run(req, ctx) {
-      const q = quoteDraw(ctx, req)
-      return checkoutDraw(ctx, INFINITE_ORDER, q, req.pay_type, payloadOf(q))
-    },
-  }),
-
-  'infinite/order_log': op({
-    auth: 'user',
-    schema: z.object({ order_num: orderNumField }),
-    run({ order_num }, ctx) {
-      const list = wonPrizes(drawOrderResult<DrawResult>(ctx, order_num, INFINITE_ORDER), (p) => fullAddress(ctx.origin, p))
+  ...drawOrderOps('infinite', {
+    kind: INFINITE_ORDER,
+    identity: { goods_id: idField },
+    quote: quoteDraw,
+    goods: (ctx, q) => ({ imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum }),
+    payload: payloadOf,
+    log(ctx, r: DrawResult) {
+      const list = wonPrizes(r, (p) => fullAddress(ctx.origin, p))
       return { list, shang_list: list.filter((w) => BIG_TIERS.has(w.shang_id)) }
     },
   }),

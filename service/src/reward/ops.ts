@@ -2,9 +2,9 @@
 import { z } from 'zod'
 import type { KujiBoxSummary, KujiDetail, KujiWinRecord } from '../../../contract/index'
 import { Refusal } from '../errors'
-import { checkoutDraw, drawOrderResult, previewOf, wonPrize } from '../draw'
+import { drawOrderOps, wonPrize } from '../draw'
 import { fenToYuan } from '../money'
-import { drawChoiceFields, firstPage, idField, loose, orderNumField, payTypeField } from '../ops/fields'
+import { firstPage, idField, loose } from '../ops/fields'
 import { type ModuleOps, op } from '../ops/types'
 import { cstDateTime } from '../time'
 import { fullAddress, headimgAddress } from '../users'
@@ -31,7 +31,6 @@ import {
 
 export const KUJI_RECORD_PAGE_SIZE = 20
 
-const choiceSchema = z.object({ goods_id: idField, goods_num: loose, ...drawChoiceFields })
 
 const pct = (part: number, whole: number) => `${whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00'}%`
 
@@ -132,36 +131,22 @@ export const rewardOps: ModuleOps<'reward'> = {
     },
   }),
 
-  'reward/order_money': op({
-    auth: 'user',
-    schema: choiceSchema,
-    run(req, ctx) {
-      const q = quoteKuji(ctx, req)
-      return previewOf(q, { imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum })
-    },
-  }),
-
-  'reward/order_buy': op({
-    auth: 'user',
-    schema: choiceSchema.extend({ pay_type: payTypeField }),
-    run(req, ctx) {
-      const q = quoteKuji(ctx, req)
+  ...drawOrderOps('reward', {
+    kind: KUJI_ORDER,
+    identity: { goods_id: idField, goods_num: loose },
+    quote: quoteKuji,
+    goods: (ctx, q) => ({ imgurl: fullAddress(ctx.origin, q.series.imgurl), title: q.series.title, price: fenToYuan(q.subtotalFen), prize_num: q.prizeNum }),
+    payload: kujiPayload,
+    beforeCheckout(ctx, q) {
       // tickets waiting for a cashier are kept from every other buyer; what the balance pays settles at once
       if (q.payFen > 0 && q.prizeNum > UNPAID_TICKETS_PER_BOX) throw new Refusal(UNPAID_TICKETS_TEXT)
       holdTickets(ctx.db, q.box, q.prizeNum)
-      return checkoutDraw(ctx, KUJI_ORDER, q, req.pay_type, kujiPayload(q))
     },
-  }),
-
-  'reward/order_log': op({
-    auth: 'user',
-    schema: z.object({ order_num: orderNumField }),
-    run({ order_num }, ctx) {
-      return drawOrderResult<KujiResult>(ctx, order_num, KUJI_ORDER).items.map((i) => {
+    log: (ctx, r: KujiResult) =>
+      r.items.map((i) => {
         const { imgurl, ...rest } = wonPrize(i, (p) => fullAddress(ctx.origin, p))
         return { goodslist_imgurl: imgurl, ...rest }
-      })
-    },
+      }),
   }),
 
   'reward/goodslist_num': op({

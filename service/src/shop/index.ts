@@ -12,7 +12,6 @@ export {
   receiveShopOrder,
   releaseStock,
   settleShopOrder,
-  stepsOf,
   type ShopOrderRow,
 } from './orders'
 

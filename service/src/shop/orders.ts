@@ -12,8 +12,8 @@ import type { Ctx, UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import type { AddressSnapshot } from '../fulfilment'
-import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, transitSteps } from '../fulfilment'
-import type { LogisticsStep, PurchaseReply } from '../../../contract/index'
+import { DEFAULT_COURIER, logisticsStep, RECEIVED_STEP, stepsOf, transitSteps } from '../fulfilment'
+import type { PurchaseReply } from '../../../contract/index'
 import { fenToMoneyUnits } from '../money'
 import { closeOrder, createOrder, ORDER_HOLD_MS, payReply, settleOrder, Undeliverable, type Order, type SettleCtx } from '../payments'
 
@@ -218,15 +218,6 @@ export function placeShopOrder(ctx: UserCtx, d: ShopDraft): { order: Order; row:
   )
   if (order.amount_fen === 0) settleOrder(ctx, order.order_num)
   return { order, row: findShopOrder(ctx.db, id) as ShopOrderRow, reply: payReply(ctx, order) }
-}
-
-export function stepsOf(o: ShopOrderRow): LogisticsStep[] {
-  try {
-    const v = JSON.parse(o.logistics) as unknown
-    return Array.isArray(v) ? (v as LogisticsStep[]) : []
-  } catch {
-    return []
-  }
 }
 
 /** The courier picks a paid order up (2 → 3). */

@@ -1,7 +1,8 @@
 /**
  * The user's side of player protection: the limits and their pending raises,
  * self-exclusion, the guardian's consent for a minor and the spending summary.
- * The rules themselves are enforced where a draw order is placed (protection.ts).
+ * The rules themselves are enforced where a draw order is placed (protection.ts,
+ * below the modules, which this module reads the limits and the spending from).
  */
 import { z } from 'zod'
 import type { LimitsReply, SpendingReply } from '../../../contract/index'
@@ -12,28 +13,27 @@ import { sendCode, useCode } from '../smsCodes'
 import { centsText } from '../money'
 import { loose, looseNumber, MOBILE, noFields } from '../ops/fields'
 import { op, withMsg, type OpsFor } from '../ops/types'
-import {
-  ageBand,
-  cstDayStart,
-  cstMinute,
-  cstMonth,
-  cstMonthStart,
-  currentLimits,
-  drawSpentFen,
-  ensureLimits,
-  EXCLUSION_DAYS,
-  MAX_LIMIT_YUAN,
-  monthlyLimitYuan,
-  paidDrawKinds,
-  paidDrawSql,
-  RAISE_DELAY_MS,
-  SPENT_UNITS_SQL,
-  type AgeBand,
-} from '../protection'
-import { DAY } from '../time'
+import { ageBand, currentLimits, drawSpentFen, monthlyLimitYuan, paidDrawKinds, SPENT_UNITS_SQL, type AgeBand } from '../protection'
+import { cstDayStart, cstMinute, cstMonth, cstMonthStart, DAY } from '../time'
 import { normaliseName } from './idcard'
 
 type LimitsOp = 'user/limits' | 'user/limits_set' | 'user/exclude' | 'user/guardian_code' | 'user/guardian_consent' | 'user/spending'
+
+/** Limits in whole yuan: none above this. */
+export const MAX_LIMIT_YUAN = 1_000_000
+/** A raise or removal of a limit waits this long. */
+export const RAISE_DELAY_MS = DAY
+export const EXCLUSION_DAYS = [1, 7, 30, 90] as const
+
+/** The user's row, created on first use. */
+function ensureLimits(db: DB, userId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO player_limits (user_id, updated_at) VALUES (?, ?)').run(userId, now)
+}
+
+/** The SQL condition that an order `o` is a paid draw that was paid and not refunded; its parameters are `paidDrawKinds()`. */
+function paidDrawSql(): string {
+  return `o.kind IN (${paidDrawKinds().map(() => '?').join(', ')}) AND o.state = 'paid' AND o.refund_units = 0`
+}
 
 const yuan = (whole: number) => centsText(whole * 100)
 const seconds = (ms: number) => Math.floor(ms / 1000)

@@ -1,6 +1,7 @@
 /** VIP centre, members' shop, daily coupons, sign-in and coin tasks. */
 import { z } from 'zod'
 import type { VipCoupon, VipGoods } from '../../../contract/index'
+import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { addToBag, moveCoins } from '../holdings'
@@ -54,6 +55,13 @@ function upBar(s: VipStatus) {
   }
 }
 
+/** The user's level now, with the bar towards the next one. */
+function standing(ctx: UserCtx): { now: number; s: VipStatus; bar: ReturnType<typeof upBar> } {
+  const now = ctx.now()
+  const s = vipStatus(ctx.db, ctx.user.id, now)
+  return { now, s, bar: upBar(s) }
+}
+
 function bought(db: DB, userId: number, goodsId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM vip_goods_buys WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { n: number }).n
 }
@@ -79,9 +87,7 @@ export const vipOps: OpsFor<VipOp> = {
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
-      const now = ctx.now()
-      const s = vipStatus(ctx.db, ctx.user.id, now)
-      const bar = upBar(s)
+      const { now, s, bar } = standing(ctx)
       const keeping = s.level.guarantee_points > 0
       return {
         vip_name: s.level.name,
@@ -140,9 +146,7 @@ export const vipOps: OpsFor<VipOp> = {
     auth: 'user',
     schema: noFields,
     run(_req, ctx) {
-      const now = ctx.now()
-      const s = vipStatus(ctx.db, ctx.user.id, now)
-      const bar = upBar(s)
+      const { now, s, bar } = standing(ctx)
       const signed = !!ctx.db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND kind = 2 AND day = ?').get(ctx.user.id, cstDay(now))
       return {
         headimg: headimgAddress(ctx.origin, ctx.user.headimg),

@@ -1,11 +1,16 @@
 /**
- * Tower and challenge games with their rankings: seasons, floors (stages),
- * the floor draw, keeping a floor with energy stones, rankings and prizes,
- * and the challenge's stage master.
+ * `climb/`: tower and challenge games with their rankings: seasons, floors (stages), the floor
+ * draw, keeping a floor with energy stones, rankings and prizes, and the challenge's stage master.
  */
-import type { Empty } from './envelope'
-import type { PurchaseReply, RequestKeyField } from './core'
-import type { DrawPreview, IdValue, PoolPrize, SeriesTier, WinRecord, WonPrize } from './draw'
+import type { DrawPreview, PoolPrize, SeriesTier, WinRecord, WonPrize } from '../shared/draw'
+import type { Empty, IdValue } from '../shared/envelope'
+import type { PurchaseReply, RequestKeyField } from '../shared/purchase'
+
+/** Which floor of which tower or challenge season. */
+export interface ClimbIdentity {
+  season_id: IdValue
+  climb_id: IdValue
+}
 
 /** 1 tower, 2 challenge. */
 export type SeasonType = 1 | 2
@@ -177,7 +182,7 @@ export interface ContestReply {
   log_data: ContestRow[]
 }
 
-export interface TowerOperations {
+export interface ClimbOperations {
   'climb/season_list': { req: { season_type: IdValue }; res: ClimbSeason[] }
   'climb/climb_data': { req: { season_id: IdValue }; res: ClimbData }
   'climb/scratch_climb': { req: { season_id: IdValue }; res: Empty }

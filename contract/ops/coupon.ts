@@ -1,44 +1,8 @@
-/** Monthly cards and the coupon wallet. */
-import type { Empty, Paged, PageReq } from './envelope'
-import type { PurchaseReply, RequestKeyField } from './core'
-import type { IdValue } from './draw'
-
-/** A claim flag: 0 nothing to claim (card not held), 1 can be claimed, 2 claimed. */
-export type ClaimFlag = 0 | 1 | 2
-
-/** A day of a card's sign-in row. */
-export interface CardSignDay {
-  /** Label, e.g. "第3天". */
-  day: string
-  /** 1: signed in on that day. */
-  is: 0 | 1
-}
-
-/** A card of "vip/block_index". */
-export interface MonthlyCard {
-  id: number
-  name: string
-  /** Full picture address of the card. */
-  bg: string
-  /** Price in yuan, text with two decimals. */
-  price: string
-  /** Days the card runs; 7 is the weekly card. */
-  day: number
-  /** 0: the caller does not hold the card (or it has run out); else the expiry, "2025-01-22 12:00:00". */
-  end_time: string | 0
-  /** 欧气石 the balance reward pays (a number of stones). */
-  money: number
-  money_img: string
-  money_is: ClaimFlag
-  headimg_frame: string
-  headimg_frame_is: ClaimFlag
-  headimg_title: string
-  headimg_title_is: ClaimFlag
-  /** The days of the current sign-in round; empty while the card is not held. */
-  sign_data: CardSignDay[]
-  /** 1: already signed in today (China days). */
-  sign_is: 0 | 1
-}
+/**
+ * `coupon/`: the wallet, buying, giving and sharing coupons, the chooser of every paid draw and
+ * the coupons the home tab and the VIP centre hand out.
+ */
+import type { Empty, IdValue, PageReq, Paged } from '../shared/envelope'
 
 /** A coupon of the wallet, on sale or held. */
 export interface WalletCoupon {
@@ -91,15 +55,40 @@ export interface ShareCouponReq {
   share_key?: string
 }
 
-export interface CardOperations {
-  'vip/block_index': { req: Empty; res: { data: MonthlyCard[] } }
-  'vip/block_buy': { req: { id: IdValue; pay_type?: IdValue } & RequestKeyField; res: PurchaseReply }
-  'vip/block_receive_prize': { req: { id: IdValue; type: IdValue }; res: Empty }
-  'vip/block_submit': { req: { id: IdValue }; res: { money: number } }
+/** A coupon of the caller, as the chooser lists it. */
+export interface CouponRecord {
+  id: number
+  /** Discount in yuan, text with two decimals. */
+  money: string
+  /** The condition, shown as sent ("满50.00元可用", "无门槛使用"). */
+  use_money: string
+  coupon_name: string
+  /** Expiry, shown as sent ("有效期至2025-01-22"). */
+  end_time: string
+}
+
+export interface CouponChooseReq extends PageReq {
+  /** The order amount in yuan: coupons whose threshold it meets. */
+  money: IdValue
+  /** 1 draw orders. */
+  type: IdValue
+}
+
+export interface ReceiveCouponReq {
+  /** Always 1: the new-user coupons. */
+  is_new: number
+  /** The coupon ids as one JSON array in text form, e.g. "[1,2,3]". */
+  id: string
+}
+
+export interface CouponOperations {
+  'coupon/receive_coupon': { req: ReceiveCouponReq; res: Record<string, never> }
+  'coupon/order_choose': { req: CouponChooseReq; res: Paged<CouponRecord> }
   'coupon/index': { req: CouponIndexReq; res: Paged<WalletCoupon> }
   'coupon/buy_coupon_list': { req: Partial<PageReq>; res: Paged<WalletCoupon> }
   'coupon/buy_coupon': { req: CouponBuyReq; res: Empty }
   'coupon/share_coupon': { req: ShareCouponReq; res: Empty }
   /** The key a shared link of the caller's giftable coupon carries (`id`: its `coupon_id`); the same while the coupon stays unclaimed. */
   'coupon/share_key': { req: { id: IdValue }; res: { share_key: string } }
+  'coupon/vip_receive_coupon': { req: { id: number | string }; res: Empty }
 }

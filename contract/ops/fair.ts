@@ -1,9 +1,8 @@
 /**
- * Verifiable draws: the user's seed pair, rotating it, and the proof of each
- * roll; the committed seeds of the draws shared by many users (welfare rooms,
- * lucky-star periods).
+ * `fair/`: verifiable draws: the user's seed pair, rotating it, and the proof of each roll; the
+ * committed seeds of the draws shared by many users (welfare rooms, lucky-star periods).
  */
-import type { Empty, Paged, PageReq } from './envelope'
+import type { Empty, PageReq, Paged } from '../shared/envelope'
 
 /** One entry of a roll's pool: a whole positive weight; a pool lists its entries in ascending `id`. */
 export interface FairPoolEntry {

@@ -1,4 +1,7 @@
-/** The home and open-box tabs: banners, new-user coupons and the series catalogue (Parts 2.2, 2.3). */
+/**
+ * `index/`: the home and open-box tabs (banners, new-user coupons, the series catalogue) and the
+ * rule texts. The operations of that prefix, not a barrel: the barrel is `contract/index.ts`.
+ */
 
 export interface Banner {
   /** Full picture address. */
@@ -68,15 +71,14 @@ export interface IndexGoodsReply {
   music: string
 }
 
-export interface ReceiveCouponReq {
-  /** Always 1: the new-user coupons. */
-  is_new: number
-  /** The coupon ids as one JSON array in text form, e.g. "[1,2,3]". */
-  id: string
+export interface RuleText {
+  /** Sanitised by the client before it is shown. */
+  content: string
+  desc: string
 }
 
-export interface CatalogueOperations {
+export interface IndexOperations {
+  'index/rule': { req: { id: number | string }; res: RuleText }
   'index/index': { req: Record<string, never>; res: IndexReply }
   'index/index_goods': { req: IndexGoodsReq; res: IndexGoodsReply }
-  'coupon/receive_coupon': { req: ReceiveCouponReq; res: Record<string, never> }
 }

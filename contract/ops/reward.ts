@@ -1,8 +1,21 @@
-/** Ichiban kuji, otherworld and lucky star. */
-import type { SharedDraw } from './fair'
-import type { Paged, PageReq } from './envelope'
-import type { PurchaseReply, RequestKeyField } from './core'
-import type { DrawChoiceFields, DrawPreview, IdValue, OrderNumReq, PayTypeField, RewardIdentity, RewardWon, WorldIdentity, WorldWon } from './draw'
+/** `reward/`: Ichiban kuji, numbered boxes drawn without replacement. */
+import type { DrawChoiceFields, DrawPreview, OrderNumReq } from '../shared/draw'
+import type { IdValue, PageReq, Paged } from '../shared/envelope'
+import type { PayTypeField, PurchaseReply, RequestKeyField } from '../shared/purchase'
+
+/** Which box of a numbered-box series is drawn from. */
+export interface RewardIdentity {
+  goods_id: IdValue
+  goods_num: IdValue
+}
+
+/** A prize won from a numbered box. */
+export interface RewardWon {
+  goodslist_imgurl: string
+  shang_id: number
+  shang_title: string
+  goodslist_title: string
+}
 
 /** A box of a kuji series as "reward/detail" answers it. */
 export interface KujiBox {
@@ -90,37 +103,7 @@ export interface KujiBoxSummary {
   goodslist: Array<{ shang_title: string; surplus_stock: number; stock: number }>
 }
 
-/** A prize of an otherworld draw, with its tier's name. */
-export interface WorldPrize extends WorldWon {
-  shang_title: string
-}
-
-export interface LuckyReply {
-  lucky_prize: { imgurl: string; price: string; title: string }
-  /** Percent of the current period's stars, a whole number 0–100. */
-  progress_bar: number
-  my_lucky_num: number
-  join_data: Array<{ headimg: string; nickname: string }>
-  log_data: LuckyRound[]
-  /** SHA-256 of the running period's draw seed, committed when it started. */
-  seed_hash: string
-}
-
-/** A past lucky-star period and its winner. */
-export interface LuckyRound {
-  luck_no: number
-  headimg: string
-  nickname: string
-  goodslist_title: string
-  goodslist_imgurl: string
-  /** "" for periods drawn before seeds were committed. */
-  seed_hash: string
-  /** The revealed seed; "" as above. */
-  seed: string
-  draw: SharedDraw | null
-}
-
-export interface KujiOperations {
+export interface RewardOperations {
   'reward/detail': { req: KujiBoxReq; res: KujiDetail }
   'reward/shang_log': { req: KujiBoxReq & Partial<PageReq> & { category?: IdValue }; res: Paged<KujiWinRecord> }
   'reward/order_money': { req: KujiChoice; res: DrawPreview }
@@ -128,8 +111,4 @@ export interface KujiOperations {
   'reward/order_log': { req: OrderNumReq; res: KujiWon[] }
   'reward/goodslist_num': { req: { goods_id: IdValue }; res: KujiPageTab[] }
   'reward/goodslist_num_detail': { req: { goods_id: IdValue; page_no: IdValue }; res: KujiBoxSummary[] }
-  'infinite/world_order_money': { req: WorldIdentity; res: DrawPreview }
-  'infinite/world_order_buy': { req: WorldIdentity & PayTypeField & RequestKeyField; res: PurchaseReply }
-  'infinite/world_order_log': { req: OrderNumReq; res: WorldPrize[] }
-  'infinite/lucky': { req: { goods_id: IdValue }; res: LuckyReply }
 }

@@ -1,3 +1,5 @@
+/** The envelope every reply comes in, paged lists and the id a client sends. */
+
 /** Every reply body of the shop service. */
 export interface Envelope<T = unknown> {
   /** See `STATUS`. */
@@ -25,3 +27,6 @@ export interface PageReq {
 
 /** An empty record, for operations that take no fields or answer none. */
 export type Empty = Record<string, never>
+
+/** An id as the client sends it: a number, or its digits as text. */
+export type IdValue = number | string

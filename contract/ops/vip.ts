@@ -1,5 +1,6 @@
-/** VIP centre, sign-in, coin tasks, invitations and red envelopes. */
-import type { Empty } from './envelope'
+/** `vip/`: VIP centre and members' shop, sign-in, coin tasks and monthly cards. */
+import type { Empty, IdValue } from '../shared/envelope'
+import type { PurchaseReply, RequestKeyField } from '../shared/purchase'
 
 export interface VipTab {
   /** The level number. */
@@ -61,16 +62,6 @@ export interface VipCoupon {
   is_use: 1 | 2 | 3
 }
 
-export interface AvatarFrame {
-  id: number
-  imgurl: string
-  /** When the frame goes; while its level is held it stays (see `held`). */
-  addtime: string
-  is: 0 | 1
-  /** 1 while the user holds the frame's level: it runs out only 30 days after the level is lost. */
-  held: 0 | 1
-}
-
 export interface SignDay {
   day: string
   /** Coins (or 欧气石 for members), text with two decimals. */
@@ -103,71 +94,56 @@ export interface TaskLists {
   day_task: CoinTask[]
 }
 
-export interface Invitee {
+/** A claim flag: 0 nothing to claim (card not held), 1 can be claimed, 2 claimed. */
+export type ClaimFlag = 0 | 1 | 2
+
+/** A day of a card's sign-in row. */
+export interface CardSignDay {
+  /** Label, e.g. "第3天". */
+  day: string
+  /** 1: signed in on that day. */
+  is: 0 | 1
+}
+
+/** A card of "vip/block_index". */
+export interface MonthlyCard {
   id: number
-  headimg: string
-  nickname: string
-  first_nickname: string
-  addtime: string
-}
-
-export interface InvitationSummary {
-  /** Withdrawable commission in yuan, two decimals. */
-  commission: string
-  first_count: number
-  second_count: number
-  data: Invitee[]
-}
-
-export interface RedEnvelope {
-  /** The envelope's key: what its link and the receive operations carry as `red_id`. */
-  id: string
   name: string
-  surplus_num: number
-  /** 欧气石 in the envelope, text with two decimals. */
-  money: string
-  /** 0 can be shared, 1 records can be viewed (emptied or expired). */
-  status: 0 | 1
-  /** Why an envelope with status 1 is closed; '' while it is open. */
-  ended: '' | 'emptied' | 'expired'
+  /** Full picture address of the card. */
+  bg: string
+  /** Price in yuan, text with two decimals. */
+  price: string
+  /** Days the card runs; 7 is the weekly card. */
+  day: number
+  /** 0: the caller does not hold the card (or it has run out); else the expiry, "2025-01-22 12:00:00". */
+  end_time: string | 0
+  /** 欧气石 the balance reward pays (a number of stones). */
+  money: number
+  money_img: string
+  money_is: ClaimFlag
+  headimg_frame: string
+  headimg_frame_is: ClaimFlag
+  headimg_title: string
+  headimg_title_is: ClaimFlag
+  /** The days of the current sign-in round; empty while the card is not held. */
+  sign_data: CardSignDay[]
+  /** 1: already signed in today (China days). */
+  sign_is: 0 | 1
 }
 
-export interface RedReceiveRow {
-  headimg: string
-  nickname: string
-  receive_time: string
-  money: string
-}
-
-export interface RedReceipt {
-  headimg: string
-  nickname: string
-  receive_money: string
-  info: { receive_num: number; num: number; money: string }
-  data: RedReceiveRow[]
-}
-
-export interface MembershipOperations {
+export interface VipOperations {
+  'vip/block_index': { req: Empty; res: { data: MonthlyCard[] } }
+  'vip/block_buy': { req: { id: IdValue; pay_type?: IdValue } & RequestKeyField; res: PurchaseReply }
+  'vip/block_receive_prize': { req: { id: IdValue; type: IdValue }; res: Empty }
+  'vip/block_submit': { req: { id: IdValue }; res: { money: number } }
   'vip/vip_index': { req: Empty; res: VipSummary }
   'vip/vip_prize': { req: { vip_id: number | string }; res: { data: VipGoods[] } }
   'vip/vip_goods_buy': { req: { id: number | string; num: number | string }; res: Empty }
   'vip/vip_welfare': { req: Empty; res: VipWelfare }
   'vip/coupon_list': { req: Empty; res: { data: VipCoupon[] } }
-  'coupon/vip_receive_coupon': { req: { id: number | string }; res: Empty }
-  'user/user_identifying': { req: { type?: number | string }; res: AvatarFrame[] }
-  'user/identifying_cancel': { req: { headimg_frame_id: number | string }; res: Empty }
   'vip/sign_index': { req: { type: number | string }; res: SignSummary }
   /** `money`: what was received, text with two decimals (coins; 欧气石 for kind 2). */
   'vip/sign_submit': { req: { type: number | string }; res: { money: string } }
   'vip/task_index': { req: { type?: number | string }; res: TaskLists }
   'vip/task_submit': { req: { accomplish_id: number | string }; res: { money: string } }
-  'user/user_invitation': { req: { type: number | string; page: number }; res: InvitationSummary }
-  'user/user_share_card': { req: Empty; res: string }
-  'user/user_popularize': { req: { name: string; mobile: string }; res: Empty }
-  'user/withdrawl_submit': { req: { total_money: string | number; pay_name: string; pay_content: string }; res: Empty }
-  'user/red_index': { req: { page: number }; res: { data: RedEnvelope[] } }
-  /** `red_id`: the envelope's key (`id` of "user/red_index"), never a row number. */
-  'user/red_receive': { req: { red_id: string }; res: RedReceipt }
-  'user/red_receive_log': { req: { red_id: string }; res: { data: RedReceiveRow[] } }
-  'user/red_synthesis': { req: { money?: string | number; num?: string | number }; res: Empty }
 }

@@ -1,5 +1,5 @@
-/** Welfare rooms, room creation and wishes. */
-import type { Empty, Paged } from './envelope'
+/** `house/`: welfare rooms and room creation. */
+import type { Empty, Paged } from '../shared/envelope'
 import type { SharedDraw } from './fair'
 
 /** A prize picture of a room summary. */
@@ -168,75 +168,7 @@ export interface HouseCreatedRow {
   lock_until: string
 }
 
-export interface WishCategory {
-  id: number
-  title: string
-}
-
-export interface WishItem {
-  id: number
-  imgurl: string
-  title: string
-  /** Price in yuan, two decimals. */
-  money: string
-  sale_stock: number
-  surplus_stock: number
-  end_time: string
-  /** Percent, whole. */
-  progress_bar: number
-}
-
-export interface WishIndex {
-  category: WishCategory[]
-  data: WishItem[]
-}
-
-/** "bag/makewish_bag": `play_type` 0 infinite draws, 1 numbered boxes; `sort` 1 lowest price first, 2 highest first. */
-export interface WishBagReq {
-  page: number
-  sort: number
-  play_type: number
-}
-
-export interface WishMaterial {
-  prize_code: string
-  prize_num: number
-  goodslist_title: string
-  goodslist_imgurl: string
-  /** Value of one piece in yuan, two decimals. */
-  goodslist_money: string
-}
-
-export interface WishSuccess {
-  imgurl: string
-  title: string
-  /** Yuan, two decimals. */
-  money: string
-  /** What went back to the balance, in 欧气石, two decimals. */
-  refund: string
-}
-
-export interface WishMaterialGiven {
-  goodslist_imgurl: string
-  goodslist_title: string
-  prize_num: number
-}
-
-export interface WishRecord {
-  id: number
-  addtime: string
-  goodslist_imgurl: string
-  goodslist_title: string
-  orderlist: WishMaterialGiven[]
-}
-
-export interface WishMessageReq {
-  content: string
-  /** 1 to 4 relative picture paths ("newimage/..."), each uploaded by the sender. */
-  image: string[]
-}
-
-export interface RoomOperations {
+export interface HouseOperations {
   'house/index': { req: HouseListReq; res: HouseListReply }
   'house/detail': { req: { goods_id: number }; res: HouseDetail }
   'house/join_log': { req: HouseJoinLogReq; res: HouseJoinLog }
@@ -245,9 +177,4 @@ export interface RoomOperations {
   'house/my_prize_log': { req: { type: number; page: number }; res: Paged<HousePrizeRow | HouseJoinedRow> }
   'house/creat_house': { req: HouseCreateReq; res: { id: number } }
   'house/creat_list': { req: { type: number; page: number }; res: Paged<HouseCreatedRow> }
-  'bag/makewish_index': { req: { category_id: number }; res: WishIndex }
-  'bag/makewish_bag': { req: WishBagReq; res: Paged<WishMaterial> }
-  'bag/makewish_submit': { req: { id: number; choice_info: string }; res: WishSuccess }
-  'bag/makewish_list': { req: { page: number }; res: Paged<WishRecord> }
-  'bag/makewish_message': { req: WishMessageReq; res: Empty }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { brokenPictures, callApi, closeNotice, devPost, expectToast, grantPrizes, popup, saveScreen, signIn, signInByApi, top } from './helpers'
+import { brokenPictures, callApi, closeNotice, devPost, expectToast, grantPrizes, popup, saveScreen, signIn, signInByApi, tapBack, top } from './helpers'
 
 /**
  * Turns the home carousel until `name` is in the centre, then opens it. A
@@ -36,6 +36,16 @@ async function expectNoBrokenPictures(page: Page): Promise<void> {
 
 const rows = (screen: Locator) => screen.locator('[data-test="room-row"]')
 
+/** Seconds a countdown on show stands for ("01时59分47秒", "1天23时02分05秒" or "02:15"). */
+async function countdownSeconds(countdown: Locator): Promise<number> {
+  const text = (await countdown.textContent()) ?? ''
+  const long = text.match(/^(?:(\d+)天)?(\d\d)时(\d\d)分(\d\d)秒$/)
+  if (long) return Number(long[1] ?? 0) * 86400 + Number(long[2]) * 3600 + Number(long[3]) * 60 + Number(long[4])
+  const short = text.match(/^(\d\d):(\d\d)$/)
+  expect(short, `a countdown, not ${text}`).not.toBeNull()
+  return Number(short![1]) * 60 + Number(short![2])
+}
+
 test.describe('welfare rooms', () => {
   test('the room list opens from home; a password room refuses a wrong password and takes the right one', async ({ page }) => {
     await signIn(page)
@@ -70,10 +80,46 @@ test.describe('welfare rooms', () => {
     await expectToast(page, '加入成功')
     await expect(prompt).toBeHidden()
     await expect(room.getByRole('button', { name: '等待开奖' })).toBeVisible()
-    await expect(room.locator('[data-test="countdown"]')).toHaveCount(0)
+    // joined, the countdown to the draw stays on show
+    await expect(room.locator('[data-test="countdown"]')).toHaveText(/^1天23时\d\d分\d\d秒$/)
 
     await room.getByRole('tab', { name: '参与人数' }).click()
     await expect(room.locator('[data-test="participant"]')).toHaveCount(3)
+  })
+
+  test('a room joined is marked on the list on coming back, and its countdown runs on through the join', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/fuliwu/index')
+    const list = top(page)
+    const flash = rows(list).filter({ hasText: '限时闪电房' })
+    await expect(flash.getByText('加入', { exact: true })).toBeVisible()
+    await expect(list.getByText('已参与', { exact: true })).toHaveCount(0)
+    await flash.click()
+    const room = top(page)
+    const countdown = room.locator('[data-test="countdown"]')
+    await expect(countdown).toHaveText(/^01时\d\d分\d\d秒$/)
+    const before = await countdownSeconds(countdown)
+    const tapped = Date.now()
+    await room.getByRole('button', { name: '加入房间' }).click()
+    await expectToast(page, '加入成功')
+    await expect(room.getByRole('button', { name: '等待开奖' })).toBeVisible()
+    // the reloaded room neither hides the clock nor sets it back
+    const after = await countdownSeconds(countdown)
+    const elapsed = (Date.now() - tapped) / 1000
+    expect(after).toBeLessThanOrEqual(before)
+    expect(after).toBeGreaterThanOrEqual(before - elapsed - 2)
+    await saveScreen(page, 'room-joined')
+
+    await tapBack(page)
+    await expect(flash.getByText('已参与', { exact: true })).toBeVisible()
+    await expect(flash.getByText('加入', { exact: true })).toHaveCount(0)
+    await saveScreen(page, 'rooms-joined-mark')
+    // and the joined room is one tap away in the user's records
+    await list.getByRole('button', { name: '中奖记录' }).click()
+    await top(page).getByRole('tab', { name: '参与记录' }).click()
+    await top(page).locator('[data-test="joined-row"]').filter({ hasText: '限时闪电房' }).click()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/detail')
+    await expect(top(page).getByRole('button', { name: '等待开奖' })).toBeVisible()
   })
 
   test('a room that asks for a draw first offers the way to the draws', async ({ page }) => {
@@ -118,9 +164,25 @@ test.describe('welfare rooms', () => {
     await expectToast(page, '请选择开奖时间')
     await form.getByText('请选择开奖时间').click()
     const picker = page.locator('.van-picker:visible')
-    await expect(picker.getByText('年').first()).toBeVisible()
+    const column = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
+    // a day ahead on the hour: every minute of the step, and no seconds column
+    await expect(picker.locator('.van-picker-column')).toHaveCount(5)
+    await expect(column(4)).toHaveText(Array.from({ length: 12 }, (_, i) => `${String(i * 5).padStart(2, '0')}分`))
+    // in the app's gold, not the library's blue
+    await expect(picker.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(255, 229, 162)')
+    await saveScreen(page, 'room-draw-time-picker')
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(form.getByText(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/)).toBeVisible()
+    await expect(form.locator('[data-test="draw-time"]')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:00$/)
+    // the earliest time on offer, column by column: the service takes it
+    await form.locator('[data-test="draw-time"]').click()
+    for (let i = 0; i < 5; i++) await column(i).first().click()
+    const earliest = Date.now() + 10 * 60_000
+    await picker.getByRole('button', { name: '确认' }).click()
+    const shown = (await form.locator('[data-test="draw-time"]').textContent()) ?? ''
+    expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d[05]$/)
+    const picked = Date.parse(`${shown.replace(' ', 'T')}:00+08:00`)
+    expect(picked).toBeGreaterThanOrEqual(earliest)
+    expect(picked).toBeLessThan(earliest + 8 * 60_000)
     await form.getByRole('button', { name: '创建房间' }).click()
     await expectToast(page, '请选择赠品')
 
@@ -234,16 +296,28 @@ test.describe('welfare rooms', () => {
     const row = records.locator('[data-test="created-row"]')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText('待审的房间')
-    for (const [tab, title] of [
-      ['进行中', '开着的房间'],
-      ['已结束', '开过奖的房间'],
-      ['未通过', '被驳回的房间'],
+    // each row opens its room, which says its state itself
+    const opens = async (shows: string, shot: string) => {
+      await row.click()
+      await expect(top(page)).toHaveAttribute('data-page', 'pages/fuliwu/detail')
+      await expect(top(page).getByText(shows, { exact: true })).toBeVisible()
+      await saveScreen(page, shot)
+      await tapBack(page)
+    }
+    await opens('正在审核中，请您耐心等候', 'room-own-review')
+    for (const [tab, title, shows, shot] of [
+      ['进行中', '开着的房间', '加入房间', 'room-own-running'],
+      ['已结束', '开过奖的房间', '已结束', 'room-own-ended'],
+      ['未通过', '被驳回的房间', '审核未通过，赠品已退回背包', 'room-own-rejected'],
     ]) {
       await records.getByRole('tab', { name: tab }).click()
       await expect(row).toHaveCount(1)
       await expect(row).toContainText(title)
+      await opens(shows, shot)
     }
     await expect(records.getByText('驳回原因：活动介绍含站外引流信息')).toBeVisible()
+    await row.click()
+    await expect(top(page).getByText('驳回原因：活动介绍含站外引流信息', { exact: true })).toBeVisible()
 
     await page.goto('/pages/fuliwu/zsRecord')
     const mine = top(page)
@@ -360,6 +434,8 @@ test.describe('wishes', () => {
     await expect(left).toContainText('星舰指挥官手办')
     await expect(left.locator('[data-test="pick-num"]')).toHaveText('0')
     await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    // the carousel stays on the wished item and counts the wish just made
+    await expect(screen.locator('[data-test="wish-card"]').filter({ hasText: '星舰指挥官手办' }).locator('.wact-card__stock')).toHaveText(new RegExp(`/余${stockBefore - 1}$`))
 
     const user = await callApi<{ userinfo: { money: string } }>(page.request, 'user/user', {}, (await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))) as string)
     expect(Number(user.data.userinfo.money)).toBe(13000)

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   brokenPictures,
   callApi,
@@ -15,6 +16,26 @@ import {
   tapBack,
   top,
 } from './helpers'
+
+/**
+ * How a signed-in button reads: its own opacity (a faded control fades its
+ * text too) and the contrast of its text on its own solid background.
+ */
+async function buttonLegibility(button: Locator): Promise<{ opacity: string; gradient: boolean; contrast: number }> {
+  return button.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const lum = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const x = v / 255
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x)
+    return { opacity: style.opacity, gradient: style.backgroundImage !== 'none', contrast: (a + 0.05) / (b + 0.05) }
+  })
+}
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
@@ -171,7 +192,15 @@ test.describe('sign-in and coin room', () => {
     await reward.getByRole('button', { name: '知道了' }).click()
     await expect(screen.locator('[data-test="coin-count"]')).toHaveText('5.00')
     await expect(screen.locator('.sign__day--done')).toHaveCount(1)
-    await screen.getByRole('button', { name: '已签到' }).click()
+    // signed: the button reads as done, and its text keeps its contrast (axe cannot judge a faded gradient)
+    const signed = screen.getByRole('button', { name: '已签到' })
+    const legible = await buttonLegibility(signed)
+    expect([legible.opacity, legible.gradient]).toEqual(['1', false])
+    expect(legible.contrast).toBeGreaterThanOrEqual(4.5)
+    const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([])
+    await look(page, 'sign-centre-signed')
+    await signed.click()
     await expectToast(page, '今日已签到')
 
     // the newcomer sign-in task is done now: claim it
@@ -201,6 +230,9 @@ test.describe('sign-in and coin room', () => {
     // the header follows the change made on this screen
     await expect(screen.locator('[data-test="room-coins"]')).toHaveText('20.00')
     await look(page, 'coin-room-after-sign-in')
+    const roomSigned = await buttonLegibility(screen.getByRole('button', { name: '已签到' }))
+    expect([roomSigned.opacity, roomSigned.gradient]).toEqual(['1', false])
+    expect(roomSigned.contrast).toBeGreaterThanOrEqual(4.5)
     await screen.getByText('记录').click()
     screen = top(page)
     await expect(screen.locator('[data-test="coin-record"]')).toHaveCount(3)

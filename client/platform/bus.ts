@@ -8,12 +8,15 @@ import mitt from 'mitt'
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 /**
- * Events many screens may hear, each with its payload. None today: a
- * chooser's pick goes back to the one screen that opened it through
+ * Events many screens may hear, each with its payload. A chooser's pick is
+ * not among them: it goes back to the one screen that opened it through
  * `$navForResult`, never over the bus.
  */
 // a type, not an interface: mitt wants an index signature
-export type BusEvents = Record<never, never>
+export type BusEvents = {
+  /** The user joined or created a welfare room: the lists that show rooms are out of date. */
+  roomsChanged: { id: number }
+}
 
 export type BusEvent = keyof BusEvents
 

@@ -29,7 +29,7 @@ export interface HouseSummary {
   /** Users who joined. */
   join_count: number
   goodslist: HouseGoodsPic[]
-  /** Members' past rooms: 0 when the user did not take part. */
+  /** 1 when the signed-in user joined the room (0 signed out). */
   is_join: 0 | 1
   /** Members' past rooms: what the user won there, absent when nothing. */
   join_data?: HouseJoinData
@@ -61,6 +61,18 @@ export interface HouseRecord {
   join_is: 0 | 1
   /** A password room that takes no passwords for now (too many wrong ones): until when, "YYYY-MM-DD hh:mm:ss"; '' otherwise. */
   lock_until: string
+  /** A rejected room (shown to its creator only): why the review turned it down; '' otherwise. */
+  reject_content: string
+}
+
+/**
+ * The draw times "house/creat_house" takes: from `min_minutes` after now to
+ * `max_days` after. Literal types, so the service's check and the app's
+ * picker cannot drift apart without the typecheck saying so.
+ */
+export interface HouseDrawWindow {
+  min_minutes: 10
+  max_days: 30
 }
 
 export interface HouseGoods {

@@ -74,6 +74,17 @@ describe('room lists and detail', () => {
     expect(anniversary.join_data?.goodslist_title).toBe('神兽帆布袋')
     expect(past.data.data.find((h) => h.title === '会员新春福利屋')!.is_join).toBe(0)
   })
+
+  it('marks the rooms the signed-in user joined on the public list', async () => {
+    const joinedOn = async (token?: string) => (await s.call('house/index', { type: 1, page: 1 }, token)).data.data.filter((h) => h.is_join === 1).map((h) => h.title)
+    expect(await joinedOn(demo)).toEqual(['官方周末福利房'])
+    expect(await joinedOn()).toEqual([])
+    const u = await s.newUser()
+    expect(await joinedOn(u.token)).toEqual([])
+    expect((await s.call('house/join_house', { goods_id: roomId('限时闪电房'), password: '' }, u.token)).status).toBe(1)
+    expect(await joinedOn(u.token)).toEqual(['限时闪电房'])
+    expect(await joinedOn(demo)).toEqual(['官方周末福利房'])
+  })
 })
 
 describe('joining a room', () => {
@@ -151,6 +162,9 @@ describe('creating a room', () => {
     expect(held(u, '机甲徽章')).toBe(3)
     const rejected = await s.call('house/creat_list', { type: 3, page: 1 }, u.token)
     expect(rejected.data.data[0]).toMatchObject({ id: res.data.id, reject_content: '奖品描述不清' })
+    // its creator opens it and reads why; nobody else sees it at all
+    expect((await s.call('house/detail', { goods_id: res.data.id }, u.token)).data.house).toMatchObject({ status: 5, reject_content: '奖品描述不清' })
+    expect(await s.call('house/detail', { goods_id: res.data.id }, demo)).toMatchObject({ status: 0, msg: '房间不存在' })
     // a second review of the same room does nothing more
     expect((await dev('house/review', { house_id: res.data.id, approve: false, reason: 'x' })).code).toBe(400)
     expect(held(u, '机甲徽章')).toBe(3)

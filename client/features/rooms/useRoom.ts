@@ -3,7 +3,7 @@
  * and the list of its participants or winners. The room screen and the
  * members' room screen both show a room this way.
  */
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { HouseDetail, HouseJoinLog } from '@contract'
 import { $api } from '@/common/api'
 import { useCall } from '@/composables/useCall'
@@ -26,14 +26,20 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
   const detailCall = useCall()
   const logCall = useCall()
 
-  /** Hides the countdown, sets it and shows it again once redrawn, so it restarts from the new value. */
-  function restartCountdown(seconds: number) {
-    showCountdown.value = false
+  // the room whose draw the countdown counts to
+  let counting = 0
+
+  /**
+   * Starts the countdown from the reply's seconds. The same room answered
+   * again (after joining, on a tab tap) keeps the running clock while it
+   * agrees within a second, so the figure neither jumps nor blinks.
+   */
+  function restartCountdown(roomId: number, seconds: number) {
+    if (roomId === counting && showCountdown.value && seconds > 0 && Math.abs(countdown.left.value - seconds) <= 1) return
+    counting = roomId
     countdown.stop()
-    if (seconds > 0) {
-      countdown.start(seconds)
-      nextTick(() => (showCountdown.value = true))
-    }
+    if (seconds > 0) countdown.start(seconds)
+    showCountdown.value = seconds > 0
   }
 
   /** Loads room `goodsId`; `then` gets the detail once it is on show. */
@@ -42,7 +48,7 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
       (complete) => $api({ url: 'house/detail', data: { goods_id: goodsId }, complete }),
       (res) => {
         detail.value = res.data
-        restartCountdown(Number(res.data.house?.end_time) || 0)
+        restartCountdown(goodsId, Number(res.data.house?.end_time) || 0)
         then?.(res.data)
       },
     )
@@ -62,6 +68,7 @@ export function useRoom({ onDrawTime }: UseRoomOptions) {
     logCall.drop()
     detail.value = null
     showCountdown.value = false
+    counting = 0
     countdown.stop()
   }
 

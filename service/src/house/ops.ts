@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type {
   HouseCreatedRow,
   HouseDetail,
+  HouseDrawWindow,
   HouseGoods,
   HouseGoodsPic,
   HouseJoinedRow,
@@ -47,9 +48,10 @@ import {
 const PAGE_SIZE = 10
 const LOG_PAGE_SIZE = 50
 
-/** The earliest and latest draw time a new room may ask for. */
-export const MIN_DRAW_AHEAD_MS = 10 * MINUTE
-export const MAX_DRAW_AHEAD_MS = 30 * DAY
+/** The earliest and latest draw time a new room may ask for; the app's picker offers the same window. */
+export const DRAW_WINDOW: HouseDrawWindow = { min_minutes: 10, max_days: 30 }
+export const MIN_DRAW_AHEAD_MS = DRAW_WINDOW.min_minutes * MINUTE
+export const MAX_DRAW_AHEAD_MS = DRAW_WINDOW.max_days * DAY
 
 const TITLE_MAX = 20
 const DESC_MAX = 50
@@ -272,6 +274,7 @@ export const houseOps: ModuleOps<'house'> = {
           str: h.str,
           join_is: joined(ctx, h.id, ctx.user?.id) ? 1 : 0,
           lock_until: lockText(ctx, h, now),
+          reject_content: h.status === HOUSE_REJECTED ? h.reject_content : '',
         },
         goodslist,
         goodscount: pieces(lines),
@@ -397,8 +400,8 @@ export const houseOps: ModuleOps<'house'> = {
       if (!req.end_time.trim()) throw new Refusal('请选择开奖时间')
       const endAt = parseDrawTime(req.end_time)
       if (endAt === null) throw new Refusal('开奖时间有误')
-      if (endAt < now + MIN_DRAW_AHEAD_MS) throw new Refusal('开奖时间需晚于当前时间10分钟以上')
-      if (endAt > now + MAX_DRAW_AHEAD_MS) throw new Refusal('开奖时间不能超过30天')
+      if (endAt < now + MIN_DRAW_AHEAD_MS) throw new Refusal(`开奖时间需晚于当前时间${DRAW_WINDOW.min_minutes}分钟以上`)
+      if (endAt > now + MAX_DRAW_AHEAD_MS) throw new Refusal(`开奖时间不能超过${DRAW_WINDOW.max_days}天`)
       const picked = readChoice(ctx.db, ctx.user.id, req.choice_info, 'bag')
       const firstPic = ctx.db.prepare('SELECT imgurl FROM prizes WHERE id = ?').get(picked[0].line.prize_id) as { imgurl: string }
       const seed = newCommitment()

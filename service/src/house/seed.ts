@@ -1,8 +1,8 @@
 /**
  * Welfare rooms for every state a user meets: official rooms with and without
- * a password, one that asks for a draw first, one about to draw, drawn rooms
- * with winners, members' rooms running and past, and the demo user's own rooms
- * under review, running, ended and rejected. Seeded winners are history: their
+ * a password, one that asks for a draw first, one about to draw, one the demo
+ * user joined, drawn rooms with winners, members' rooms running and past, and
+ * the demo user's own rooms under review, running, ended and rejected. Seeded winners are history: their
  * prizes are not put in anyone's backpack again.
  */
 import type { DB } from '../db/open'
@@ -40,7 +40,7 @@ interface RoomSeed {
 const OFFICIAL_STR = '官方福利房间，开奖时间到后从参与用户中随机抽取幸运儿，奖品直接放入背包。'
 
 const ROOMS: RoomSeed[] = [
-  { title: '官方周末福利房', status: HOUSE_RUNNING, endHours: 72, str: OFFICIAL_STR, prizes: [['能量核心夜灯', 1], ['机甲徽章', 3]], joiners: 6 },
+  { title: '官方周末福利房', status: HOUSE_RUNNING, endHours: 72, str: OFFICIAL_STR, prizes: [['能量核心夜灯', 1], ['机甲徽章', 3]], joiners: 6, demoJoined: true },
   {
     title: '口令福利房',
     status: HOUSE_RUNNING,

@@ -11,6 +11,9 @@ import type { ChosenPrize } from '@/common/choosers'
 import Detail from '../detail.vue'
 import Creation from '../creationRoom.vue'
 import RecordList from '../recordList.vue'
+import RoomList from '../index.vue'
+import OwnRecords from '../zsRecord.vue'
+import { roomsChanged } from '@/features/rooms/roomNews'
 import { fireHooks, type PageHooks } from '@/platform/router/hooks'
 import { answerChooser, callsTo, last, openPage, refuse, reply, reset } from '@/test/pageHarness'
 
@@ -116,13 +119,74 @@ describe('room screen', () => {
     expect(document.querySelector('[role="status"]')?.textContent ?? null).toBe(shown)
   })
 
-  it('after joining, the button does nothing', async () => {
+  it('after joining, the button does nothing and the countdown keeps counting', async () => {
     await open(Detail, { id: '7' })
     await reply(last('house/detail'), room({ join_is: 1, join_type: 1 }))
     button('等待开奖').click()
     await flushPromises()
     expect(callsTo('house/join_house')).toHaveLength(0)
-    expect($('[data-test="countdown"]')).toBeNull()
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:30')
+  })
+
+  it('the reply after joining neither resets nor hides the running countdown', async () => {
+    await open(Detail, { id: '7' })
+    await reply(last('house/detail'), room({ join_type: 1, end_time: 90 }))
+    await tick(20_400)
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:10')
+    button('加入房间').click()
+    await reply(last('house/join_house'), {}, '加入成功')
+    // the service rounds its seconds up: 70 or 69, the clock on show stays
+    const seen: Array<string | null> = []
+    const watch = new MutationObserver(() => seen.push($('[data-test="countdown"]')?.textContent ?? null))
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+    await reply(last('house/detail'), room({ join_type: 1, join_is: 1, end_time: 70 }))
+    watch.disconnect()
+    expect(seen.every((t) => t === '01:10')).toBe(true)
+    expect(button('等待开奖')).toBeDefined()
+    await tick(600)
+    expect($('[data-test="countdown"]')?.textContent).toBe('01:09')
+  })
+})
+
+describe('room lists after a join or a new room', () => {
+  const summary = { imgurl: 'r.png', count: 1, join_count: 3, goodslist: [] }
+
+  it('the room list marks the rooms joined, on the running and the ended tab', async () => {
+    await open(RoomList)
+    await reply(last('house/index'), { data: [{ ...summary, id: 1, title: '进过的房', is_join: 1 }, { ...summary, id: 2, title: '没进的房', is_join: 0 }], last_page: 1 })
+    const marks = () => [...document.querySelectorAll('[data-test="room-row"]')].map((r) => r.querySelector('.room-row__join')?.textContent ?? null)
+    expect(marks()).toEqual(['已参与', '加入'])
+    ;(document.querySelectorAll('[role="tab"]')[1] as HTMLElement).click()
+    await reply(last('house/index'), { data: [{ ...summary, id: 3, title: '进过的旧房', is_join: 1 }, { ...summary, id: 4, title: '没进的旧房', is_join: 0 }], last_page: 1 })
+    expect(marks()).toEqual(['已参与', null])
+  })
+
+  it.each([
+    { name: 'the room list', screen: RoomList, op: 'house/index' as const },
+    { name: 'the creation records', screen: RecordList, op: 'house/creat_list' as const },
+    { name: 'the own records', screen: OwnRecords, op: 'house/my_prize_log' as const },
+  ])('$name loads again when shown after a room changed, and only then', async ({ screen, op }) => {
+    await open(screen)
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(1)
+    await reply(last(op), { data: [] } as never)
+    fireHooks(hooks, 'hide')
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(1)
+    fireHooks(hooks, 'hide')
+    roomsChanged(9)
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(2)
+    expect(last(op).data).toMatchObject({ page: 1 })
+    fireHooks(hooks, 'show')
+    expect(callsTo(op)).toHaveLength(2)
+  })
+
+  it('a creation record opens its room', async () => {
+    await open(RecordList)
+    await reply(last('house/creat_list'), { data: [{ id: 5, imgurl: 'r.png', title: '待审的房', count: 1, join_count: 0, goodslist: [], reject_content: '', lock_until: '' }] })
+    ;(document.querySelector('[data-test="created-row"]') as HTMLElement).click()
+    expect(nav.$navTo).toHaveBeenCalledWith('/pages/fuliwu/detail?id=5')
   })
 })
 
@@ -186,7 +250,7 @@ describe('room creation', () => {
     button('确认并创建').click()
     expect(callsTo('house/creat_house')).toHaveLength(1)
     expect(last('house/creat_house').data).toMatchObject({ title: '我的房间', desc: '送徽章', password: '', choice_info: '[{"prize_num":2,"prize_code":"A"}]' })
-    expect(String(last('house/creat_house').data.end_time)).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:0:0$/)
+    expect(String(last('house/creat_house').data.end_time)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00:00$/)
     await refuse(last('house/creat_house'))
     button('确认并创建').click()
     expect(callsTo('house/creat_house')).toHaveLength(1)

@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { agreeAndBuy, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top } from './helpers'
+import { agreeAndBuy, brokenPictures, closeNotice, devPost, expectToast, popup, saveScreen, signIn, startDraw, tapSlot, top, richUser } from './helpers'
 
 // Demo seasons: 1 "星辰之塔·第一季" (nine floors), 2 "试炼之塔" (floor 1 only promotes, floor 2 only demotes,
 // keeping it costs 2 stones), 3 an ended prologue, 4 "群雄闯关·第一季", 5 "闯关试炼" (stage 1 only clears).
 
 const FULL = 1
 const CHALLENGE_TRIAL = 5
-
-async function richUser(page: Page): Promise<string> {
-  const { mobile } = await signIn(page)
-  await devPost(page.request, 'grant_money', { mobile, stones: 5000 })
-  return mobile
-}
 
 /** Opens a home carousel entry the way a user does: turn it to the centre, tap it. */
 async function fromHome(page: Page, name: string): Promise<void> {

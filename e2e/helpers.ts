@@ -118,6 +118,13 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<{ mob
   return signedIn
 }
 
+/** A fresh user signed in on the login screen, with `stones` 欧气石 of balance. */
+export async function richUser(page: Page, stones = 5000): Promise<string> {
+  const { mobile } = await signIn(page)
+  await devPost(page.request, 'grant_money', { mobile, stones })
+  return mobile
+}
+
 /**
  * Signs in through the service alone, for tests about what comes after. A
  * seeded number may be signed in by tests running side by side: a code asked
@@ -309,4 +316,69 @@ export async function appMakesFirstCalls(page: Page): Promise<void> {
     const body = (await res.text()).replace(/<script type="application\/json" id="first-replies">[\s\S]*?<\/script>/, '')
     await route.fulfill({ response: res, body })
   })
+}
+
+/** Holds that no picture on the screen is broken. */
+export async function expectNoBrokenPictures(page: Page): Promise<void> {
+  expect(await brokenPictures(page)).toEqual([])
+}
+
+/** A user signed in through the service, its token stored in the app; `withAddress` adds a delivery address. */
+export async function signedIn(page: Page, withAddress = false): Promise<string> {
+  const token = await signInByApi(page.request)
+  if (withAddress) await addAddressByApi(page.request, token, '王小明')
+  await storeToken(page, token)
+  return token
+}
+
+/** The "我的" tab, once it shows the signed-in user's coins. */
+export async function openMy(page: Page): Promise<Locator> {
+  await page.goto('/pages/index/my')
+  const screen = top(page)
+  await expect(screen.getByText('欧气金币：', { exact: false })).toBeVisible()
+  return screen
+}
+
+/** Opens a screen by address as a seeded or API-made user, with the user record cached as the app keeps it. */
+export async function openAs(page: Page, token: string, path: string) {
+  await storeToken(page, token)
+  const me = await callApi<{ userinfo: unknown }>(page.request, 'user/user', {}, token)
+  await page.evaluate((u) => localStorage.setItem('userinfo', JSON.stringify(u)), me.data.userinfo)
+  await page.goto(path)
+  return top(page)
+}
+
+/** Saves a screenshot and holds that no picture on the screen is broken. */
+export async function look(page: Page, name: string): Promise<void> {
+  await saveScreen(page, name)
+  expect(await brokenPictures(page), `broken pictures on ${name}`).toEqual([])
+}
+
+/**
+ * Turns the home carousel until `name` is in the centre, then opens it. A
+ * new user is first offered the new-user coupons: tapping beside them closes that.
+ */
+export async function openEntry(page: Page, name: string, { newUser = true } = {}): Promise<Locator> {
+  await page.goto('/')
+  await closeNotice(page)
+  if (newUser) {
+    const coupons = page.locator('.van-popup').filter({ has: page.locator('.home-coupon') })
+    await expect(coupons).toBeVisible()
+    await page.mouse.click(20, 20)
+    await expect(coupons).toBeHidden()
+  }
+  const carousel = top(page).locator('.pc-carousel')
+  for (let i = 0; i < 8; i++) {
+    await carousel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    const centre = carousel.locator('[data-pos="2"]')
+    if ((await centre.getAttribute('aria-label')) === name) {
+      await centre.click()
+      break
+    }
+    const left = carousel.locator('[data-pos="1"]')
+    const box = (await left.boundingBox())!
+    await left.click({ position: { x: 6, y: box.height / 2 } })
+  }
+  await expect(top(page)).not.toHaveAttribute('data-page', 'pages/index/index')
+  return top(page)
 }

@@ -14,16 +14,10 @@ import {
   startDraw,
   throughBigPrizes,
   top,
+  richUser,
 } from './helpers'
 
 // Demo catalogue: 1 plain infinite series (￥9.90), 2 lucky star, 3 king relay, 6 otherworld blind box.
-
-/** A fresh signed-in user with `stones` 欧气石 of balance. */
-async function richUser(page: Page, stones = 5000): Promise<string> {
-  const { mobile } = await signIn(page)
-  await devPost(page.request, 'grant_money', { mobile, stones })
-  return mobile
-}
 
 function drawOrders(request: APIRequestContext, mobile: string): Promise<Array<{ order_num: string; state: string }>> {
   return devGet(request, 'draw_orders', { mobile })

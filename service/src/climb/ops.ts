@@ -8,7 +8,7 @@ import type { Ctx } from '../context'
 import {
   drawOrderOps,
   loadPool,
-  realPro,
+  poolListing,
   winRecord,
   wonPrize,
   WIN_RECORD_COLUMNS,
@@ -210,7 +210,6 @@ export const climbOps: OpsFor<ClimbOp> = {
       const season = findSeason(ctx.db, req.season_id)
       const floor = findFloor(ctx.db, season.id, req.climb_id)
       const pool = loadPool(ctx.db, floor.series_id)
-      const pro = realPro(pool)
       const kinds = prizeKinds(ctx.db, floor.series_id)
       const base = {
         id: floor.id,
@@ -219,15 +218,7 @@ export const climbOps: OpsFor<ClimbOp> = {
         price_one: fenToYuan(floor.price_fen),
         ended: (seasonRunning(season, ctx.now()) ? 0 : 1) as 0 | 1,
         user_deduction_stone: ctx.user ? progressOf(ctx.db, ctx.user.id, season.id).stones : 0,
-        goodslist_all: pool.flatMap((t) =>
-          t.prizes.map((p) => ({ id: p.id, imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, price: fenToYuan(p.price_fen), shang_id: t.shang_id })),
-        ),
-        goodslist: pool.map((t, i) => ({
-          shang_id: t.shang_id,
-          shang_title: t.shang_title,
-          real_pro: pro[i],
-          goods_list: t.prizes.map((p) => ({ imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, goods_type: kinds.get(p.id) ?? 1 })),
-        })),
+        ...poolListing(pool, ctx.origin, (p) => ({ goods_type: kinds.get(p.id) ?? 1 })),
       }
       if (season.season_type !== CHALLENGE) return base
       const master = currentMaster(ctx, floor.id)

@@ -5,9 +5,12 @@
  * exactly its `odds_bp` share and a prize's share of its tier is its weight's.
  * A box draws without replacement from the tickets each prize has left.
  */
+import type { PoolPrize, SeriesTier, TierPrize } from '../../../contract/index'
 import type { DB } from '../db/open'
+import { fenToYuan } from '../money'
 import { Refusal } from '../errors'
 import { Undeliverable } from '../payments'
+import { fullAddress } from '../users'
 import { rollerOf, type PoolEntry, type Roller, type RollSource } from './roll'
 
 export interface PoolPrizeRow {
@@ -47,6 +50,28 @@ export function tierShares(tiers: PoolTier[]): number[] {
 /** The published chance of each tier, as the detail screens show it ("12.50"). */
 export function realPro(tiers: PoolTier[]): string[] {
   return tierShares(tiers).map((bp) => (bp / 100).toFixed(2))
+}
+
+/** A pool as the detail screens list it: `Extra` are the family's own fields on each prize of a tier. */
+export interface PoolListing<Extra extends object> {
+  goodslist_all: PoolPrize[]
+  goodslist: Array<Omit<SeriesTier, 'goods_list'> & { goods_list: Array<TierPrize & Extra> }>
+}
+
+/** Every prize of the pool, then the prizes by tier with the tier's published chance. */
+export function poolListing<Extra extends object = object>(tiers: PoolTier[], origin: string, extra?: (prize: PoolPrizeRow) => Extra): PoolListing<Extra> {
+  const pro = realPro(tiers)
+  return {
+    goodslist_all: tiers.flatMap((t) =>
+      t.prizes.map((p) => ({ id: p.id, imgurl: fullAddress(origin, p.imgurl), title: p.title, price: fenToYuan(p.price_fen), shang_id: t.shang_id })),
+    ),
+    goodslist: tiers.map((t, i) => ({
+      shang_id: t.shang_id,
+      shang_title: t.shang_title,
+      real_pro: pro[i],
+      goods_list: t.prizes.map((p) => ({ imgurl: fullAddress(origin, p.imgurl), title: p.title, ...(extra?.(p) as Extra) })),
+    })),
+  }
 }
 
 const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b))

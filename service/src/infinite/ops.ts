@@ -22,7 +22,7 @@ import {
   type KingRow,
 } from './draws'
 import { NeedLogin, Refusal } from '../errors'
-import { drawOrderOps, loadPool, realPro, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
+import { drawOrderOps, loadPool, poolListing, winRecord, WIN_RECORD_COLUMNS, type WinRecordRow } from '../draw'
 import { fenToYuan, moneyUnitsText } from '../money'
 import { fullAddress, headimgAddress } from '../users'
 import { firstPage, idField, loose, looseNumber } from '../ops/fields'
@@ -180,7 +180,6 @@ export const drawOps: OpsFor<DrawOp> = {
     run({ goods_id }, ctx) {
       const s = seriesOnSale(ctx.db, goods_id)
       const pool = loadPool(ctx.db, s.id)
-      const pro = realPro(pool)
       const charge = ctx.user
         ? ((ctx.db.prepare('SELECT charge FROM world_charge WHERE user_id = ? AND series_id = ?').get(ctx.user.id, s.id) as { charge: number } | undefined)
             ?.charge ?? 0)
@@ -201,15 +200,7 @@ export const drawOps: OpsFor<DrawOp> = {
           play_type: s.play_type,
           is_world: s.is_world ? 1 : 0,
         },
-        goodslist_all: pool.flatMap((t) =>
-          t.prizes.map((p) => ({ id: p.id, imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title, price: fenToYuan(p.price_fen), shang_id: t.shang_id })),
-        ),
-        goodslist: pool.map((t, i) => ({
-          shang_id: t.shang_id,
-          shang_title: t.shang_title,
-          real_pro: pro[i],
-          goods_list: t.prizes.map((p) => ({ imgurl: fullAddress(ctx.origin, p.imgurl), title: p.title })),
-        })),
+        ...poolListing(pool, ctx.origin),
         world_num: charge,
         ...worlds,
         ...(s.play_type === 5 ? { lucky: sideGameOf(ctx, s.id, 5) } : {}),

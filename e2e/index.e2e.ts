@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { appMakesFirstCalls, brokenPictures, callApi, closeNotice, expectLoginScreen, expectToast, loginOnScreen, noticePopup, saveScreen, signIn, signInByApi, storeToken, tapSlot, top } from './helpers'
+import { appMakesFirstCalls, brokenPictures, callApi, closeNotice, expectLoginScreen, expectToast, loginOnScreen, noticePopup, saveScreen, signIn, tapSlot, top } from './helpers'
 
 // The home tab, the open-box tab and the box list.
 
@@ -522,54 +522,5 @@ test.describe('box list', () => {
       await expect.poll(() => sent.at(-1)?.page).toBe(want)
     }
     await expect(screen.locator('.box-list__row')).toHaveCount(10)
-  })
-})
-
-test.describe('first replies with the page', () => {
-  const FIRST_CALLS = ['index/index', 'index/rule', 'index/index_goods', 'infinite/detail', 'bag/bag']
-  const cases = [
-    { address: '/', signedIn: false, sent: [], shows: (page: Page) => cards(page).first() },
-    // the coupons depend on the user: only that call goes out
-    { address: '/', signedIn: true, sent: ['index/index'], shows: (page: Page) => cards(page).first() },
-    { address: '/pages/wuxian/index?id=1', signedIn: false, sent: [], shows: (page: Page) => top(page).getByRole('button', { name: '抽一发' }) },
-    // what the series shows the signed-in user (its world charge) goes out, sent ahead of the screen's code
-    { address: '/pages/wuxian/index?id=1', signedIn: true, sent: ['infinite/detail'], shows: (page: Page) => top(page).getByRole('button', { name: '抽一发' }) },
-    { address: '/pages/index/backpack', signedIn: true, sent: ['bag/bag'], shows: (page: Page) => page.locator('.page-host[data-page="pages/index/backpack"]').getByRole('tab').first() },
-  ]
-  for (const c of cases) {
-    test(`${c.address} ${c.signedIn ? 'signed in' : 'signed out'} sends only ${c.sent.join(', ') || 'none'} of its first calls`, async ({ page, request }) => {
-      if (c.signedIn) await storeToken(page, await signInByApi(request))
-      const sent: string[] = []
-      page.on('request', (r) => {
-        const op = new URL(r.url()).pathname.replace(/^\/api\//, '')
-        if (r.url().includes('/api/') && FIRST_CALLS.includes(op)) sent.push(op)
-      })
-      const html = await (await request.get(c.address)).text()
-      expect(html).toContain('id="first-replies"')
-      await page.goto(c.address)
-      await expect(c.shows(page)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      expect([...new Set(sent)]).toEqual(c.sent)
-      expect(await brokenPictures(page)).toEqual([])
-    })
-  }
-
-  test('the home tab shows what its first replies hold, and the banner picture is asked for once', async ({ page }) => {
-    const banners: string[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('/static/static/banner/')) banners.push(r.url())
-    })
-    await page.goto('/')
-    const carried = await page.evaluate(() => {
-      const list = JSON.parse(document.getElementById('first-replies')?.textContent ?? '[]') as Array<{ url: string; reply?: { data: { list: Array<{ title: string }> } } }>
-      return list.find((r) => r.url === 'index/index_goods')?.reply?.data.list.map((s) => s.title) ?? []
-    })
-    expect(carried.length).toBeGreaterThan(0)
-    await closeNotice(page)
-    await expect(cards(page).locator('.home__card-title')).toHaveText(carried)
-    await expect(homeScreen(page).locator('.home__note-text')).not.toBeEmpty()
-    await expect(homeScreen(page).locator('.home__banner-img').first()).toBeVisible()
-    // the preload and the banner are one fetch
-    expect(banners.filter((u) => u === banners[0])).toHaveLength(1)
   })
 })

@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test'
+import { callApi, expectNoBrokenPictures, expectToast, grantPrizes, openEntry, popup, saveScreen, signIn, top } from './helpers'
+
+test.describe('wishes', () => {
+  test('without materials the wish cannot be made; the records are blank', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/xuyuan/index')
+    await top(page).locator('[data-test="wish-item"]').first().click()
+    const screen = top(page)
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await screen.getByRole('checkbox', { name: /全选/ }).click()
+    await expect(screen.getByRole('checkbox', { name: /全选/ })).toHaveAttribute('aria-checked', 'false')
+    await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    await screen.getByRole('tab', { name: '一番赏' }).click()
+    await expect(screen.getByText('暂无材料，请先获取材料再来许愿哦~')).toBeVisible()
+    await saveScreen(page, 'wish-no-materials')
+    await page.goBack()
+    await top(page).getByRole('button', { name: '许愿记录' }).click()
+    await expect(top(page).locator('.nav-bar').getByText('许愿记录')).toBeVisible()
+    await expect(top(page).locator('[data-test="wish-record"]')).toHaveCount(0)
+    await expect(top(page).locator('.nolist')).toHaveCount(0)
+  })
+
+  test('a wish from backpack materials, its record, and a message with a picture', async ({ page }) => {
+    // a long journey through four screens
+    test.setTimeout(90_000)
+    const { mobile } = await signIn(page)
+    // the first prize granted is the 1999 yuan mecha
+    await grantPrizes(page.request, mobile, 1, { pieces: 1 })
+    const list = await openEntry(page, '许愿')
+    await expect(list).toHaveAttribute('data-page', 'pages/xuyuan/index')
+    await expect(list.locator('[data-test="wish-item"]')).toHaveCount(4)
+    await expect(list.locator('[data-test="wish-item"]').filter({ hasText: '麒麟限定雕像' }).getByText('已完成')).toBeVisible()
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'wish-list')
+    // a finished wish takes no more wishes
+    await list.locator('[data-test="wish-item"]').filter({ hasText: '麒麟限定雕像' }).click()
+    await expectToast(page, '该心愿已完成')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/xuyuan/index')
+    const wished = list.locator('[data-test="wish-item"]').filter({ hasText: '星舰指挥官手办' })
+    const stockBefore = Number((await wished.locator('.wish-card__gold').textContent())?.replace('余', ''))
+
+    await wished.click()
+    const screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pages/xuyuan/xuyuanActive')
+    const button = screen.getByRole('button', { name: '材料不足 立即去抽赏' })
+    await expect(button).toBeVisible()
+    await button.click()
+    await expect(popup(page, '许愿确认')).toHaveCount(0)
+    await screen.locator('[data-test="pick-item"]').getByRole('checkbox').click()
+    await expect(screen.locator('[data-test="wish-progress"]')).toHaveAttribute('data-percent', '100')
+    await saveScreen(page, 'wish-in-progress')
+    await screen.getByRole('button', { name: '立即许愿' }).click()
+    const confirm = popup(page, '许愿确认')
+    await expect(confirm.locator('[data-test="wish-excess"]')).toHaveText('13000.00')
+    await expect(confirm.getByText('共计价值')).toBeVisible()
+    await saveScreen(page, 'wish-confirm')
+    await confirm.getByRole('button', { name: '确认许愿' }).dblclick()
+    const done = popup(page, '星舰指挥官手办')
+    await expect(done.getByText('价值6990.00欧气石')).toBeVisible()
+    await saveScreen(page, 'wish-done')
+    await done.getByRole('button', { name: '知道了' }).click()
+    // the materials reload: the mecha is used up, the wished prize is there, nothing is chosen
+    const left = screen.locator('[data-test="pick-item"]')
+    await expect(left).toHaveCount(1)
+    await expect(left).toContainText('星舰指挥官手办')
+    await expect(left.locator('[data-test="pick-num"]')).toHaveText('0')
+    await expect(screen.getByRole('button', { name: '材料不足 立即去抽赏' })).toBeVisible()
+    // the carousel stays on the wished item and counts the wish just made
+    await expect(screen.locator('[data-test="wish-card"]').filter({ hasText: '星舰指挥官手办' }).locator('.wact-card__stock')).toHaveText(new RegExp(`/余${stockBefore - 1}$`))
+
+    const user = await callApi<{ userinfo: { money: string } }>(page.request, 'user/user', {}, (await page.evaluate(() => JSON.parse(localStorage.getItem('token')!))) as string)
+    expect(Number(user.data.userinfo.money)).toBe(13000)
+
+    await page.goBack()
+    // the list under it follows the wish just made
+    await expect(wished.locator('.wish-card__gold')).toHaveText(`余${stockBefore - 1}`)
+    await top(page).getByRole('button', { name: '许愿记录' }).click()
+    const records = top(page)
+    await expect(records.locator('[data-test="wish-record"]')).toHaveCount(1)
+    await expect(records.getByText('限定合金机甲·天穹')).toBeVisible()
+    await saveScreen(page, 'wish-records')
+
+    await page.goBack()
+    await top(page).getByRole('button', { name: '留言板' }).click()
+    const board = top(page)
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '请描述你心仪的商品信息')
+    await board.getByPlaceholder('请简单描述一下心仪商品的特征').fill('想要一只会发光的<b>鲸鱼</b>')
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '请上传图片')
+    const chooser = page.waitForEvent('filechooser')
+    await board.getByRole('button', { name: '添加图片' }).click()
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    await (await chooser).setFiles({ name: 'whale.png', mimeType: 'image/png', buffer: png })
+    await expect(board.locator('[data-test="message-picture"]')).toHaveCount(1)
+    await expectNoBrokenPictures(page)
+    await saveScreen(page, 'wish-message')
+    await board.getByRole('button', { name: '提交留言' }).click()
+    await expectToast(page, '留言成功')
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/xuyuan/index')
+  })
+})

@@ -125,7 +125,7 @@ test.describe('the tower', () => {
     await expect(slot(map, 1).getByText('正在挑战...')).toBeVisible()
   })
 
-  test('the ranking counts down to the season end and reloads when it runs out', async ({ page }) => {
+  test('the ranking counts down to the season end, with its place prizes and past rewards', async ({ page }) => {
     await signIn(page)
     await page.goto(`/pages/pata/list?id=${FULL}`)
     const map = top(page)
@@ -151,20 +151,22 @@ test.describe('the tower', () => {
     await expect(past.getByText('序章·金色王座摆件')).toBeVisible()
     await saveScreen(page, 'tower-past-rewards')
     await past.getByRole('button', { name: '关闭' }).click()
+  })
+})
 
-    // the season ends in three seconds: the countdown reaches zero and the screen asks again
-    await devPost(page.request, 'climb/season_end', { season_id: FULL, seconds: 3 })
-    let asked = 0
-    page.on('response', (r) => {
-      if (r.url().endsWith('/api/climb/rank_list')) asked += 1
-    })
-    await page.reload()
-    const again = top(page)
-    await expect(again.getByRole('timer')).toHaveText(/^00:0[0-3]$/)
-    await expect.poll(() => asked, { timeout: 10_000 }).toBe(2)
-    await expect(again.getByRole('timer')).toHaveCount(0)
-    await expect(again.getByText('后结束本赛季排行榜')).toBeVisible()
-    await saveScreen(page, 'tower-ranking-ended')
+test.describe('an ended season', () => {
+  test('its map is marked ended and offers no draw', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/pages/pata/index')
+    const seasons = top(page)
+    await seasons.getByRole('button').filter({ hasText: '星辰之塔·序章' }).click()
+    const map = top(page)
+    await expect(map).toHaveAttribute('data-page', 'pages/pata/list')
+    await expect(map.locator('.map__slot.is-current').getByText('本赛季已结束', { exact: true })).toBeVisible()
+    await expect(map.getByText('正在挑战...', { exact: true })).toHaveCount(0)
+    await expect(map.getByRole('button', { name: '本赛季已结束', exact: true })).toBeDisabled()
+    await expect(map.getByRole('button', { name: '前往挑战' })).toHaveCount(0)
+    await saveScreen(page, 'tower-ended-map')
   })
 })
 

@@ -47,6 +47,25 @@ test.describe('otherworld and lucky star', () => {
     await saveScreen(page, 'ysj-records')
   })
 
+  test('one charge count reads the same on the blind box and the tier screen, never above a target', async ({ page }) => {
+    const mobile = await richUser(page)
+    await devPost(page.request, 'world_charge', { goods_id: WORLD_BOX, mobile, charge: 35 })
+    await page.goto(`/pages/wuxian/index?type=openBox&id=${WORLD_BOX}`)
+    const box = top(page)
+    // 35 covers the epic tier's 30: full, not 35/30
+    await expect(box.getByText('当前进度 30/30', { exact: true })).toBeVisible()
+    await saveScreen(page, 'world-progress-full')
+    await box.getByRole('button', { name: '下一阶段' }).click()
+    await box.getByRole('button', { name: '下一阶段' }).click()
+    await expect(box.getByText('当前进度 35/100', { exact: true })).toBeVisible()
+    await saveScreen(page, 'world-progress-myth')
+    await box.getByRole('button', { name: '进入神话款异世界' }).click()
+    const tier = top(page)
+    await expect(tier).toHaveAttribute('data-page', 'pages/openBox/ysjDetail')
+    await expect(tier.getByText('还差65次连续充能', { exact: true })).toBeVisible()
+    await saveScreen(page, 'world-progress-tier')
+  })
+
   test('lucky star: the period, its participants and past rounds, reached from the infinite screen', async ({ page }) => {
     await page.goto(`/pages/wuxian/index?id=${LUCKY}`)
     await top(page).getByRole('button', { name: '幸运星' }).click()

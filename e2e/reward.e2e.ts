@@ -63,6 +63,10 @@ test.describe('Ichiban kuji', () => {
     await page.goto(`/pages/yifanshang/index?id=${KUJI}&num=5`)
     const screen = top(page)
     await expect(boxLine(screen, 5, 3, 19)).toBeVisible()
+    // three tickets left: five draws cannot be had, three and "ALL" can
+    await expect(screen.getByRole('button', { name: '抽五发 ￥145.00', exact: true })).toBeDisabled()
+    await expect(screen.getByRole('button', { name: '抽三发 ￥87.00', exact: true })).toBeEnabled()
+    await saveScreen(page, 'kuji-three-left')
     const box = await startDraw(page, 'ALL ￥87.00')
     await expect(box).toContainText('x3')
     await expect(box).toContainText('￥87.00')
@@ -97,6 +101,8 @@ test.describe('Ichiban kuji', () => {
     await expect(screen.getByText('倒计时结束前仅您可抽取该箱赏品', { exact: true })).toBeVisible()
     await expect(screen.getByText('锁箱模式中', { exact: true })).toBeVisible()
     await saveScreen(page, 'kuji-lock-holder')
+    // the banner hides the cover behind it: nothing shows through its text
+    expect(await screen.locator('[data-test="lock"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(\d+, \d+, \d+\)$/)
     // the side buttons sit above the banner, not on it
     const banner = await screen.locator('[data-test="lock"]').boundingBox()
     for (const name of ['规则', '刷新', '背包', '锁箱']) {

@@ -129,5 +129,13 @@ test('the invitation poster carries the invitation code beside its QR code', asy
   await expect(shown).toBeVisible()
   expect(await shown.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600)
+  // shown whole across the phone's width and centred, not as a thin column
+  const phone = page.viewportSize()!
+  await expect
+    .poll(async () => {
+      const box = (await shown.boundingBox())!
+      return [Math.round(box.width), Math.round(box.x + box.width / 2), box.y >= 0 && box.y + box.height <= phone.height]
+    })
+    .toEqual([phone.width, Math.round(phone.width / 2), true])
   await saveScreen(page, 'invite-poster')
 })

@@ -1,3 +1,2 @@
 // Loaded with the first picture preview, not with the app's entry.
 export { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'

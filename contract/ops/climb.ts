@@ -42,6 +42,8 @@ export interface ClimbData {
   climb_data: ClimbFloor[]
   /** The caller's energy stones in this season. */
   deduction_stone: number
+  /** 1 once the season has ended (or is not running): the map offers no draw. */
+  ended: 0 | 1
 }
 
 export interface RankUser {

@@ -262,6 +262,8 @@ describe('seasons, floors and rankings', () => {
       const floor = db().prepare('SELECT id FROM climb_floors WHERE season_id = ? ORDER BY storey_int LIMIT 1').get(season) as { id: number }
       const detail = await s.call('climb/storey_detail', { season_id: season, climb_id: floor.id }, u.token)
       expect(detail.data.ended, name).toBe(ended)
+      // the map says so too, so it can offer no draw
+      expect((await where(u, season)).ended, name).toBe(ended)
     }
   })
 

@@ -51,6 +51,16 @@ export function buildWorldTiers(detail: Partial<Pick<InfiniteDetail, WorldTierSt
   return out
 }
 
+/**
+ * One tier's progress from the series' one charge count: the count never reads
+ * above the tier's target, so "当前进度" and "还差" tell the same story.
+ */
+export function worldProgress(need: unknown, charge: unknown): { have: number; need: number; left: number } {
+  const n = Math.max(0, Math.floor(Number(need) || 0))
+  const c = Math.max(0, Math.floor(Number(charge) || 0))
+  return { have: Math.min(c, n), need: n, left: Math.max(0, n - c) }
+}
+
 export interface PageLook {
   /** Picture path under the static root. */
   image: string

@@ -1,6 +1,6 @@
 /** The otherworld screen's tiers, built from a series detail. */
 import type { InfiniteDetail } from '@contract'
-import { buildWorldTiers, type YsjTier } from '@/features/draw/detail'
+import { buildWorldTiers, worldProgress, type YsjTier } from '@/features/draw/detail'
 
 /** Per reply field: the top-bar title and the id sent as `world_id`. */
 const WORLD_IDS = {
@@ -26,8 +26,8 @@ export function buildYsjList(detail: Partial<Pick<InfiniteDetail, keyof typeof W
 
 /** The "还差" line: shown while the tier needs at least the charge held. */
 export function shortfallText(need: unknown, charge: number): string {
-  const n = Math.floor(Number(need) || 0)
-  return n >= charge ? `还差${n - charge}次连续充能` : ''
+  const p = worldProgress(need, charge)
+  return p.need >= charge ? `还差${p.left}次连续充能` : ''
 }
 
 /** The tier index from the query: a whole number within the tiers, else the first. */

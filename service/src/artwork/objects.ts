@@ -45,6 +45,15 @@ export function themeHue(name: string, fallback: number): number {
 
 export type ObjectKind =
   | 'plush'
+  | 'cushion'
+  | 'cloudCushion'
+  | 'starCushion'
+  | 'dog'
+  | 'mecha'
+  | 'rocket'
+  | 'planet'
+  | 'throne'
+  | 'coral'
   | 'figure'
   | 'statue'
   | 'musicBox'
@@ -83,7 +92,13 @@ const KEYWORDS: Array<[RegExp, ObjectKind]> = [
   [/灯箱/, 'lightBox'],
   [/水晶球/, 'crystalBall'],
   [/钥匙扣|挂件|吊坠|护符|剑穗/, 'keychain'],
-  [/抱枕|毛绒|玩偶|公仔/, 'plush'],
+  // an animal's name says more than the kind of toy it is
+  [/柴犬|柯基|小狗|狗狗|犬/, 'dog'],
+  [/云朵大?(抱枕|靠垫)/, 'cloudCushion'],
+  [/星星(抱枕|靠垫)/, 'starCushion'],
+  [/猫.*(抱枕|靠垫)/, 'plush'],
+  [/抱枕|靠垫/, 'cushion'],
+  [/毛绒|玩偶|公仔/, 'plush'],
   [/立牌|亚克力/, 'standee'],
   [/帆布袋|背包|手提袋|托特/, 'bag'],
   [/徽章|勋章|奖章|胸针/, 'badge'],
@@ -103,9 +118,15 @@ const KEYWORDS: Array<[RegExp, ObjectKind]> = [
   [/充电宝|电源/, 'powerBank'],
   [/手机支架|支架/, 'phoneStand'],
   [/杯垫/, 'coaster'],
+  [/飞船|火箭|星舰(?!指挥)/, 'rocket'],
+  [/城堡/, 'tower'],
   [/模型/, 'model'],
-  [/手办|景品|可动|机甲|战士|骑士/, 'figure'],
-  [/雕像|摆件|王座|塑像/, 'statue'],
+  [/机甲|机器人|高达|机械|义体/, 'mecha'],
+  [/手办|景品|可动|战士|骑士|大侠/, 'figure'],
+  [/行星|星球/, 'planet'],
+  [/珊瑚/, 'coral'],
+  [/王座/, 'throne'],
+  [/雕像|摆件|塑像/, 'statue'],
   [/盲盒|礼盒|礼包|好礼|收纳盒|套装|整套/, 'giftBox'],
   // season names: the tower climbs, the challenge is won
   [/塔/, 'tower'],
@@ -136,6 +157,86 @@ const DRAW: Record<ObjectKind, Draw> = {
     `<circle cx="118" cy="150" r="9" fill="${p.dark}"/><circle cx="182" cy="150" r="9" fill="${p.dark}"/>` +
     `<path d="M138 172Q150 184 162 172" fill="none"${stroke(p.dark, 4)}/>` +
     `<ellipse cx="100" cy="176" rx="14" ry="8" fill="${p.accent}" opacity="0.55"/><ellipse cx="200" cy="176" rx="14" ry="8" fill="${p.accent}" opacity="0.55"/>`,
+  cushion: (p) =>
+    shadow(250, 96) +
+    // a square cushion with puffed edges and the series' star
+    `<path d="M70 78Q150 62 230 78Q246 150 230 222Q150 238 70 222Q54 150 70 78Z" fill="${p.body}"${stroke(p.dark)}/>` +
+    `<path d="M84 92Q150 80 216 92Q228 150 216 208Q150 220 84 208Q72 150 84 92Z" fill="none" stroke="${p.light}" stroke-width="3" stroke-dasharray="6 7"/>` +
+    `<path d="M62 72L78 82M238 72L222 82M62 228L78 218M238 228L222 218" ${stroke(p.dark, 7)}/>` +
+    star5(150, 152, 42, p.light, stroke(p.dark, 3)) +
+    `<path d="M96 110Q112 94 136 92" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" opacity="0.5"/>`,
+  cloudCushion: (p) =>
+    shadow(244, 100) +
+    `<path d="M82 212Q42 212 44 176Q46 142 82 140Q84 98 126 98Q146 66 182 78Q212 88 214 120Q256 120 258 164Q260 212 216 212Z" fill="#FFFFFF"${stroke(p.body, 6)}/>` +
+    `<path d="M96 132Q104 112 128 110" fill="none" stroke="${p.light}" stroke-width="7" stroke-linecap="round"/>` +
+    `<circle cx="126" cy="164" r="8" fill="${p.dark}"/><circle cx="182" cy="164" r="8" fill="${p.dark}"/>` +
+    `<path d="M142 180Q154 192 166 180" fill="none"${stroke(p.dark, 4)}/>` +
+    `<ellipse cx="106" cy="186" rx="13" ry="7" fill="${p.accent}" opacity="0.55"/><ellipse cx="202" cy="186" rx="13" ry="7" fill="${p.accent}" opacity="0.55"/>`,
+  starCushion: (p) =>
+    shadow(252, 90) +
+    star5(150, 154, 106, p.body, stroke(p.dark, 6)) +
+    `<circle cx="128" cy="160" r="8" fill="${p.dark}"/><circle cx="172" cy="160" r="8" fill="${p.dark}"/>` +
+    `<path d="M140 178Q150 188 160 178" fill="none"${stroke(p.dark, 4)}/>` +
+    `<ellipse cx="112" cy="180" rx="11" ry="6" fill="${p.accent}" opacity="0.55"/><ellipse cx="188" cy="180" rx="11" ry="6" fill="${p.accent}" opacity="0.55"/>`,
+  // a Shiba's face in its own colours, whatever the series: pointed ears, cream muzzle and brows, black nose
+  dog: () =>
+    shadow(252, 96) +
+    `<path d="M82 130L96 52L146 96Z" fill="#D9822B"${stroke('#5A3418')}/><path d="M218 130L204 52L154 96Z" fill="#D9822B"${stroke('#5A3418')}/>` +
+    `<path d="M98 112L104 74L132 98Z" fill="#FFE9CC"/><path d="M202 112L196 74L168 98Z" fill="#FFE9CC"/>` +
+    `<path d="M56 168Q56 88 150 88Q244 88 244 168Q244 240 150 244Q56 240 56 168Z" fill="#E8963E"${stroke('#5A3418')}/>` +
+    `<path d="M78 182Q90 146 128 150L150 166L172 150Q210 146 222 182Q212 232 150 236Q88 232 78 182Z" fill="#FFF1DC"/>` +
+    `<ellipse cx="116" cy="130" rx="10" ry="7" fill="#FFF1DC"/><ellipse cx="184" cy="130" rx="10" ry="7" fill="#FFF1DC"/>` +
+    `<circle cx="116" cy="154" r="9" fill="#2B1A0E"/><circle cx="184" cy="154" r="9" fill="#2B1A0E"/><circle cx="119" cy="151" r="3" fill="#FFFFFF"/><circle cx="187" cy="151" r="3" fill="#FFFFFF"/>` +
+    `<ellipse cx="150" cy="184" rx="15" ry="10" fill="#2B1A0E"/>` +
+    `<path d="M150 194V204M132 206Q141 216 150 204Q159 216 168 206" fill="none"${stroke('#2B1A0E', 4)}/>` +
+    `<ellipse cx="96" cy="198" rx="13" ry="7" fill="#FF9C9C" opacity="0.6"/><ellipse cx="204" cy="198" rx="13" ry="7" fill="#FF9C9C" opacity="0.6"/>`,
+  mecha: (p) =>
+    shadow(262, 86) +
+    // a robot standing: V-fin head with a visor, shoulder armour, a glowing core, armoured legs
+    `<path d="M150 58L118 30L136 58M150 58L182 30L164 58" fill="${p.accent}"${stroke(p.dark, 3)}/>` +
+    `<rect x="124" y="54" width="52" height="44" rx="8" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<rect x="132" y="70" width="36" height="12" rx="4" fill="${p.accent}"/>` +
+    `<path d="M106 104H194L186 172H114Z" fill="${p.body}"${stroke(p.dark, 4)}/>` +
+    `<rect x="72" y="98" width="40" height="38" rx="8" fill="${p.dark}"${stroke(p.dark, 3)}/><rect x="188" y="98" width="40" height="38" rx="8" fill="${p.dark}"${stroke(p.dark, 3)}/>` +
+    `<rect x="80" y="136" width="24" height="62" rx="6" fill="${p.light}"${stroke(p.dark, 4)}/><rect x="196" y="136" width="24" height="62" rx="6" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<circle cx="150" cy="132" r="13" fill="${p.accent}"${stroke(p.dark, 3)}/>` +
+    `<path d="M124 118H138M162 118H176M128 154H172" ${stroke(p.dark, 3)}/>` +
+    `<rect x="116" y="172" width="28" height="66" rx="5" fill="${p.light}"${stroke(p.dark, 4)}/><rect x="156" y="172" width="28" height="66" rx="5" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<rect x="106" y="236" width="42" height="16" rx="5" fill="${p.dark}"/><rect x="152" y="236" width="42" height="16" rx="5" fill="${p.dark}"/>`,
+  rocket: (p) =>
+    shadow(262, 70) +
+    `<path d="M126 196Q150 262 174 196Z" fill="${p.accent}" opacity="0.9"/>` +
+    `<path d="M112 150L80 206L116 194ZM188 150L220 206L184 194Z" fill="${p.dark}"${stroke(p.dark, 3)}/>` +
+    `<path d="M150 38Q196 84 190 196H110Q104 84 150 38Z" fill="${p.light}"${stroke(p.dark, 5)}/>` +
+    `<path d="M128 72Q150 46 172 72" fill="${p.body}"/>` +
+    `<circle cx="150" cy="120" r="20" fill="${p.body}"${stroke(p.dark, 4)}/><circle cx="144" cy="114" r="6" fill="#FFFFFF" opacity="0.8"/>` +
+    `<path d="M124 170H176" ${stroke(p.body, 6)}/>` +
+    sparkle(226, 84, 9, p.light) +
+    sparkle(78, 110, 7, p.light),
+  planet: (p) =>
+    shadow(262, 66) +
+    `<rect x="140" y="198" width="20" height="40" fill="${p.dark}"/><path d="M100 252Q150 224 200 252Z" fill="${p.dark}"${stroke(p.dark, 4)}/>` +
+    `<path d="M52 150Q150 96 248 116" fill="none"${stroke(p.light, 8)}/>` +
+    `<circle cx="150" cy="130" r="62" fill="${p.body}"${stroke(p.dark, 5)}/>` +
+    `<path d="M96 110Q150 126 204 106M90 144Q150 160 210 140" fill="none"${stroke(p.light, 6)} opacity="0.7"/>` +
+    `<path d="M52 150Q150 178 248 116" fill="none"${stroke(p.light, 8)}/>` +
+    `<path d="M116 92Q130 78 150 76" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.6"/>`,
+  throne: (p) =>
+    shadow(262, 90) +
+    `<path d="M96 184V74Q96 52 118 58L150 40L182 58Q204 52 204 74V184Z" fill="${p.body}"${stroke(p.dark, 5)}/>` +
+    `<path d="M116 170V86L150 70L184 86V170Z" fill="${p.dark}" opacity="0.55"/>` +
+    `<circle cx="150" cy="106" r="12" fill="${p.accent}"${stroke(p.dark, 3)}/>` +
+    `<rect x="76" y="150" width="28" height="60" rx="8" fill="${p.light}"${stroke(p.dark, 4)}/><rect x="196" y="150" width="28" height="60" rx="8" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<rect x="96" y="178" width="108" height="30" rx="6" fill="${p.light}"${stroke(p.dark, 4)}/>` +
+    `<path d="M104 208L98 252M196 208L202 252" ${stroke(p.dark, 9)}/>` +
+    `<circle cx="118" cy="58" r="7" fill="${p.light}"/><circle cx="150" cy="40" r="8" fill="${p.light}"/><circle cx="182" cy="58" r="7" fill="${p.light}"/>`,
+  coral: (p) =>
+    shadow(258, 90) +
+    `<path d="M150 236V150M150 196L116 156L110 118M116 156L90 144M150 170L186 128L182 96M186 128L212 116M150 150L150 100" fill="none"${stroke(p.accent, 14)}/>` +
+    `<path d="M96 236V196L80 176M96 206L112 184M206 236V200L222 180M206 210L190 192" fill="none"${stroke(p.body, 10)}/>` +
+    `<circle cx="110" cy="116" r="9" fill="${p.accent}"/><circle cx="182" cy="94" r="9" fill="${p.accent}"/><circle cx="150" cy="98" r="9" fill="${p.accent}"/>` +
+    `<path d="M60 252Q70 222 110 228Q150 212 190 228Q232 222 240 252Z" fill="${p.dark}"${stroke(p.dark, 3)}/>` +
+    `<circle cx="230" cy="150" r="6" fill="none"${stroke(p.light, 3)}/><circle cx="240" cy="124" r="4" fill="none"${stroke(p.light, 3)}/>`,
   figure: (p) =>
     shadow(262, 70) +
     `<ellipse cx="150" cy="252" rx="64" ry="14" fill="${p.dark}"/><rect x="86" y="238" width="128" height="14" fill="${p.dark}"/><ellipse cx="150" cy="238" rx="64" ry="14" fill="${p.body}"/>` +

@@ -120,6 +120,7 @@ export const climbOps: OpsFor<ClimbOp> = {
         storey_int: p.storey_int,
         climb_data: season.season_type === TOWER ? floors.reverse() : floors,
         deduction_stone: p.stones,
+        ended: (seasonRunning(season, ctx.now()) ? 0 : 1) as 0 | 1,
       }
     },
   }),

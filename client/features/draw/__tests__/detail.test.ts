@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildWorldTiers, noticeEntry, pageLook, queryId } from '../detail'
+import { buildWorldTiers, noticeEntry, pageLook, queryId, worldProgress } from '../detail'
 
 // the reply's own codes do not decide the order or the look
 const tier = (num: number) => ({ world_id: 1 as const, shang_id: 999, num, price: '0.01', goodslist: [] })
@@ -22,6 +22,19 @@ describe('world tiers', () => {
     ['nothing', undefined],
   ])('exist only as objects (%s)', (_what, detail) => {
     expect(buildWorldTiers(detail as never)).toEqual([])
+  })
+})
+
+describe('world progress', () => {
+  // one charge count serves every tier: a tier it already covers reads full, never above
+  it.each([
+    [30, 35, { have: 30, need: 30, left: 0 }],
+    [100, 35, { have: 35, need: 100, left: 65 }],
+    [30, 30, { have: 30, need: 30, left: 0 }],
+    [60, 0, { have: 0, need: 60, left: 60 }],
+    [undefined, 'x', { have: 0, need: 0, left: 0 }],
+  ])('a tier needing %j with %j charged', (need, charge, want) => {
+    expect(worldProgress(need, charge)).toEqual(want)
   })
 })
 

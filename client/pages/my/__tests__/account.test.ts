@@ -112,6 +112,25 @@ describe('the 我的 tab', () => {
   })
 })
 
+describe('the 我的 tab without a usable user record', () => {
+  it.each([
+    ['no record cached', false, ['用户信息加载失败', '点击重试']],
+    ['a record cached', true, ['星友', 'ID：10000003', '信息刷新失败，点击重试']],
+  ] as const)('a stored login with %s stays signed in and offers a retry', async (_what, cached, texts) => {
+    localStorage.setItem('token', JSON.stringify('t'))
+    if (cached) signIn()
+    await open(My)
+    await reply(last('user/user'), null)
+    for (const t of texts) expect(wrapper!.text()).toContain(t)
+    expect(wrapper!.text()).not.toContain('去登录~')
+    await wrapper!.find('.my__retry').trigger('click')
+    expect(callsTo('user/user')).toHaveLength(2)
+    await reply(last('user/user'), { userinfo: userinfo({ nickname: '回来了' }), recharge_config: [], popularize_examine: 0 })
+    expect(wrapper!.find('.my__nick').text()).toBe('回来了')
+    expect(wrapper!.find('.my__retry').exists()).toBe(false)
+  })
+})
+
 describe('the profile', () => {
   it('sends only what changed: the picture alone, the name alone, once per tap', async () => {
     signIn()

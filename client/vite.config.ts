@@ -8,6 +8,7 @@ import { iconFontFile } from './build/iconFont'
 import { serviceWorker } from './build/serviceWorker'
 import { preloadEntryPage } from './build/preloadEntryPage'
 import { stylesAfterSplash } from './build/stylesAfterSplash'
+import { startAfterFirstPaint } from './build/startAfterFirstPaint'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -47,6 +48,7 @@ export default defineConfig({
     serviceWorker(),
     preloadEntryPage('/pages/index/index.vue'),
     stylesAfterSplash(),
+    startAfterFirstPaint(),
   ],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)

@@ -319,7 +319,8 @@ test.describe('start-up order and offers', () => {
 
   test('after logging in from the red envelope dialog, it asks again with the signed-in wording', async ({ page }) => {
     await page.goto('/pages/index/index?red_id=5&pid=P1&scene=P2')
-    expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe('"P2"')
+    // the app starts once the page has painted, which may be after its load event
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pid'))).toBe('"P2"')
     const ask = dialog(page, '红包活动需要登录，是否前往？')
     await closeNotice(page)
     await expect(ask).toBeVisible()

@@ -7,9 +7,12 @@
 /** Registers the worker of a production build. */
 export function registerShell(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch((err: unknown) => console.warn('service worker not registered', err))
-  })
+  }
+  // the app's code may start after the page's load event, once the page has painted
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register)
 }
 
 function once(target: EventTarget, event: string, ms: number): Promise<void> {

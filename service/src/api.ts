@@ -11,6 +11,8 @@ import { Deferred, WithMsg } from './ops/types'
 import { UPLOAD_LIMIT_BYTES } from './upload'
 import { closeUnpaid, expireOrders } from './payments'
 import { fingerprintOf, keepPurchase, replayPurchase, requestIdOf } from './purchaseKeys'
+import { requestTransaction } from './db/open'
+import { envelopeText } from './replyText'
 import { makeCtx, type Service } from './service'
 import { findUser } from './users'
 
@@ -95,8 +97,9 @@ export async function callOperation(svc: Service, name: string, input: CallInput
   const handler = handlers[name] as Handler<OpName>
   const parsed = handler.schema.safeParse(body)
   if (!parsed.success) return refused(fieldMessage(parsed.error))
-  const step = (work: (ctx: Ctx) => unknown): unknown =>
-    svc.db.transaction(() => {
+  // each step is one transaction of its own, answered once committed (group commit, db/groupCommit.ts)
+  const step = (work: (ctx: Ctx) => unknown): Promise<unknown> =>
+    requestTransaction(svc.db, () => {
       let user = userForToken(svc.db, input.token, svc.now())
       // unpaid orders past their hold give back what they held before anything reads the balance
       if (user && expireOrders(makeCtx(svc, user), user.id) > 0) user = findUser(svc.db, user.id) ?? null
@@ -105,7 +108,7 @@ export async function callOperation(svc: Service, name: string, input: CallInput
         if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
       }
       return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
-    })()
+    })
   const orderKind = purchaseOps.get(name)
   try {
     const run = handler.run as (req: unknown, ctx: Ctx) => unknown
@@ -126,11 +129,11 @@ export async function callOperation(svc: Service, name: string, input: CallInput
       keepPurchase(svc.db, user.id, requestId, name, fingerprint, answer, svc.now())
       return new Answered(answer)
     }
-    let outcome = step(place)
+    let outcome = await step(place)
     while (outcome instanceof Deferred) {
       const { wait, finish } = outcome as Deferred<OpName>
       const value = await wait
-      outcome = step((ctx) => finish(value, ctx))
+      outcome = await step((ctx) => finish(value, ctx))
     }
     if (outcome instanceof Answered) return outcome.envelope
     return envelopeOf(outcome)
@@ -184,6 +187,7 @@ export function registerApi(app: FastifyInstance, svc: Service): void {
         return reply.send(refused('上传失败：请选择图片'))
       }
     }
-    return reply.send(await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload }))
+    const answer = await callOperation(svc, name, { body: request.body, token, ip: request.ip, upload })
+    return reply.type('application/json; charset=utf-8').send(envelopeText(answer))
   })
 }

@@ -1,12 +1,14 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import { join } from 'node:path'
 import { bodyLimitFor, MSG, multipartOptions, refused, registerApi } from './api'
 import { installBodyParsers, MAX_BODY_BYTES } from './body'
 import { DEFAULT_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections'
 import { registerDevRoutes } from './dev'
 import { migrate } from './db/migrations/index'
-import { openDb } from './db/open'
+import { startCheckpointer } from './db/checkpointer'
+import { flushCommits, openDb } from './db/open'
 import { orderKinds } from './ops/orderKinds'
 import { installOrderKinds } from './payments'
 import { serverTrust, type TrustProxy } from './proxy'
@@ -16,21 +18,22 @@ import { loadSecrets } from './secrets'
 import type { Service } from './service'
 import { Settings } from './settings'
 import { firstScreenPage } from './firstScreen'
-import { registerStatic, spaFallback } from './static'
+import { registerStatic, shellScriptSource, spaFallback } from './static'
 import { pictureName } from './artwork/names'
 import { startUploadSweeper } from './upload'
 
 /**
  * The policy of the app's HTML: everything from its own origin and the
- * trusted ones; inline styles only (Vue's style bindings), no inline script;
+ * trusted ones; inline styles (Vue's style bindings), no inline script but
+ * those named by their hash in `scripts`;
  * never inside another site's frame.
  */
-export function contentSecurityPolicy(origins: string[]): string {
+export function contentSecurityPolicy(origins: string[], scripts: string[] = []): string {
   const extra = [...new Set(origins.filter((o) => /^https?:\/\/[^/?#\s;,']+$/.test(o)))].join(' ')
   const src = (...more: string[]) => ["'self'", ...more, extra].filter(Boolean).join(' ')
   return [
     `default-src ${src()}`,
-    `script-src 'self'`,
+    `script-src ${["'self'", ...scripts].join(' ')}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${src('data:', 'blob:')}`,
     `media-src ${src('data:', 'blob:')}`,
@@ -100,14 +103,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: serverTrust(opts.trustProxy),
   })
-  app.addHook('onResponse', async (request, reply) => {
-    // the path only: a query may carry a mobile number
-    request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // only where the level asks for it: a hook on every request costs even when its line is dropped
+  if (opts.log && (app.log as FastifyBaseLogger & { isLevelEnabled(level: string): boolean }).isLevelEnabled('debug')) {
+    app.addHook('onResponse', async (request, reply) => {
+      // the path only: a query may carry a mobile number
+      request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
   // uploads no record took up within a day go, at start and every hour after, in the background
   const sweeper = startUploadSweeper(db, opts.dataDir, now, app.log)
+  // commits only append to the log; a worker copies it into the database file
+  const checkpointer = startCheckpointer(db, join(opts.dataDir, 'shop.sqlite'), {}, (reason) => app.log.warn({ reason }, 'checkpoint failed'))
   app.addHook('onClose', async () => {
     await sweeper.stop()
+    await checkpointer.stop()
+    flushCommits(db)
     db.close()
   })
   guardConnections(app, limits)
@@ -125,11 +135,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: (opts.publicOrigin ?? 'http://localhost').replace(/\/+$/, ''),
   }
   app.decorate('service', svc)
-  const csp = contentSecurityPolicy([svc.publicOrigin, ...(opts.trustedOrigins ?? [])])
-  app.addHook('onSend', async (_request, reply) => {
+  const origins = [svc.publicOrigin, ...(opts.trustedOrigins ?? [])]
+  const csp = contentSecurityPolicy(origins)
+  app.addHook('onSend', async (request, reply) => {
+    // a demo route's or page's writes are stored before it answers; operations wait for their batch themselves
+    if (!request.url.startsWith('/api/')) flushCommits(db)
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', csp)
+      const boot = shellScriptSource(opts.clientDist)
+      reply.header('content-security-policy', boot ? contentSecurityPolicy(origins, [boot]) : csp)
       reply.header('referrer-policy', 'same-origin')
       reply.header('x-frame-options', 'DENY')
     }

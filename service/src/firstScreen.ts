@@ -32,7 +32,18 @@ interface FirstScreen {
   answer: boolean
   /** The picture that paints the screen's largest content, from its replies. */
   picture(replies: Array<Envelope | undefined>): string | undefined
+  /** What the splash shows of the screen until the screen is up, given the picture of its largest paint. */
+  splash?(picture: string | undefined): SplashLook | undefined
 }
+
+/** The splash as a first look of the screen: its style, and what it shows inside it. */
+export interface SplashLook {
+  style: string
+  content?: string
+}
+
+/** One design unit of the app's layout (its rpx): a 750th of the phone column. */
+const UNIT = '--u:calc(min(100vw,430px)/750)'
 
 const HOME: FirstScreen = {
   calls: [
@@ -46,9 +57,23 @@ const HOME: FirstScreen = {
     const banner = (replies[0]?.data as { banner?: Array<{ imgurl?: unknown }> } | undefined)?.banner?.[0]?.imgurl
     return typeof banner === 'string' && banner ? banner : undefined
   },
+  // the first banner where the home tab lays it out (pages/index/index.vue: under the 44 px title, 30 units in, 300 high)
+  splash: (picture) =>
+    picture
+      ? {
+          style:
+            `#splash{${UNIT};background:#17181c}#splash>:not(.splash__banner){visibility:hidden}` +
+            '#splash .splash__banner{position:absolute;top:calc(env(safe-area-inset-top,0px) + 44px + 10*var(--u));left:50%;transform:translateX(-50%);' +
+            'width:calc(690*var(--u));height:calc(300*var(--u));border-radius:calc(20*var(--u));object-fit:cover}',
+          content: `<img class="splash__banner" src="${attr(picture)}" alt="" aria-hidden="true">`,
+        }
+      : undefined,
 }
 
 const DIGITS = /^\d{1,15}$/
+
+/** The infinite draw screen's background: its colour and picture (pageLook in the app's draw detail). */
+const INFINITE_BACKDROP = { color: '#453729', picture: '/static/static/xsUrl/wuxianBg.png' }
 
 /** The first screen of a page address, or none for addresses that have no first calls here. */
 export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen | undefined {
@@ -66,7 +91,10 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
       ],
       answer: true,
       // the screen's background, on the same origin as the page
-      picture: () => (box ? undefined : '/static/static/xsUrl/wuxianBg.png'),
+      picture: () => (box ? undefined : INFINITE_BACKDROP.picture),
+      // the splash wears the screen's background; its own marks step aside
+      splash: () =>
+        box ? undefined : { style: `#splash{background:${INFINITE_BACKDROP.color} url("${INFINITE_BACKDROP.picture}") no-repeat top center/100% auto}#splash>*{visibility:hidden}` },
     }
   }
   if (page === 'pages/index/backpack') {
@@ -83,6 +111,7 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
 export interface FirstReplies {
   replies: FirstReply[]
   picture?: string
+  splash?: SplashLook
   /** The screen's own code, when the build names it. */
   code?: ScreenCode
 }
@@ -95,7 +124,8 @@ export async function firstReplies(svc: Service, path: string, query: URLSearchP
   if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })), code }
   const answers = await Promise.all(screen.calls.map((c) => callOperation(svc, c.url, { body: c.data, token: undefined, ip })))
   const replies = screen.calls.map((c, i) => (answers[i]!.status === 1 ? { ...c, reply: answers[i] } : { ...c }))
-  return { replies, picture: screen.picture(answers.map((a) => (a.status === 1 ? a : undefined))), code }
+  const picture = screen.picture(answers.map((a) => (a.status === 1 ? a : undefined)))
+  return { replies, picture, code, splash: screen.splash?.(picture) }
 }
 
 function attr(value: string): string {
@@ -115,9 +145,20 @@ export function withFirstReplies(html: string, first: FirstReplies): string {
   if (first.picture) links.push(`<link rel="preload" as="image" href="${attr(first.picture)}" fetchpriority="high">`)
   for (const f of first.code?.scripts ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="modulepreload" crossorigin="" href="${attr(f)}">`)
   for (const f of first.code?.styles ?? []) if (!html.includes(`"${f}"`)) links.push(`<link rel="preload" as="style" crossorigin="" href="${attr(f)}">`)
-  if (links.length) {
-    const head = links.join('\n')
+  // the picture starts with the HTML; the code joins the app's, held until the page has painted
+  const [picture, code] = first.picture ? [links.slice(0, 1), links.slice(1)] : [[], links]
+  const held = /<template id="app-code">[\s\S]*?(?=<\/template>)/
+  if (code.length && held.test(out)) out = out.replace(held, (m) => `${m}${code.join('\n')}\n`)
+  else picture.push(...code)
+  if (picture.length) {
+    const head = picture.join('\n')
     out = out.includes('</head>') ? out.replace('</head>', () => `${head}\n</head>`) : head + out
+  }
+  if (first.splash) {
+    // the first look paints with the HTML and its picture alone
+    const { style, content } = first.splash
+    out = out.includes('</head>') ? out.replace('</head>', () => `<style>${style}</style>\n</head>`) : `<style>${style}</style>` + out
+    if (content) out = out.replace(/<div id="splash"[^>]*>/, (m) => m + content)
   }
   const data = `<script type="application/json" id="first-replies">${inertJson(first.replies)}</script>`
   return out.includes('</body>') ? out.replace('</body>', () => `${data}\n</body>`) : out + data

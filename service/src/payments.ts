@@ -266,13 +266,34 @@ export function createOrder<P>(ctx: UserCtx, draft: OrderDraft<P>): Order<P> {
     const num = newOrderNum(ctx.db, now)
     const held = holdUnits > 0 || couponId !== null
     takeHold(ctx.db, { order_num: num, user_id: ctx.user.id, hold_units: holdUnits, hold_coupon_id: couponId }, kind.reason, now)
-    ctx.db
+    const payload = JSON.stringify(draft.payload ?? {})
+    const holdState: HoldState = held ? 'held' : 'none'
+    const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO orders (order_num, user_id, kind, amount_fen, pay_type, state, payload, created_at, hold_units, hold_coupon_id, hold_state)
          VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?)`,
       )
-      .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, JSON.stringify(draft.payload ?? {}), now, holdUnits, couponId, held ? 'held' : 'none')
-    return findOrder(ctx.db, num) as Order<P>
+      .run(num, ctx.user.id, draft.kind, draft.amountFen, payType, payload, now, holdUnits, couponId, holdState)
+    // the row as just written (reading it back cost a query and two parses per purchase)
+    return {
+      id: Number(lastInsertRowid),
+      order_num: num,
+      user_id: ctx.user.id,
+      kind: draft.kind,
+      amount_fen: draft.amountFen,
+      pay_type: payType,
+      state: 'unpaid',
+      payload: JSON.parse(payload) as P,
+      result: null,
+      created_at: now,
+      paid_at: null,
+      closed_at: null,
+      hold_units: holdUnits,
+      hold_coupon_id: couponId,
+      hold_state: holdState,
+      refund_units: 0,
+      refund_note: null,
+    }
   })()
 }
 
@@ -338,10 +359,14 @@ export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: Se
       undeliverable = err.message
     }
     if (undeliverable === null) {
+      const stored = JSON.stringify(result)
       const r = ctx.db
         .prepare(`UPDATE orders SET state = 'paid', result = ?, paid_at = ?, hold_state = CASE hold_state WHEN 'none' THEN 'none' ELSE 'captured' END WHERE id = ?`)
-        .run(JSON.stringify(result), now, order.id)
+        .run(stored, now, order.id)
       if (r.changes !== 1) throw new Error(`order ${orderNum} changed while settling`)
+      // the row as just written
+      const paid: Order = { ...order, state: 'paid', result: JSON.parse(stored) as unknown, paid_at: now, hold_state: order.hold_state === 'none' ? 'none' : 'captured' }
+      return settledOf<R>(paid, false)
     } else {
       // an unpaid order gives its holds back now; a closed one gave them back when it closed
       if (order.state === 'unpaid') {

@@ -120,8 +120,16 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingDefs, key)
 }
 
+/** A value no caller can change under the next one's feet. */
+function copyOf<T>(value: T): T {
+  return typeof value === 'object' && value !== null ? structuredClone(value) : value
+}
+
 /** Typed access to the settings rows. */
 export class Settings {
+  /** The value last read for each key, by its stored text: checking a text again cost more than reading it. */
+  private readonly read = new Map<string, { text: string; value: unknown }>()
+
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
@@ -131,9 +139,13 @@ export class Settings {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
     const d = settingDefs[key] as SettingDef<SettingValue<K>>
     if (!row) return d.initial()
+    const seen = this.read.get(key)
+    if (seen && seen.text === row.value) return copyOf(seen.value) as SettingValue<K>
     const parsed = d.schema.safeParse(JSON.parse(row.value))
     // A row damaged by hand must not take the service down: fall back to the default.
-    return parsed.success ? parsed.data : d.initial()
+    if (!parsed.success) return d.initial()
+    this.read.set(key, { text: row.value, value: copyOf(parsed.data) })
+    return parsed.data
   }
 
   /** Sets a value; known keys are validated. Returns the stored value. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
@@ -104,11 +105,27 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
 }
 
 /** The built index.html, read again only when the file changes. */
-let shell: { file: string; mtimeMs: number; html: string } | undefined
-function shellHtml(file: string): string {
+let shell: { file: string; mtimeMs: number; html: string; script?: string } | undefined
+function shellOf(file: string): NonNullable<typeof shell> {
   const mtimeMs = statSync(file).mtimeMs
-  if (!shell || shell.file !== file || shell.mtimeMs !== mtimeMs) shell = { file, mtimeMs, html: readFileSync(file, 'utf8') }
-  return shell.html
+  if (!shell || shell.file !== file || shell.mtimeMs !== mtimeMs) {
+    const html = readFileSync(file, 'utf8')
+    const boot = /<script id="app-boot">([\s\S]*?)<\/script>/.exec(html)?.[1]
+    shell = { file, mtimeMs, html, script: boot === undefined ? undefined : `'sha256-${createHash('sha256').update(boot).digest('base64')}'` }
+  }
+  return shell
+}
+function shellHtml(file: string): string {
+  return shellOf(file).html
+}
+
+/**
+ * The policy source that allows the built page's one inline script (the start
+ * of its code once it has painted), by its hash: no other inline script runs.
+ */
+export function shellScriptSource(clientDist: string | undefined): string | undefined {
+  const index = clientDist ? join(clientDist, 'index.html') : ''
+  return index && existsSync(index) ? shellOf(index).script : undefined
 }
 
 /**

@@ -114,3 +114,25 @@ describe('the draw random source', () => {
     }
   })
 })
+
+describe('settings read again and again', () => {
+  it('answer what the row holds now, whoever changed it, and a caller cannot change what the next one reads', async () => {
+    const s = await startService()
+    try {
+      const { settings, db } = s.app.service
+      settings.set('realname_required_ops', ['user/recharge'])
+      const first = settings.get('realname_required_ops')
+      first.push('bag/bag_send')
+      expect(settings.get('realname_required_ops')).toEqual(['user/recharge'])
+      db.prepare(`UPDATE settings SET value = ? WHERE key = 'realname_required_ops'`).run(JSON.stringify(['vip/block_buy']))
+      expect(settings.get('realname_required_ops')).toEqual(['vip/block_buy'])
+      // a row damaged by hand falls back to the default, then a good one counts again
+      db.prepare(`UPDATE settings SET value = ? WHERE key = 'realname_required_ops'`).run(JSON.stringify(42))
+      expect(settings.get('realname_required_ops')).toEqual([])
+      db.prepare(`UPDATE settings SET value = ? WHERE key = 'realname_required_ops'`).run(JSON.stringify(['vip/block_buy']))
+      expect(settings.get('realname_required_ops')).toEqual(['vip/block_buy'])
+    } finally {
+      await s.close()
+    }
+  })
+})

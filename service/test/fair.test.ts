@@ -255,6 +255,30 @@ describe('the auditor', () => {
   })
 })
 
+describe('stored pools', () => {
+  it('keeps one copy of a pool however many rolls use it, and the auditor checks the copy against its name', async () => {
+    const u = await s.newUser()
+    const pool = [{ id: 5, title: '独一份', weight: 3 }, { id: 9, title: '另一份', weight: 1 }]
+    const stored = () => (db().prepare('SELECT COUNT(*) AS n FROM fair_pools').get() as { n: number }).n
+    const before = stored()
+    const num = drawOrder(u, 3, pool)
+    drawOrder(u, 2, pool)
+    expect(stored() - before).toBe(1)
+    const proof = await s.call('fair/proof', { order_num: num }, u.token)
+    expect(proof.data.rolls.map((r) => r.pool)).toEqual([pool, pool, pool])
+    expect(auditDraws(db()).mismatches).toEqual([])
+
+    const ref = (db().prepare('SELECT pool FROM fair_rolls WHERE order_num = ? AND nonce = (SELECT MIN(nonce) FROM fair_rolls WHERE order_num = ?)').get(num, num) as { pool: string }).pool
+    const text = (db().prepare('SELECT pool FROM fair_pools WHERE ref = ?').get(ref) as { pool: string }).pool
+    db().prepare('UPDATE fair_pools SET pool = ? WHERE ref = ?').run(JSON.stringify([{ id: 5, title: '独一份', weight: 300 }, { id: 9, title: '另一份', weight: 1 }]), ref)
+    expect(auditDraws(db()).mismatches.join('\n')).toMatch(/its text does not match its hash/)
+    db().prepare('DELETE FROM fair_pools WHERE ref = ?').run(ref)
+    expect(auditDraws(db()).mismatches.join('\n')).toMatch(/unreadable pool/)
+    db().prepare('INSERT INTO fair_pools (ref, pool) VALUES (?, ?)').run(ref, text)
+    expect(auditDraws(db()).mismatches).toEqual([])
+  })
+})
+
 describe('draws shared by many users', () => {
   const sha = (t: string) => createHash('sha256').update(t).digest('hex')
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './helpers'
 
 const INDEX =
-  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="app"></div></body></html>'
+  '<!doctype html><html><head><title>星匣赏</title>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</head><body><div id="splash" class="splash"><p>星匣赏</p></div><div id="app"></div></body></html>'
 
 interface Carried {
   url: string
@@ -84,6 +84,24 @@ describe('page addresses with their first replies', () => {
   })
 
   it.each([
+    ['/pages/wuxian/index?id=1', '#453729 url("/static/static/xsUrl/wuxianBg.png")'],
+    // the box mode draws other backgrounds: the splash stays as it is
+    ['/pages/wuxian/index?id=1&type=openBox', undefined],
+  ])('the splash of %s wears %s', async (url, backdrop) => {
+    const html = await get(url)
+    expect(/<style>#splash\{background:([^}]*?) no-repeat/.exec(html)?.[1]).toBe(backdrop)
+    expect(html).not.toContain('splash__banner')
+  })
+
+  it('the splash of the home tab shows the first banner where the tab lays it out, the picture its preload fetched', async () => {
+    const html = await get('/')
+    const img = /<div id="splash"[^>]*><img class="splash__banner" src="([^"]*)" alt="" aria-hidden="true">/.exec(html)
+    expect(img?.[1]).toBe(preload(html))
+    expect(img?.[1]).toMatch(/\/static\/static\/banner\//)
+    expect(html).toMatch(/<style>#splash\{[^<]*\.splash__banner\{position:absolute;[^<]*<\/style>\n<\/head>/)
+  })
+
+  it.each([
     ['/pages/wuxian/index?id=1', ['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css']],
     ['/pages/index/backpack', ['/assets/backpack-B.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/nav-bar-N.css']],
     // the home tab's code is named by the built HTML itself
@@ -110,5 +128,43 @@ describe('page addresses with their first replies', () => {
     expect(html).not.toContain('<!--')
     const detail = carried(html)!.find((c) => c.url === 'infinite/detail')!
     expect((detail.reply!.data.goods as { title: string }).title).toBe(title)
+  })
+})
+
+describe('a page whose code waits for its first paint', () => {
+  const HELD =
+    '<!doctype html><html><head><title>星匣赏</title>\n<template id="app-code">\n<script type="module" crossorigin src="/assets/index-E.js"></script>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</template>\n</head><body><div id="app"></div></body></html>'
+  let s: TestService
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
+    writeFileSync(join(dist, 'index.html'), HELD)
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+    s = await startService({ clientDist: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const parts = async (url: string) => {
+    const html = (await s.app.inject({ method: 'GET', url })).body
+    const held = /<template id="app-code">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? ''
+    return { held: codeLinks(held), outside: html.replace(/<template[\s\S]*?<\/template>/, ''), html }
+  }
+
+  it('a deep link holds its screen code beside the entry, and its picture starts with the HTML', async () => {
+    const { held, outside } = await parts('/pages/wuxian/index?id=1')
+    expect(held).toEqual(['/assets/wuxian-W.js', '/assets/nav-bar-N.js', '/assets/popup-P.js', '/assets/wuxian-W.css', '/assets/nav-bar-N.css'])
+    expect(codeLinks(outside)).toEqual([])
+    expect(preload(outside)).toBe('/static/static/xsUrl/wuxianBg.png')
+  })
+
+  it('the home tab keeps its own held code and preloads the banner outside it', async () => {
+    const { held, outside, html } = await parts('/')
+    expect(held).toEqual(['/assets/home-H.js'])
+    expect(html).toContain('src="/assets/index-E.js"')
+    expect(preload(outside)).toMatch(/\/static\/static\/banner\//)
   })
 })

@@ -248,6 +248,28 @@ describe('index/index_goods', () => {
     }
   })
 
+  it('answers what the catalogue holds now after a change made straight in the database, and not a change rolled back', async () => {
+    const box = (await goods({ type: 'kx', page: 1 })).list[0]
+    const prize = db().prepare('SELECT id, imgurl FROM prizes WHERE series_id = ? ORDER BY id LIMIT 1').get(box.id) as { id: number; imgurl: string }
+    const pictures = async () => (await goods({ type: 'kx', page: 1 })).list[0]?.goods_list ?? []
+    const before = await pictures()
+    expect(() =>
+      db().transaction(() => {
+        db().prepare('UPDATE prizes SET imgurl = ? WHERE id = ?').run('static/static/goods/rolled-back.png', prize.id)
+        expect(JSON.stringify(s.app.service.db.prepare('SELECT imgurl FROM prizes WHERE id = ?').get(prize.id))).toContain('rolled-back')
+        throw new Error('undo')
+      })(),
+    ).toThrow('undo')
+    expect(await pictures()).toEqual(before)
+    db().prepare('UPDATE prizes SET imgurl = ? WHERE id = ?').run('static/static/goods/changed.png', prize.id)
+    try {
+      expect((await pictures()).some((p) => p.endsWith('/static/static/goods/changed.png'))).toBe(true)
+    } finally {
+      db().prepare('UPDATE prizes SET imgurl = ? WHERE id = ?').run(prize.imgurl, prize.id)
+    }
+    expect(await pictures()).toEqual(before)
+  })
+
   it.each([
     ['an unknown type', { page: 1, type: 'abc' }, '参数错误：type'],
     ['page 0', { page: 0, type: 'wxs' }, '参数错误：page'],

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -38,8 +39,11 @@ describe('with a built client', () => {
     for (const url of ['/', '/pages/index/login?x=1', '/pages/my/xieyi?id=7', '/index.html']) {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
-      // the home tab's address also carries its first replies and a picture preload
-      const plain = res.body.replace(/<link rel="preload" as="image"[^>]*>\n/, '').replace(/<script type="application\/json" id="first-replies">.*<\/script>\n/, '')
+      // the home tab's address also carries its first replies, a picture preload and the splash's first look
+      const plain = res.body
+        .replace(/<link rel="preload" as="image"[^>]*>\n/, '')
+        .replace(/<style>#splash[^<]*<\/style>\n/, '')
+        .replace(/<script type="application\/json" id="first-replies">.*<\/script>\n/, '')
       expect(plain, url).toBe(INDEX)
       expect(res.body.includes('id="first-replies"'), url).toBe(url === '/')
       expect(res.headers['cache-control'], url).toBe('no-cache')
@@ -75,6 +79,43 @@ describe('with a built client', () => {
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
       expect(res.headers['cache-control']).toBe('public, max-age=86400')
     }
+  })
+})
+
+describe('the inline start script', () => {
+  let s: TestService
+  let dist: string
+  const page = (script: string) => `<!doctype html><html><head><title>t</title><script id="app-boot">${script}</script></head><body></body></html>`
+  const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
+    writeFileSync(join(dist, 'index.html'), page('go(1)'))
+    s = await startService({ clientDist: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  const policy = async (url: string) => String((await s.app.inject({ method: 'GET', url })).headers['content-security-policy'])
+
+  it('is allowed by its hash on every page, and only it', async () => {
+    for (const url of ['/', '/index.html', '/pages/index/login']) expect(await policy(url), url).toContain(`script-src 'self' ${hash('go(1)')};`)
+  })
+
+  it('a new build allows its new script and no longer the old one', async () => {
+    writeFileSync(join(dist, 'index.html'), page('go(2)'))
+    // the file's time moves on, as a new build's does
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(dist, 'index.html'), later, later)
+    const csp = await policy('/')
+    expect(csp).toContain(hash('go(2)'))
+    expect(csp).not.toContain(hash('go(1)'))
+  })
+
+  it('a page without one allows no inline script', async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>')
+    utimesSync(join(dist, 'index.html'), new Date(Date.now() + 10000), new Date(Date.now() + 10000))
+    expect(await policy('/')).toContain("script-src 'self';")
   })
 })
 

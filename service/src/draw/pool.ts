@@ -6,6 +6,7 @@
  * A box draws without replacement from the tickets each prize has left.
  */
 import type { PoolPrize, SeriesTier, TierPrize } from '../../../contract/index'
+import { fromCatalogue } from '../db/catalogueCache'
 import type { DB } from '../db/open'
 import { fenToYuan } from '../money'
 import { Refusal } from '../errors'
@@ -30,8 +31,12 @@ export interface PoolTier {
   prizes: PoolPrizeRow[]
 }
 
-/** The tiers of a series that hold prizes, in display order, each with its prizes. */
+/** The tiers of a series that hold prizes, in display order, each with its prizes; kept until the catalogue changes (read only). */
 export function loadPool(db: DB, seriesId: number): PoolTier[] {
+  return fromCatalogue(db, `pool:${seriesId}`, () => readPool(db, seriesId))
+}
+
+function readPool(db: DB, seriesId: number): PoolTier[] {
   const tiers = db
     .prepare('SELECT shang_id, shang_title, odds_bp FROM series_tiers WHERE series_id = ? ORDER BY sort, shang_id')
     .all(seriesId) as Array<Omit<PoolTier, 'prizes'>>
@@ -82,8 +87,21 @@ export interface OddsPool {
   lookup: Map<number, { tier: PoolTier; prize: PoolPrizeRow }>
 }
 
+/** Pools already made from a kept (frozen) list of tiers. */
+const madePools = new WeakMap<PoolTier[], OddsPool>()
+
 /** The flat pool of a series' tiers; empty when no tier with odds holds a prize with weight. */
 export function oddsPool(tiers: PoolTier[]): OddsPool {
+  if (!Object.isFrozen(tiers)) return makeOddsPool(tiers)
+  let pool = madePools.get(tiers)
+  if (!pool) {
+    pool = makeOddsPool(tiers)
+    madePools.set(tiers, pool)
+  }
+  return pool
+}
+
+function makeOddsPool(tiers: PoolTier[]): OddsPool {
   const live = tiers
     .filter((t) => t.odds_bp > 0)
     .map((t) => ({ tier: t, prizes: t.prizes.filter((p) => p.weight > 0) }))

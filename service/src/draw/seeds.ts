@@ -4,6 +4,7 @@
  * before that. Rolls run inside the transaction that settles their order, so
  * the nonces of a pair are gapless in settlement order.
  */
+import { createHash } from 'node:crypto'
 import type { FairProof, FairRevealed, FairRoll, FairRotated } from '../../../contract/index'
 import type { DB } from '../db/open'
 import { Refusal } from '../errors'
@@ -104,6 +105,29 @@ function noteOrder(db: DB, order: RollOrder, pairId: number): void {
   )
 }
 
+/** How a roll names a pool stored once in fair_pools. */
+export const POOL_REF_PREFIX = 'sha256:'
+
+/** The reference of a pool's JSON text: its SHA-256, so the stored text can be checked against it. */
+export function poolRef(text: string): string {
+  return POOL_REF_PREFIX + createHash('sha256').update(text, 'utf8').digest('hex')
+}
+
+/** Stores a pool's text once (a roll on the same pool finds it there) and answers its reference. */
+function storePool(db: DB, pool: readonly PoolEntry[]): string {
+  const text = JSON.stringify(pool.map((e) => ({ id: e.id, title: e.title, weight: e.weight })))
+  const ref = poolRef(text)
+  db.prepare('INSERT INTO fair_pools (ref, pool) VALUES (?, ?) ON CONFLICT (ref) DO NOTHING').run(ref, text)
+  return ref
+}
+
+/**
+ * The columns of a roll row with its pool as text, for a query over
+ * `fair_rolls r LEFT JOIN fair_pools p ON p.ref = r.pool`: the stored pool a
+ * roll names, or the roll's own text (rolls recorded before pools were kept apart).
+ */
+export const ROLL_POOL_TEXT = 'COALESCE(p.pool, r.pool) AS pool'
+
 function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hmac: string, pool: readonly PoolEntry[], pick: PoolEntry, rule: string): void {
   db.prepare('INSERT INTO fair_rolls (seed_id, nonce, order_num, hmac, u, pool, pick, title, rule, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     pairId,
@@ -111,7 +135,7 @@ function recordRoll(db: DB, order: RollOrder, pairId: number, nonce: number, hma
     order.orderNum,
     hmac,
     uOf(hmac),
-    JSON.stringify(pool.map((e) => ({ id: e.id, title: e.title, weight: e.weight }))),
+    storePool(db, pool),
     pick.id,
     pick.title,
     rule,
@@ -202,7 +226,12 @@ export interface FairOrderRow {
 }
 
 export function rollsOf(db: DB, orderNum: string): FairRoll[] {
-  const rows = db.prepare('SELECT nonce, hmac, u, pool, pick, title, rule FROM fair_rolls WHERE order_num = ? ORDER BY nonce').all(orderNum) as RollRow[]
+  const rows = db
+    .prepare(
+      `SELECT r.nonce, r.hmac, r.u, ${ROLL_POOL_TEXT}, r.pick, r.title, r.rule FROM fair_rolls r LEFT JOIN fair_pools p ON p.ref = r.pool
+       WHERE r.order_num = ? ORDER BY r.nonce`,
+    )
+    .all(orderNum) as RollRow[]
   return rows.map((r) => ({ ...r, pool: JSON.parse(r.pool) as PoolEntry[] }))
 }
 

@@ -6,6 +6,7 @@
  * winners must follow from its seed and its joiners.
  */
 import type { DB } from '../db/open'
+import { poolRef, ROLL_POOL_TEXT } from '../draw/seeds'
 import { pickIndex, poolProblem, rollHmac, rollMessage, seedHash, uOf, type PoolEntry } from '../draw/scheme'
 import type { RollRow, SeedRow } from '../draw/seeds'
 
@@ -71,7 +72,10 @@ function rollProblems(pair: PairRow, r: PairRoll): string[] {
 
 function auditPairs(db: DB, report: AuditReport, checks: OrderCheck[]): void {
   const pairs = db.prepare('SELECT * FROM fair_seeds ORDER BY id').all() as PairRow[]
-  const rollsOf = db.prepare('SELECT * FROM fair_rolls WHERE seed_id = ? ORDER BY nonce')
+  const rollsOf = db.prepare(
+    `SELECT r.seed_id, r.nonce, r.order_num, r.hmac, r.u, ${ROLL_POOL_TEXT}, r.pick, r.title, r.rule
+     FROM fair_rolls r LEFT JOIN fair_pools p ON p.ref = r.pool WHERE r.seed_id = ? ORDER BY r.nonce`,
+  )
   for (const pair of pairs) {
     report.counts.pairs++
     if (seedHash(pair.server_seed) !== pair.server_seed_hash) report.mismatches.push(`seed pair ${pair.id} of user ${pair.user_id}: seed does not match its hash`)
@@ -89,7 +93,10 @@ function auditPairs(db: DB, report: AuditReport, checks: OrderCheck[]): void {
        FROM fair_orders f LEFT JOIN orders o ON o.order_num = f.order_num LEFT JOIN fair_seeds s ON s.id = f.seed_id ORDER BY f.rowid`,
     )
     .all() as Array<{ order_num: string; user_id: number; seed_id: number; owner: number | null; state: string | null; pair_user: number | null }>
-  const orderRolls = db.prepare('SELECT nonce, pool, pick, title, rule, seed_id FROM fair_rolls WHERE order_num = ? ORDER BY nonce')
+  const orderRolls = db.prepare(
+    `SELECT r.nonce, ${ROLL_POOL_TEXT}, r.pick, r.title, r.rule, r.seed_id FROM fair_rolls r LEFT JOIN fair_pools p ON p.ref = r.pool
+     WHERE r.order_num = ? ORDER BY r.nonce`,
+  )
   for (const o of orders) {
     report.counts.orders++
     if (o.owner !== o.user_id || o.pair_user !== o.user_id) report.mismatches.push(`order ${o.order_num}: rolled for user ${o.user_id}, not the buyer's pair`)
@@ -98,6 +105,13 @@ function auditPairs(db: DB, report: AuditReport, checks: OrderCheck[]): void {
     if (rows.some((r) => r.seed_id !== o.seed_id)) report.mismatches.push(`order ${o.order_num}: rolls of another seed pair`)
     const rolls = rows.map((r) => ({ ...r, pool: parsePool(r.pool) ?? [] }))
     for (const check of checks) report.mismatches.push(...check(db, o, rolls))
+  }
+}
+
+/** Each pool stored apart must be the text its reference hashes. */
+function auditPools(db: DB, report: AuditReport): void {
+  for (const p of db.prepare('SELECT ref, pool FROM fair_pools ORDER BY ref').iterate() as Iterable<{ ref: string; pool: string }>) {
+    if (poolRef(p.pool) !== p.ref) report.mismatches.push(`pool ${p.ref}: its text does not match its hash`)
   }
 }
 
@@ -148,6 +162,7 @@ function auditLucky(db: DB, report: AuditReport): void {
 /** Audits every roll of the database; `checks` add rules per order, `global` rules over all orders. */
 export function auditDraws(db: DB, checks: OrderCheck[] = [], global: Array<(db: DB) => string[]> = []): AuditReport {
   const report: AuditReport = { counts: { pairs: 0, orders: 0, rolls: 0, rooms: 0, roomRolls: 0, luckyPeriods: 0 }, mismatches: [] }
+  auditPools(db, report)
   auditPairs(db, report, checks)
   for (const rule of global) report.mismatches.push(...rule(db))
   auditRooms(db, report)

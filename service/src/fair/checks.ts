@@ -6,6 +6,7 @@
  */
 import type { DB } from '../db/open'
 import { loadPool, oddsPool, realPro } from '../draw/pool'
+import { ROLL_POOL_TEXT } from '../draw/seeds'
 import type { AuditedRoll, OrderCheck } from './audit'
 import type { PoolEntry } from '../draw/scheme'
 
@@ -96,8 +97,8 @@ function after(roll: AuditedRoll): PoolEntry[] {
 export function kujiStockProblems(db: DB): string[] {
   const rows = db
     .prepare(
-      `SELECT r.id, r.nonce, r.order_num, r.pool, r.pick, r.title, r.rule, o.payload FROM fair_rolls r JOIN orders o ON o.order_num = r.order_num
-       WHERE o.kind = ? ORDER BY r.id`,
+      `SELECT r.id, r.nonce, r.order_num, ${ROLL_POOL_TEXT}, r.pick, r.title, r.rule, o.payload FROM fair_rolls r JOIN orders o ON o.order_num = r.order_num
+       LEFT JOIN fair_pools p ON p.ref = r.pool WHERE o.kind = ? ORDER BY r.id`,
     )
     .all(KUJI) as Array<{ id: number; nonce: number; order_num: string; pool: string; pick: number; title: string; rule: string; payload: string }>
   const restocks = db.prepare('SELECT box_id, after_roll FROM kuji_restocks ORDER BY id').all() as Array<{ box_id: number; after_roll: number }>

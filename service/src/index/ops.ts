@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import type { BoxExtras, GoodsKind, NewUserCoupon, SeriesCard } from '../../../contract/index'
 import { conditionText, couponExpiresAt, type CouponTemplate } from '../coupon'
+import { fromCatalogue } from '../db/catalogueCache'
 import type { DB } from '../db/open'
 import { fenToYuan } from '../money'
 import { cstDateTime } from '../time'
@@ -126,14 +127,17 @@ export const catalogueOps: OpsFor<CatalogueOp> = {
     auth: 'none',
     schema: z.object({ page: pageField, type: kindField, price_sort: sortFlag, time_sort: sortFlag }),
     run(req, ctx) {
-      const rows = seriesPage(ctx.db, req.type ?? '', req.page, req.price_sort ?? 0, req.time_sort ?? 0)
-      if (req.type === 'kx') {
-        return {
-          list: rows.map((r) => ({ ...seriesCard(r, ctx.origin), ...boxExtras(ctx.db, r, ctx.origin) })),
-          music: boxMusic(ctx.db, ctx.origin),
+      // the same for everyone: kept until the catalogue changes
+      return fromCatalogue(ctx.db, `shelf:${ctx.origin}:${req.type}:${req.page}:${req.price_sort}:${req.time_sort}`, () => {
+        const rows = seriesPage(ctx.db, req.type ?? '', req.page, req.price_sort ?? 0, req.time_sort ?? 0)
+        if (req.type === 'kx') {
+          return {
+            list: rows.map((r) => ({ ...seriesCard(r, ctx.origin), ...boxExtras(ctx.db, r, ctx.origin) })),
+            music: boxMusic(ctx.db, ctx.origin),
+          }
         }
-      }
-      return { list: rows.map((r) => seriesCard(r, ctx.origin)), music: '' }
+        return { list: rows.map((r) => seriesCard(r, ctx.origin)), music: '' }
+      })
     },
   }),
 }

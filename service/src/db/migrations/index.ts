@@ -18,6 +18,8 @@ import { playerProtection } from './016_player_protection'
 import { uploadReferences } from './017_upload_references'
 import { orderRequests } from './018_order_requests'
 import { fairDraws } from './019_fair_draws'
+import { catalogueVersion } from './020_catalogue_version'
+import { rollPools } from './021_roll_pools'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -51,6 +53,8 @@ export const migrations: Migration[] = [
   uploadReferences,
   orderRequests,
   fairDraws,
+  catalogueVersion,
+  rollPools,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -43,7 +43,7 @@ test.describe('the coupon wallet', () => {
     await expect(buy).toContainText('需要消耗15.00个欧气石')
     await buy.getByRole('button', { name: '增加' }).click()
     await expect(buy).toContainText('需要消耗30.00个欧气石')
-    await expect(buy.locator('[data-test="buy-name"]')).toHaveText('抽赏无门槛券')
+    await expect(buy.locator('[data-test="ticket-name"]')).toHaveText('抽赏无门槛券')
     // the cost follows the box while it is typed in, held to what may be bought
     for (const [typed, cost] of [['4', '60.00'], ['9', '75.00'], ['', '15.00']]) {
       await qty.fill(typed)

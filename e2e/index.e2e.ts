@@ -41,7 +41,7 @@ test.describe('home tab', () => {
     await saveScreen(page, 'home-notice')
     await closeNotice(page)
     const home = homeScreen(page)
-    await expect(home.locator('.home__title')).toHaveText('星匣赏')
+    await expect(home.locator('.brand-head__title')).toHaveText('星匣赏')
     await expect(home.locator('.home__banner img').first()).toBeVisible()
     expect(await home.locator('.home__banner img').count()).toBeGreaterThanOrEqual(3)
     await expect(home.locator('.home__note')).toContainText('发货说明')
@@ -340,7 +340,7 @@ test.describe('open-box tab', () => {
   test('shows the middle box and its title; 立即开箱 opens the infinite draw screen in open-box mode', async ({ page }) => {
     await page.goto('/pages/index/openBox')
     const screen = openScreen(page)
-    await expect(screen.locator('.open__title')).toHaveText('星匣赏')
+    await expect(screen.locator('.brand-head__title')).toHaveText('星匣赏')
     await expect(screen).toContainText('星匣赏 全球热门实物潮物')
     await expect(screen.locator('.open__note')).toContainText('发货说明：')
     // the showcase turns every 3 s: on a busy machine the first box may have turned away already, so wait for it to come round

@@ -76,7 +76,7 @@ test.describe('mall', () => {
     await expect(order).toContainText('待发货')
     await expect(order.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 
-    await devPost(page.request, 'shop_order/ship', { order_num: (await order.locator('.shop-orders__num').textContent())?.trim() })
+    await devPost(page.request, 'shop_order/ship', { order_num: (await order.locator('[data-test="order-num"]').textContent())?.trim() })
     await screen.getByRole('tab', { name: '待收货' }).click()
     await expect(order).toContainText('待收货')
     await saveScreen(page, 'mall-orders')

@@ -89,3 +89,11 @@ export function queryId(v: string | undefined): string {
   const t = String(v ?? '').trim()
   return /^\d{1,15}$/.test(t) ? t : ''
 }
+
+/** The draw buttons of a draw screen's footer, by how many draws each buys. */
+export const DRAW_COUNTS = [
+  { n: 1, label: '抽一发' },
+  { n: 3, label: '抽三发' },
+  { n: 5, label: '抽五发' },
+  { n: 10, label: '抽更多' },
+] as const

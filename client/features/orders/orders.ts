@@ -1,10 +1,10 @@
 /**
  * The two kinds of order that travel as a parcel, a backpack shipment and a
- * mall order: how each one's detail and logistics are asked for, and how
- * their replies read in the shared detail and logistics views.
+ * mall order: how each one's list, detail and logistics are asked for, and
+ * how their replies read in the shared list, detail and logistics views.
  */
 import { computed, ref, shallowRef } from 'vue'
-import type { ShipmentDetail, ShipmentLogistics, ShopOrderDetail, ShopOrderLogistics } from '@contract'
+import type { ShipmentDetail, ShipmentListItem, ShipmentLogistics, ShopOrderDetail, ShopOrderListItem, ShopOrderLogistics } from '@contract'
 import { $api } from '@/common/api'
 import { useCall } from '@/composables/useCall'
 import { onLoad } from '@/platform/router'
@@ -13,14 +13,17 @@ import type { OrderDetailInfo } from './order-detail-view.vue'
 
 export type ParcelKind = 'shipment' | 'mall'
 
-interface Kinds {
-  shipment: { detail: ShipmentDetail; logistics: ShipmentLogistics }
-  mall: { detail: ShopOrderDetail; logistics: ShopOrderLogistics }
+export interface Kinds {
+  shipment: { row: ShipmentListItem; detail: ShipmentDetail; logistics: ShipmentLogistics }
+  mall: { row: ShopOrderListItem; detail: ShopOrderDetail; logistics: ShopOrderLogistics }
 }
 
+/** The status of a parcel on its way: the one state that offers tracking and receipt. */
+export const ON_ITS_WAY: { [K in ParcelKind]: number } = { shipment: 2, mall: 3 }
+
 const detailOf: { [K in ParcelKind]: (d: Kinds[K]['detail']) => OrderDetailInfo } = {
-  shipment: (d) => ({ name: d.name, mobile: d.mobile, address: d.address, orderNum: d.choice_num, addtime: d.addtime, courierNumber: d.courier_number ?? '', onItsWay: Number(d.status) === 2 }),
-  mall: (d) => ({ name: d.shou_name, mobile: d.shou_mobile, address: d.shou_region, orderNum: d.order_num, addtime: d.addtime, courierNumber: d.delivery_no ?? '', onItsWay: Number(d.status) === 3 }),
+  shipment: (d) => ({ name: d.name, mobile: d.mobile, address: d.address, orderNum: d.choice_num, addtime: d.addtime, courierNumber: d.courier_number ?? '', onItsWay: Number(d.status) === ON_ITS_WAY.shipment }),
+  mall: (d) => ({ name: d.shou_name, mobile: d.shou_mobile, address: d.shou_region, orderNum: d.order_num, addtime: d.addtime, courierNumber: d.delivery_no ?? '', onItsWay: Number(d.status) === ON_ITS_WAY.mall }),
 }
 
 const logisticsOf: { [K in ParcelKind]: (l: Kinds[K]['logistics']) => LogisticsInfo } = {

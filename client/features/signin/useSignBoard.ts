@@ -1,7 +1,8 @@
 /**
  * What the sign-in centre and the coin room share: the calendar, the task
  * lists, signing in, claiming, and the reward popup. Each screen names its
- * sign-in kind (1 or 3) and dresses the rest itself.
+ * sign-in kind (1 or 3) and dresses the rest itself; the board loads when
+ * its screen does.
  */
 import { computed, ref, shallowRef } from 'vue'
 import type { CoinTask, SignDay } from '@contract'
@@ -12,6 +13,9 @@ import { $getUserInfo } from '@/common/user'
 import { useSubmitGuard } from '@/composables/guards'
 import { isPushablePage, taskButton, TASK_TABS } from './tasks'
 import { useCall } from '@/composables/useCall'
+import { onLoad } from '@/platform/router'
+
+export type SignBoard = ReturnType<typeof useSignBoard>
 
 export function useSignBoard(kind: 1 | 3) {
   const active = ref(1)
@@ -80,5 +84,11 @@ export function useSignBoard(kind: 1 | 3) {
     })
   }
 
-  return { active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, hdNote, rewardTitle, rewardShow, load, sign, tapTask }
+  function chooseTab(id: number) {
+    active.value = id
+  }
+
+  onLoad(load)
+
+  return { chooseTab, active, tabList, jinbiNum, signList, signIs, newTaskList, smallTaskList, dayTaskList, monthTaskList, shownTasks, hdNum, hdNote, rewardTitle, rewardShow, load, sign, tapTask }
 }

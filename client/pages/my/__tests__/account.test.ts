@@ -182,7 +182,7 @@ describe('recharge', () => {
     expect(wrapper!.findAll('.recharge__rmb').map((t) => t.text())).toEqual(['￥30', '￥50'])
     expect(wrapper!.findAll('.recharge__bonus').map((b) => b.text())).toEqual(['赠送20.00欧气石'])
     const field = wrapper!.find('.recharge__field')
-    const buy = wrapper!.find('.recharge__btn')
+    const buy = wrapper!.find('.foot-button__btn')
     for (const [typed, msg] of [['', '请输入正确的金额'], ['9', '请输入充值金额，不能有小数，最低10元']]) {
       await field.setValue(typed)
       await buy.trigger('click')

@@ -137,7 +137,7 @@ describe('the goods screen', () => {
     const first = last('shop/goods_detail_spec')
     expect(first.data).toEqual({ goods_id: 7, ks: 'a0,b0' })
 
-    await wrapper!.find('.goods__btn').trigger('click')
+    await wrapper!.find('.foot-button__btn').trigger('click')
     await flushPromises()
     const chips = document.querySelectorAll<HTMLElement>('.buy-pop__chip')
     chips[1].click()
@@ -170,7 +170,7 @@ describe('the order screen', () => {
     await reply(last('shop/order_browse'), preview())
     await reply(last('user/address_list'), { data: [addr(1, '王小明'), addr(2, '李四')] })
   }
-  const count = () => wrapper!.find('.submit__num')
+  const count = () => wrapper!.find('input[aria-label="购买数量"]')
   const previews = () => callsTo('shop/order_browse').length
 
   it('re-prices on every count change and balance switch, but not on the provider or a new address', async () => {
@@ -223,7 +223,7 @@ describe('the order screen', () => {
   it('sends one order per tap, and goes back a second after a balance-paid one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openOrder()
-    const buy = wrapper!.find('.submit__btn')
+    const buy = wrapper!.find('.foot-button__btn')
     await buy.trigger('click')
     await buy.trigger('click')
     expect(callsTo('shop/order_buy')).toHaveLength(1)
@@ -240,15 +240,15 @@ describe('the order screen', () => {
   it('stays after a failed payment and may order again; a broken record opens it empty', async () => {
     await openOrder()
     page.$requestPayment.mockReturnValueOnce(Promise.reject(new Error('cancel')))
-    await wrapper!.find('.submit__btn').trigger('click')
+    await wrapper!.find('.foot-button__btn').trigger('click')
     await reply(last('shop/order_buy'), { order_num: 'X1', pay_type: 2, pay_data: { sandbox: 1 } }, '下单成功')
     expect(page.$requestPayment).toHaveBeenCalledWith({ sandbox: 1 }, 2)
     expect(page.$navBack).not.toHaveBeenCalled()
     // the price, stock and balance are read again before another try
-    await wrapper!.find('.submit__btn').trigger('click')
+    await wrapper!.find('.foot-button__btn').trigger('click')
     expect(callsTo('shop/order_buy')).toHaveLength(1)
     await reply(last('shop/order_browse'), preview())
-    await wrapper!.find('.submit__btn').trigger('click')
+    await wrapper!.find('.foot-button__btn').trigger('click')
     expect(callsTo('shop/order_buy')).toHaveLength(2)
 
     wrapper!.unmount()

@@ -31,10 +31,18 @@ export function keepNotice(total: unknown, guarantee: unknown): string {
   return `倒计时结束时本周流水未达${g}，将下降两个VIP等级，超出新等级的经验值清零`
 }
 
-/** The line under the level benefits' first bar. */
+/** The line under the level benefits' first bar; a level without a minimum has nothing to reach. */
 export function weeklyGapLine(total: unknown, guarantee: unknown): string {
-  const gap = (Number(guarantee) || 0) - (Number(total) || 0)
+  const g = Number(guarantee) || 0
+  if (g <= 0) return '无需保级'
+  const gap = g - (Number(total) || 0)
   return gap > 0 ? `还差${gap}达到本周保底` : '已保底'
+}
+
+/** What is left to the next level; the service answers 0 only at the top level, which has no next one. */
+export function nextLevelLine(count: unknown, template: (n: number) => string): string {
+  const n = Number(count) || 0
+  return n > 0 ? template(n) : '已达最高等级'
 }
 
 /** The level list handed to the members' shop, encoded when the address is built. */

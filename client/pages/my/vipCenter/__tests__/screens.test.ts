@@ -272,5 +272,17 @@ describe('the level benefits', () => {
     await reply(last('vip/vip_welfare'), welfare({ total: 0, vip_guarantee: 0, endtime: 0, vip_name: '星尘会员' }))
     expect(countdown()).toBeNull()
     expect(notice()).toBe('当前等级无需保级')
+    expect(text()).toContain('无需保级')
+    expect(text()).not.toContain('已保底')
+  })
+
+  it('names the points to the next level, and the top level as reached', async () => {
+    const nextLine = () => wrapper!.find('[data-test="next-level"]').text()
+    await open(VipUpgrades)
+    await reply(last('vip/vip_welfare'), welfare())
+    expect(nextLine()).toBe('升级到下一级还需消耗2440流水')
+    await open(VipUpgrades)
+    await reply(last('vip/vip_welfare'), welfare({ vip_up_count: 0, vip_up_progress: 100, vip_name: '星穹会员' }))
+    expect(nextLine()).toBe('已达最高等级')
   })
 })

@@ -4,7 +4,7 @@ const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/common', async (importOriginal) => ({ ...(await importOriginal<object>()), $showToast: toast }))
 
 import { parseUrl } from '@/platform/router'
-import { barWidth, clampQuantity, countdownStart, couponButton, guaranteeLine, keepNotice, readLevelList, shopListUrl, weeklyGapLine } from '../vip'
+import { barWidth, clampQuantity, countdownStart, couponButton, guaranteeLine, keepNotice, nextLevelLine, readLevelList, shopListUrl, weeklyGapLine } from '../vip'
 import { coinChange, isPushablePage, taskButton } from '@/features/signin/tasks'
 
 describe('the keep-your-level countdown', () => {
@@ -33,9 +33,21 @@ describe('the keep-your-level countdown', () => {
   it.each([
     [10, 50, '还差40达到本周保底'],
     [50, 50, '已保底'],
-    [0, 0, '已保底'],
+    [80, 50, '已保底'],
+    // agrees with the notice below it: nothing to keep
+    [0, 0, '无需保级'],
+    [30, 0, '无需保级'],
   ])('level benefits: %i of %i reads %s', (total, guarantee, text) => {
     expect(weeklyGapLine(total, guarantee)).toBe(text)
+  })
+
+  it.each([
+    [2440, '升级到下一级还需消耗2440流水'],
+    [1, '升级到下一级还需消耗1流水'],
+    [0, '已达最高等级'],
+    [undefined, '已达最高等级'],
+  ])('%j points to the next level reads %s', (count, text) => {
+    expect(nextLevelLine(count, (n) => `升级到下一级还需消耗${n}流水`)).toBe(text)
   })
 
   // one story with the service: a missed minimum drops two levels and clears only what lies above the new one

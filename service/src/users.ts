@@ -69,6 +69,31 @@ export function bit(n: number): 0 | 1 {
   return n ? 1 : 0
 }
 
+/**
+ * Every avatar frame a user has had, with when it runs out: a monthly card's
+ * frame (a negative level) lasts as long as its card runs, extensions included.
+ */
+export const USER_FRAMES = `SELECT f.id, f.user_id, f.level, f.imgurl,
+    CASE WHEN f.level < 0 THEN COALESCE(c.ends_at, f.expires_at) ELSE f.expires_at END AS expires_at
+  FROM user_frames f LEFT JOIN user_cards c ON f.level < 0 AND c.user_id = f.user_id AND c.card_id = -f.level`
+
+/**
+ * The frame a user of `users u` shows, as an SQL expression reading the clock
+ * from the named parameter `@now`. Nothing takes a frame off when it runs out,
+ * so it stops showing here; a level still held keeps its frame. A picture the
+ * user has no frame row for (a seeded player's decoration) is shown as stored.
+ */
+export const WORN_FRAME = `CASE WHEN (
+    SELECT MAX(CASE WHEN fr.level > 0 AND fr.level <= u.vip_level THEN @now + 1 ELSE fr.expires_at END)
+    FROM (${USER_FRAMES}) fr WHERE fr.user_id = u.id AND fr.imgurl = u.headimg_img
+  ) <= @now THEN '' ELSE u.headimg_img END`
+
+/** The frame `user` shows at `now` (see `WORN_FRAME`). */
+export function wornFrame(db: DB, user: Pick<UserRow, 'id'>, now: number): string {
+  const row = db.prepare(`SELECT ${WORN_FRAME} AS img FROM users u WHERE u.id = ?`).get({ now }, user.id) as { img: string } | undefined
+  return row?.img ?? ''
+}
+
 /** The user record as "user/user" answers it. */
 export function userRecord(user: UserRow, origin: string): UserRecord {
   return {

@@ -296,7 +296,7 @@ export const climbOps: OpsFor<ClimbOp> = {
            FROM climb_draws d JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            WHERE d.floor_id = ? AND (? = 0 OR d.shang_id = ?) ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
         )
-        .all(floor.id, shangId, shangId, RECORD_COUNT) as WinRecordRow[]
+        .all({ now: ctx.now() }, floor.id, shangId, shangId, RECORD_COUNT) as WinRecordRow[]
       const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { category: [{ shang_id: 0, shang_title: '全部' }, ...tiers], data }
     },

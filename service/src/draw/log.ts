@@ -8,7 +8,7 @@ import type { DB } from '../db/open'
 import { Refusal } from '../errors'
 import { ownOrder, refundText } from '../payments'
 import { cstDateTime } from '../time'
-import { fullAddress, headimgAddress } from '../users'
+import { fullAddress, headimgAddress, WORN_FRAME } from '../users'
 
 /** A won prize as stored with the order; pictures stay relative until answered. */
 export interface StoredPrize {
@@ -62,8 +62,11 @@ export interface WinRecordRow {
   imgurl: string
 }
 
-/** The columns of a `WinRecordRow`, for a query over a draws table `d` joined with `users u` and `prizes p`. */
-export const WIN_RECORD_COLUMNS = 'u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl'
+/**
+ * The columns of a `WinRecordRow`, for a query over a draws table `d` joined
+ * with `users u` and `prizes p`; bind `{ now }` with it for the worn frames.
+ */
+export const WIN_RECORD_COLUMNS = `u.nickname, u.headimg, ${WORN_FRAME} AS headimg_img, d.created_at, d.shang_id, d.luck_diff, p.title, p.imgurl`
 
 /** A win record as a record list answers it; `titles` names the tiers. */
 export function winRecord(r: WinRecordRow, titles: ReadonlyMap<number, string>, origin: string): WinRecord {

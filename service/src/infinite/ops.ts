@@ -258,7 +258,7 @@ export const drawOps: OpsFor<DrawOp> = {
            WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
         )
         // firstPage has filled in a missing page
-        .all(...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as WinRecordRow[]
+        .all({ now: ctx.now() }, ...params, RECORD_PAGE_SIZE, (req.page! - 1) * RECORD_PAGE_SIZE) as WinRecordRow[]
       const titles = tierTitles(ctx.db, s.id)
       const data = rows.map((r) => winRecord(r, titles, ctx.origin))
       return { data, category: [{ shang_id: 0, shang_title: '全部' }, ...[...titles].map(([shang_id, shang_title]) => ({ shang_id, shang_title }))] }

@@ -7,7 +7,7 @@ import { fenToYuan } from '../money'
 import { firstPage, idField, loose } from '../ops/fields'
 import { type ModuleOps, op } from '../ops/types'
 import { cstDateTime } from '../time'
-import { fullAddress, headimgAddress } from '../users'
+import { fullAddress, headimgAddress, WORN_FRAME } from '../users'
 import {
   BOXES_PER_PAGE,
   expireKujiOrders,
@@ -103,13 +103,13 @@ export const rewardOps: ModuleOps<'reward'> = {
       const box = findBox(ctx, s.id, parseBoxNo(req.goods_num))
       const rows = ctx.db
         .prepare(
-          `SELECT u.nickname, u.headimg, u.headimg_img, d.created_at, d.shang_id, COALESCE(t.shang_title, '') AS shang_title, p.title
+          `SELECT u.nickname, u.headimg, ${WORN_FRAME} AS headimg_img, d.created_at, d.shang_id, COALESCE(t.shang_title, '') AS shang_title, p.title
            FROM kuji_draws k JOIN draws d ON d.id = k.draw_id JOIN users u ON u.id = d.user_id JOIN prizes p ON p.id = d.prize_id
            LEFT JOIN series_tiers t ON t.series_id = d.series_id AND t.shang_id = d.shang_id
            WHERE k.box_id = ? ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
         )
         // firstPage has filled in a missing page
-        .all(box.id, KUJI_RECORD_PAGE_SIZE, (req.page! - 1) * KUJI_RECORD_PAGE_SIZE) as Array<{
+        .all({ now: ctx.now() }, box.id, KUJI_RECORD_PAGE_SIZE, (req.page! - 1) * KUJI_RECORD_PAGE_SIZE) as Array<{
         nickname: string
         headimg: string
         headimg_img: string

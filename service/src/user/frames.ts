@@ -5,7 +5,7 @@ import { Refusal } from '../errors'
 import { loose, wholeNumber } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
 import { cstDateTime } from '../time'
-import { fullAddress } from '../users'
+import { fullAddress, USER_FRAMES } from '../users'
 import { vipStatus } from '../vip'
 
 interface FrameRow {
@@ -15,11 +15,6 @@ interface FrameRow {
   expires_at: number
 }
 
-// a monthly card's frame (a negative level) lasts as long as its card runs, extensions included
-const FRAMES = `SELECT f.id, f.user_id, f.level, f.imgurl,
-    CASE WHEN f.level < 0 THEN COALESCE(c.ends_at, f.expires_at) ELSE f.expires_at END AS expires_at
-  FROM user_frames f LEFT JOIN user_cards c ON f.level < 0 AND c.user_id = f.user_id AND c.card_id = -f.level`
-
 export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel'> = {
   'user/user_identifying': op({
     auth: 'user',
@@ -28,7 +23,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
       const now = ctx.now()
       const held = vipStatus(ctx.db, ctx.user.id, now).level.level
       const rows = ctx.db
-        .prepare(`SELECT * FROM (${FRAMES}) WHERE user_id = ? AND expires_at > ? ORDER BY level DESC`)
+        .prepare(`SELECT * FROM (${USER_FRAMES}) WHERE user_id = ? AND expires_at > ? ORDER BY level DESC`)
         .all(ctx.user.id, now) as FrameRow[]
       const worn = ctx.user.headimg_img
       return rows.map((r): AvatarFrame => ({
@@ -46,7 +41,7 @@ export const frameOps: OpsFor<'user/user_identifying' | 'user/identifying_cancel
     schema: z.object({ headimg_frame_id: loose }),
     run(req, ctx) {
       const id = wholeNumber(req.headimg_frame_id, '头像框不存在')
-      const frame = ctx.db.prepare(`SELECT * FROM (${FRAMES}) WHERE id = ? AND user_id = ?`).get(id, ctx.user.id) as FrameRow | undefined
+      const frame = ctx.db.prepare(`SELECT * FROM (${USER_FRAMES}) WHERE id = ? AND user_id = ?`).get(id, ctx.user.id) as FrameRow | undefined
       if (!frame) throw new Refusal('头像框不存在')
       if (frame.expires_at <= ctx.now()) throw new Refusal('头像框已过期')
       ctx.db.prepare('UPDATE users SET headimg_img = ? WHERE id = ?').run(frame.imgurl, ctx.user.id)

@@ -7,7 +7,7 @@ import { fenToYuan } from '../money'
 import { currentLimits } from '../protection'
 import { hmacHex } from '../secrets'
 import { cstMinute } from '../time'
-import { fullAddress, userRecord } from '../users'
+import { fullAddress, userRecord, wornFrame } from '../users'
 import { vipStatus } from '../vip'
 import { noFields } from '../ops/fields'
 import { withMsg, type OpsFor, op } from '../ops/types'
@@ -20,9 +20,10 @@ export const userOps: OpsFor<UserCoreOp> = {
     schema: noFields,
     run(_req, ctx) {
       // settles the weeks that ended, so the record shows the level as it is now
-      const level = vipStatus(ctx.db, ctx.user.id, ctx.now()).level.level
+      const now = ctx.now()
+      const level = vipStatus(ctx.db, ctx.user.id, now).level.level
       return {
-        userinfo: userRecord({ ...ctx.user, vip_level: level }, ctx.origin),
+        userinfo: userRecord({ ...ctx.user, vip_level: level, headimg_img: wornFrame(ctx.db, ctx.user, now) }, ctx.origin),
         recharge_config: ctx.settings.get('recharge_options').map((o) => ({
           id: o.id,
           recharge_money: fenToYuan(o.money_fen),

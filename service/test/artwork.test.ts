@@ -307,6 +307,13 @@ describe('objects chosen by the words of a name', () => {
     ['星辰之塔·第一季', 'tower'],
     ['群雄闯关·第一季', 'trophy'],
     ['一个没有人认识的名字', 'giftBox'],
+    // figures of things that are not people
+    ['马卡龙手办', 'macaron'],
+    ['马卡龙钥匙扣', 'keychain'],
+    ['猫咪宇航员手办', 'catAstronaut'],
+    ['太空猫摆件', 'catAstronaut'],
+    ['宇航员手办', 'figure'],
+    ['巨型猫咪抱枕', 'plush'],
   ])('%s is drawn as a %s', (title, kind) => {
     expect(objectFor(title)).toBe(kind)
   })

@@ -55,6 +55,8 @@ export type ObjectKind =
   | 'throne'
   | 'coral'
   | 'figure'
+  | 'macaron'
+  | 'catAstronaut'
   | 'statue'
   | 'musicBox'
   | 'lamp'
@@ -122,6 +124,9 @@ const KEYWORDS: Array<[RegExp, ObjectKind]> = [
   [/城堡/, 'tower'],
   [/模型/, 'model'],
   [/机甲|机器人|高达|机械|义体/, 'mecha'],
+  // what a figure shows, when the name says it is no person
+  [/马卡龙/, 'macaron'],
+  [/猫.*(宇航员|太空|航天)|(宇航员|太空|航天).*猫/, 'catAstronaut'],
   [/手办|景品|可动|战士|骑士|大侠/, 'figure'],
   [/行星|星球/, 'planet'],
   [/珊瑚/, 'coral'],
@@ -145,6 +150,29 @@ const stroke = (c: string, w = 5): string => ` stroke="${c}" stroke-width="${w}"
 const shadow = (y: number, rx = 80): string => `<ellipse cx="150" cy="${y}" rx="${rx}" ry="12" fill="#000000" opacity="0.28"/>`
 
 type Draw = (p: Palette) => string
+
+/** One macaron seen from the side, `w` wide from its top at `top`: domed shell, ruffled foot, cream, flat shell. */
+function macaron(cx: number, top: number, w: number, shell: string, dark: string): string {
+  const r = (v: number) => Math.round(v)
+  const left = cx - w / 2
+  const right = cx + w / 2
+  const dome = r(w * 0.27)
+  const y1 = top + dome
+  const y2 = y1 + r(w * 0.07)
+  const y3 = y2 + r(w * 0.1)
+  const y4 = y3 + r(w * 0.13)
+  const bumps = 9
+  const step = (w - 8) / bumps
+  let ruffle = `M${r(left + 4)} ${y1}`
+  for (let i = 0; i < bumps; i++) ruffle += `Q${r(left + 4 + step * (i + 0.5))} ${y2 + 5} ${r(left + 4 + step * (i + 1))} ${y1}`
+  return (
+    `<path d="M${r(left + 6)} ${y3}C${r(left + 6)} ${r(y3 + (y4 - y3) * 1.33)} ${r(right - 6)} ${r(y3 + (y4 - y3) * 1.33)} ${r(right - 6)} ${y3}Z" fill="${shell}"${stroke(dark, 4)}/>` +
+    `<rect x="${r(left + 4)}" y="${y2 - 2}" width="${r(w - 8)}" height="${y3 - y2 + 4}" rx="${r((y3 - y2) / 2)}" fill="#FFF7EC"${stroke(dark, 3)}/>` +
+    `<path d="${ruffle}Z" fill="${shell}"${stroke(dark, 3)}/>` +
+    `<path d="M${r(left)} ${y1}C${r(left)} ${r(y1 - dome * 1.33)} ${r(right)} ${r(y1 - dome * 1.33)} ${r(right)} ${y1}Z" fill="${shell}"${stroke(dark, 4)}/>` +
+    `<path d="M${r(left + w * 0.16)} ${r(y1 - dome * 0.45)}Q${r(left + w * 0.26)} ${r(top + dome * 0.2)} ${r(cx - w * 0.08)} ${r(top + dome * 0.12)}" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.6"/>`
+  )
+}
 
 /** Each drawing fills about the middle 200 x 200 of a 300 x 300 picture. */
 const DRAW: Record<ObjectKind, Draw> = {
@@ -247,6 +275,29 @@ const DRAW: Record<ObjectKind, Draw> = {
     `<path d="M112 86Q120 50 150 52Q182 50 190 86Q170 72 150 78Q130 72 112 86Z" fill="${p.dark}"/>` +
     `<circle cx="137" cy="96" r="5" fill="${p.dark}"/><circle cx="163" cy="96" r="5" fill="${p.dark}"/>` +
     star5(150, 162, 12, p.accent),
+  // two macarons stacked, in the series' colour and its partner
+  macaron: (p) => shadow(250, 96) + macaron(150, 146, 196, p.body, p.dark) + macaron(150, 58, 150, p.accent, p.dark),
+  // a ginger cat in its own colours, in a space suit with a glass helmet
+  catAstronaut: (p) =>
+    shadow(258, 84) +
+    `<path d="M96 250Q90 196 150 190Q210 196 204 250Z" fill="#F4F6FA"${stroke('#4A4F66', 4)}/>` +
+    `<rect x="132" y="212" width="36" height="24" rx="5" fill="${p.body}"${stroke('#4A4F66', 3)}/><circle cx="142" cy="224" r="4" fill="${p.accent}"/><circle cx="158" cy="224" r="4" fill="#FFFFFF"/>` +
+    `<ellipse cx="150" cy="196" rx="60" ry="13" fill="${p.body}"${stroke('#4A4F66', 4)}/>` +
+    `<path d="M100 122L106 72L138 98Z" fill="#F0A04B"${stroke('#6B3A16', 4)}/><path d="M200 122L194 72L162 98Z" fill="#F0A04B"${stroke('#6B3A16', 4)}/>` +
+    `<path d="M109 112L112 86L128 100Z" fill="#FFC2C2"/><path d="M191 112L188 86L172 100Z" fill="#FFC2C2"/>` +
+    `<ellipse cx="150" cy="140" rx="58" ry="48" fill="#F0A04B"${stroke('#6B3A16', 4)}/>` +
+    `<path d="M138 94L142 110M150 92V110M162 94L158 110M94 140H108M92 152L106 150M206 140H192M208 152L194 150" fill="none"${stroke('#C26A1E', 4)}/>` +
+    `<ellipse cx="150" cy="164" rx="30" ry="20" fill="#FFF1DC"/>` +
+    `<ellipse cx="126" cy="138" rx="9" ry="12" fill="#2F6B3A"/><ellipse cx="174" cy="138" rx="9" ry="12" fill="#2F6B3A"/>` +
+    `<ellipse cx="126" cy="140" rx="4" ry="9" fill="#14241A"/><ellipse cx="174" cy="140" rx="4" ry="9" fill="#14241A"/><circle cx="129" cy="133" r="3" fill="#FFFFFF"/><circle cx="177" cy="133" r="3" fill="#FFFFFF"/>` +
+    `<path d="M144 156H156L150 163Z" fill="#FF8FA3"/><path d="M150 163V168M138 170Q144 176 150 168Q156 176 162 170" fill="none"${stroke('#6B3A16', 3)}/>` +
+    `<path d="M118 162L88 158M118 168L90 172M182 162L212 158M182 168L210 172" fill="none"${stroke('#6B3A16', 2)}/>` +
+    // the helmet's glass over the head, its glare, its antenna
+    `<circle cx="150" cy="128" r="82" fill="#BFE6FF" fill-opacity="0.22"${stroke('#E8F4FF', 6)}/>` +
+    `<circle cx="150" cy="128" r="82" fill="none"${stroke('#4A4F66', 2)}/>` +
+    `<path d="M96 96Q110 66 142 58" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" opacity="0.7"/>` +
+    `<path d="M208 70L226 44" fill="none"${stroke('#4A4F66', 4)}/>` +
+    star5(228, 40, 10, p.accent),
   statue: (p) =>
     shadow(262, 86) +
     `<rect x="78" y="222" width="144" height="34" rx="4" fill="${p.dark}"/><rect x="92" y="206" width="116" height="20" rx="3" fill="${p.body}"${stroke(p.dark, 3)}/>` +

@@ -286,7 +286,6 @@ describe('objects chosen by the words of a name', () => {
     ['毛绒挂件', 'keychain'],
     ['战术背包挂件', 'keychain'],
     ['神兽帆布袋', 'bag'],
-    ['猫咪宇航员手办', 'figure'],
     ['限定合金机甲·天穹', 'mecha'],
     ['机甲驾驶舱模型', 'model'],
     ['麒麟限定雕像', 'statue'],

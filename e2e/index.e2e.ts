@@ -305,6 +305,14 @@ test.describe('start-up order and offers', () => {
     await saveScreen(page, 'home-red-envelope-queued')
     await closeNotice(page)
     await expect(ask).toBeVisible()
+    // the dialog's own width, centred, not a box fitted to its words
+    const phone = page.viewportSize()!
+    await expect
+      .poll(async () => {
+        const box = (await ask.boundingBox())!
+        return [Math.round(box.width), Math.round(box.x + box.width / 2)]
+      })
+      .toEqual([320, Math.round(phone.width / 2)])
     expect(await page.evaluate(() => localStorage.getItem('red_id'))).toBe('"5"')
     await saveScreen(page, 'home-red-envelope')
     await ask.getByRole('button', { name: '取消' }).click()

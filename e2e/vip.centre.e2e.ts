@@ -157,7 +157,20 @@ test.describe('numbers that agree', () => {
     await look(page, 'vip-upgrades-kept')
   })
 
-  test('recharge offers read in yuan after ￥', async ({ page }) => {
+  test('the level benefits agree that the first level keeps nothing, and name the top level as reached', async ({ page }) => {
+    let screen = await openAs(page, await signInByApi(page.request, '13800000101'), '/pages/my/vipCenter/vipUpgrades')
+    await expect(screen.locator('[data-test="keep-notice"]')).toHaveText('当前等级无需保级')
+    await expect(screen.getByText('无需保级', { exact: true })).toBeVisible()
+    await expect(screen.getByText('已保底', { exact: true })).toHaveCount(0)
+    await expect(screen.locator('[data-test="next-level"]')).toHaveText('升级到下一级还需消耗100流水')
+    await look(page, 'vip-upgrades-first-level')
+    screen = await openAs(page, await signInByApi(page.request, '13800000110'), '/pages/my/vipCenter/vipUpgrades')
+    await expect(screen.locator('[data-test="next-level"]')).toHaveText('已达最高等级')
+    await expect(screen.getByText(/还需消耗0/)).toHaveCount(0)
+    await look(page, 'vip-upgrades-top-level')
+  })
+
+    test('recharge offers read in yuan after ￥', async ({ page }) => {
     const screen = await openAs(page, await signInByApi(page.request), '/pages/my/balance/recharge')
     await expect(screen.getByText('￥10', { exact: true })).toBeVisible()
     await expect(screen.getByText(/RMB/)).toHaveCount(0)

@@ -136,7 +136,8 @@ export async function signInByApi(request: APIRequestContext, mobile = randomMob
     const sent = await callApi(request, 'login/send_sms', { mobile })
     if (sent.status === 1) break
     expect(sent.msg, 'only the resend minute may hold the code back').toBe('请勿频繁获取验证码')
-    expect(tries).toBeLessThan(20)
+    // several tests side by side may each hold the number for their own minute
+    expect(tries).toBeLessThan(60)
     // the wait is the other test's, not this one's: it gets the time back
     test.info().setTimeout(test.info().timeout + 5000)
     await new Promise((resolve) => setTimeout(resolve, 5000))

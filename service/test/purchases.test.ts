@@ -338,7 +338,8 @@ describe('work per request', () => {
     for (const sql of seen) {
       if (!/^\s*(SELECT|UPDATE|DELETE|WITH)/i.test(sql)) continue
       const marks = (sql.match(/\?/g) ?? []).length
-      const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array.from({ length: marks }, () => null)) as Array<{ detail: string }>
+      const named = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((m) => [m[1], null]))
+      const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(named, ...Array.from({ length: marks }, () => null)) as Array<{ detail: string }>
       plans.set(sql.replace(/\s+/g, ' ').trim(), rows.map((r) => r.detail).join(' | '))
     }
     return plans

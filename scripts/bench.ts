@@ -48,6 +48,11 @@ async function main() {
   for (const c of chunks.slice(0, 25)) console.log(`  ${c.file.padEnd(44)} ${kb(c.gzip).padStart(9)}  (${kb(c.bytes)})`)
   console.log(`  total JS+CSS gzip: ${kb(chunks.reduce((s, c) => s + c.gzip, 0))}`)
 
+  // a service left on the port would answer for ours, with other data
+  if (await fetch(base + '/').then(() => true, () => false)) {
+    console.error(`Something already answers on ${base}; stop it or choose another BENCH_PORT.`)
+    process.exit(1)
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'xxs-bench-'))
   const svc = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
     cwd: root,

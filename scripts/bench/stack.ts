@@ -106,6 +106,8 @@ async function clearHome(page: Page): Promise<void> {
   }
   await home.getByRole('tab', { name: '无限赏' }).click()
   await page.waitForLoadState('networkidle')
+  // the tab's list may still be on its way when the network first goes quiet
+  await home.locator('.home__card').first().waitFor()
 }
 
 async function pushAndBack(page: Page): Promise<number> {

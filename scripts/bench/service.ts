@@ -141,7 +141,12 @@ export async function benchService(base: string, dataDir: string): Promise<Servi
 
   // every paid draw order holds exactly the prizes it was for
   const orders = db
-    .prepare(`SELECT o.payload, (SELECT COUNT(*) FROM draws d WHERE d.order_num = o.order_num) AS drawn FROM orders o WHERE o.state = 'paid' AND o.kind = 'draw/infinite'`)
+    // counted in one pass: draws has no index by order, so a count per order read the whole table each time
+    .prepare(
+      `WITH drawn AS (SELECT order_num, COUNT(*) AS n FROM draws GROUP BY order_num)
+       SELECT o.payload, COALESCE(d.n, 0) AS drawn FROM orders o LEFT JOIN drawn d ON d.order_num = o.order_num
+       WHERE o.state = 'paid' AND o.kind = 'draw/infinite'`,
+    )
     .all() as Array<{ payload: string; drawn: number }>
   // a paid order either drew its prizes or, when it could no longer deliver, credited its money back
   const wrong = orders.filter((o) => o.drawn !== 0 && o.drawn !== Number((JSON.parse(o.payload) as { prize_num?: number }).prize_num)).length

@@ -21,8 +21,13 @@ export interface CheckpointOptions {
 
 export const CHECKPOINT_EVERY_MS = 250
 export const RESTART_FRAMES = 20_000
-/** The log is cut back to this once it restarts. */
-const LOG_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
+/**
+ * The log is cut back to this once it restarts: above what it reaches by
+ * `RESTART_FRAMES` (about 80 MB), so only a log some large write blew up is
+ * cut. Cutting it at every restart made the writes after it grow the file
+ * anew, and those commits stalled every request behind them.
+ */
+const LOG_SIZE_LIMIT_BYTES = 128 * 1024 * 1024
 /** What the connection's own checkpoints are set back to when the worker is gone. */
 const OWN_CHECKPOINT_PAGES = 1000
 

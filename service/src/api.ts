@@ -105,7 +105,7 @@ export async function callOperation(svc: Service, name: string, input: CallInput
       if (user && expireOrders(makeCtx(svc, user), user.id) > 0) user = findUser(svc.db, user.id) ?? null
       if (handler.auth === 'user' && !user) throw new NeedLogin()
       if (user && !user.real_is && !realNameExempt.has(name)) {
-        if (svc.settings.get('realname_required_ops').includes(name)) throw new NeedRealName()
+        if (svc.settings.peek('realname_required_ops').includes(name)) throw new NeedRealName()
       }
       return work(makeCtx(svc, user, svc.publicOrigin, input.upload, input.ip))
     })

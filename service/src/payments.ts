@@ -319,6 +319,11 @@ export interface SettleOptions {
    * meanwhile (closed, expired, goods gone), crediting what cannot be delivered.
    */
   confirmed?: boolean
+  /**
+   * The order and its owner as the caller read them in this same transaction
+   * with nothing changed since, so they need not be read again.
+   */
+  read?: { order: Order; owner: UserRow }
 }
 
 /**
@@ -329,12 +334,14 @@ export interface SettleOptions {
  */
 export function settleOrder<R = unknown>(ctx: Ctx, orderNum: string, options: SettleOptions = {}): Settled<R> {
   return ctx.db.transaction((): Settled<R> => {
-    const order = findOrder(ctx.db, orderNum)
+    const read = options.read?.order.order_num === orderNum ? options.read : undefined
+    const order = read?.order ?? findOrder(ctx.db, orderNum)
     if (!order) throw new Refusal('订单不存在')
     if (order.state === 'paid') return settledOf<R>(order, true)
     if (order.state === 'closed' && !options.confirmed) throw new Refusal('订单已关闭')
     const kind = kindOf(order.kind)
-    const sctx: SettleCtx = { ...ctx, user: ownerOf(ctx.db, order.user_id), settling: order }
+    const owner = read && read.owner.id === order.user_id ? read.owner : ownerOf(ctx.db, order.user_id)
+    const sctx: SettleCtx = { ...ctx, user: owner, settling: order }
     const now = ctx.now()
     let result: R | null = null
     let undeliverable: string | null = null
@@ -391,9 +398,13 @@ export function refundText(order: Pick<Order, 'refund_units' | 'refund_note'>): 
   return `${order.refund_note ?? '订单未能完成'}，已将${moneyUnitsText(order.refund_units)}欧气石退回余额`
 }
 
-/** The provider confirmed the payment of an order: settles it, never refusing what can no longer be delivered. */
-export function confirmPayment<R = unknown>(ctx: Ctx, orderNum: string): Settled<R> {
-  return settleOrder<R>(ctx, orderNum, { confirmed: true })
+/**
+ * The provider confirmed the payment of an order: settles it, never refusing
+ * what can no longer be delivered. `read` is the order and owner when the
+ * caller has just read them in this transaction.
+ */
+export function confirmPayment<R = unknown>(ctx: Ctx, orderNum: string, read?: SettleOptions['read']): Settled<R> {
+  return settleOrder<R>(ctx, orderNum, { confirmed: true, read })
 }
 
 /**
@@ -436,6 +447,21 @@ export function expireOrders(ctx: Ctx, userId: number): number {
   return rows.filter((r) => closeOrder(ctx, r.order_num)).length
 }
 
+/** Bytes for the cashier's nonces, drawn from the system a block at a time: a draw per reply cost more than signing it. */
+const NONCE_BLOCK = 4096
+let nonceBytes = Buffer.alloc(0)
+let nonceAt = 0
+
+/** 16 random bytes as hex, each byte used once. */
+function nonceText(): string {
+  if (nonceAt + 16 > nonceBytes.length) {
+    nonceBytes = randomBytes(NONCE_BLOCK)
+    nonceAt = 0
+  }
+  nonceAt += 16
+  return nonceBytes.toString('hex', nonceAt - 16, nonceAt)
+}
+
 function sign(secret: string, fields: Record<string, string>): string {
   const text = Object.keys(fields)
     .sort()
@@ -456,7 +482,7 @@ export function payReply(ctx: Ctx, order: Order): PurchaseReply {
       order_num: order.order_num,
       amount,
       appid: ctx.settings.get('sandbox_appid'),
-      noncestr: randomBytes(16).toString('hex'),
+      noncestr: nonceText(),
       timestamp,
     }
     const data: SandboxWxOrder = { ...fields, sandbox: 1, sign: sign(secret, fields) }

@@ -125,6 +125,17 @@ function copyOf<T>(value: T): T {
   return typeof value === 'object' && value !== null ? structuredClone(value) : value
 }
 
+/** A value as `Settings.peek` hands it out: nothing in it may be changed. */
+export type ReadOnly<T> = T extends object ? { readonly [P in keyof T]: ReadOnly<T[P]> } : T
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v)
+    Object.freeze(value)
+  }
+  return value
+}
+
 /** Typed access to the settings rows. */
 export class Settings {
   /** The value last read for each key, by its stored text: checking a text again cost more than reading it. */
@@ -136,16 +147,27 @@ export class Settings {
   ) {}
 
   get<K extends SettingKey>(key: K): SettingValue<K> {
+    const { value, kept } = this.lookUp(key)
+    return kept ? copyOf(value) : value
+  }
+
+  /** The value without a copy of its own, for a caller that only reads it (a check on every request). */
+  peek<K extends SettingKey>(key: K): ReadOnly<SettingValue<K>> {
+    return this.lookUp(key).value as ReadOnly<SettingValue<K>>
+  }
+
+  /** The current value; `kept` when it is the one kept for later reads, which nobody may change. */
+  private lookUp<K extends SettingKey>(key: K): { value: SettingValue<K>; kept: boolean } {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
     const d = settingDefs[key] as SettingDef<SettingValue<K>>
-    if (!row) return d.initial()
+    if (!row) return { value: d.initial(), kept: false }
     const seen = this.read.get(key)
-    if (seen && seen.text === row.value) return copyOf(seen.value) as SettingValue<K>
+    if (seen && seen.text === row.value) return { value: seen.value as SettingValue<K>, kept: true }
     const parsed = d.schema.safeParse(JSON.parse(row.value))
     // A row damaged by hand must not take the service down: fall back to the default.
-    if (!parsed.success) return d.initial()
-    this.read.set(key, { text: row.value, value: copyOf(parsed.data) })
-    return parsed.data
+    if (!parsed.success) return { value: d.initial(), kept: false }
+    this.read.set(key, { text: row.value, value: deepFreeze(copyOf(parsed.data)) })
+    return { value: parsed.data, kept: false }
   }
 
   /** Sets a value; known keys are validated. Returns the stored value. */

@@ -135,4 +135,24 @@ describe('settings read again and again', () => {
       await s.close()
     }
   })
+
+  it('peeked without a copy: the kept value cannot be changed and a changed row shows at once', async () => {
+    const s = await startService()
+    try {
+      const { settings, db } = s.app.service
+      settings.set('realname_required_ops', ['user/recharge'])
+      for (let i = 0; i < 2; i++) expect(settings.peek('realname_required_ops')).toEqual(['user/recharge'])
+      const kept = settings.peek('realname_required_ops') as string[]
+      expect(() => kept.push('bag/bag_send')).toThrow(TypeError)
+      expect(settings.get('realname_required_ops')).toEqual(['user/recharge'])
+      // a copy handed out by get is the caller's own
+      const copy = settings.get('realname_required_ops')
+      copy.push('bag/bag_send')
+      expect(settings.peek('realname_required_ops')).toEqual(['user/recharge'])
+      db.prepare(`UPDATE settings SET value = ? WHERE key = 'realname_required_ops'`).run(JSON.stringify(['vip/block_buy']))
+      expect(settings.peek('realname_required_ops')).toEqual(['vip/block_buy'])
+    } finally {
+      await s.close()
+    }
+  })
 })

@@ -13,7 +13,8 @@ export const payOps: ModuleOps<'pay'> = {
       if (!ctx.demo) throw new Refusal('沙箱支付未开启')
       if (!ctx.user) throw new NeedLogin()
       const order = ownOrder(ctx.db, ctx.user.id, order_num)
-      const done = confirmPayment(ctx, order.order_num)
+      // the user was read at the start of this transaction, the order just now
+      const done = confirmPayment(ctx, order.order_num, { order, owner: ctx.user })
       const paid = done.order
       if (done.refundUnits > 0) {
         return withMsg({ order_num: paid.order_num, state: paid.state, refund_money: moneyUnitsText(done.refundUnits) }, refundText(paid))

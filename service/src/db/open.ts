@@ -15,7 +15,9 @@ const STATEMENT_CACHE = 1000
  */
 export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
   const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
+  // each entry notes when it was last handed out; moving it to the end of the map on every use cost more than the scan for the oldest when one must go
+  const cache = new Map<string, { stmt: Database.Statement; used: number }>()
+  let uses = 0
   // statements a caller switched to another mode; only those are set back (each switch is a call into the driver)
   const moded = new WeakSet<Database.Statement>()
   const noteModes = (stmt: Database.Statement) => {
@@ -27,21 +29,33 @@ export function cacheStatements(db: DB, size = STATEMENT_CACHE): DB {
       } as never
     }
   }
+  const dropOldest = () => {
+    let oldest: string | undefined
+    let at = Infinity
+    for (const [key, entry] of cache) {
+      if (entry.used < at) {
+        at = entry.used
+        oldest = key
+      }
+    }
+    if (oldest !== undefined) cache.delete(oldest)
+  }
   db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql)
-    if (stmt) {
-      cache.delete(sql)
+    const kept = cache.get(sql)
+    if (kept) {
+      kept.used = ++uses
+      const stmt = kept.stmt
       if (moded.has(stmt)) {
         if (stmt.reader) stmt.pluck(false).expand(false).raw(false)
         stmt.safeIntegers(false)
         moded.delete(stmt)
       }
-    } else {
-      stmt = compile(sql)
-      noteModes(stmt)
-      if (cache.size >= size) cache.delete(cache.keys().next().value as string)
+      return stmt
     }
-    cache.set(sql, stmt)
+    const stmt = compile(sql)
+    noteModes(stmt)
+    if (cache.size >= size) dropOldest()
+    cache.set(sql, { stmt, used: ++uses })
     return stmt
   }) as DB['prepare']
   return db

@@ -20,6 +20,7 @@ import { orderRequests } from './018_order_requests'
 import { fairDraws } from './019_fair_draws'
 import { catalogueVersion } from './020_catalogue_version'
 import { rollPools } from './021_roll_pools'
+import { unpaidOrdersIndex } from './022_unpaid_orders_index'
 
 export interface Migration {
   /** Strictly increasing, starting at 1; never renumber one that has shipped. */
@@ -55,6 +56,7 @@ export const migrations: Migration[] = [
   fairDraws,
   catalogueVersion,
   rollPools,
+  unpaidOrdersIndex,
 ]
 
 /** Applies the pending migrations, each in its own transaction. Returns the new version. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type DB } from '../src/db/open'
+import { openDb, requestTransaction, type DB } from '../src/db/open'
 import { startService, type TestService, type TestUser } from './helpers'
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3')
@@ -85,6 +85,24 @@ describe('write transactions while another connection writes', () => {
     await other.committed
     quick.close()
     expect(read()).toBe(before + 1)
+  })
+
+  it("a request's batch waits for the other writer, fails busy past the timeout, and leaves the timeout as it was", async () => {
+    const quick = openDb(dir, { busyTimeoutMs: 50 })
+    const before = read()
+    const bump = async () => requestTransaction(quick, () => quick.prepare('UPDATE counter SET n = n + 10 WHERE id = 1').run().changes)
+    const held = await holdWriteLock(file, 'UPDATE counter SET n = n + 1 WHERE id = 1', 600)
+    await expect(bump()).rejects.toThrow(/locked|busy/i)
+    await held.committed
+    expect(quick.pragma('busy_timeout', { simple: true })).toBe(50)
+    expect(read()).toBe(before + 1)
+    quick.pragma('busy_timeout = 5000')
+    const brief = await holdWriteLock(file, 'UPDATE counter SET n = n + 1 WHERE id = 1', 100)
+    await expect(bump()).resolves.toBe(1)
+    await brief.committed
+    expect(quick.pragma('busy_timeout', { simple: true })).toBe(5000)
+    quick.close()
+    expect(read()).toBe(before + 12)
   })
 })
 

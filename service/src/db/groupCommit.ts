@@ -12,6 +12,10 @@ import type Database from 'better-sqlite3'
 /** Requests one commit carries at most: a bound on how long the first of them waits. */
 export const BATCH_MAX = 64
 
+/** How long a batch waits between tries for the write lock while another connection holds it. */
+export const LOCK_RETRY_MS = 0.2
+const pause = new Int32Array(new SharedArrayBuffer(4))
+
 interface Member {
   done(): void
   fail(err: unknown): void
@@ -50,8 +54,7 @@ export class GroupCommit {
     if (this.running) return Promise.resolve(this.db.transaction(work)())
     if (this.open && !this.db.inTransaction) this.lose(new BatchLost())
     if (!this.open) {
-      // waits for another connection's lock up to the busy timeout, as any write does
-      this.db.prepare('BEGIN IMMEDIATE').run()
+      this.begin()
       this.open = true
     }
     let result: T | undefined
@@ -94,6 +97,33 @@ export class GroupCommit {
       return
     }
     for (const m of members) m.done()
+  }
+
+  /**
+   * Opens the batch transaction, waiting for another connection's write lock
+   * up to the connection's busy timeout, as any write does. The checkpoint
+   * worker holds the lock for a moment about once a second; SQLite's own wait
+   * sleeps 1, 2, then 5 ms between tries, so every request in flight waited
+   * 8 ms for a lock that was free long before. This one tries again every
+   * `LOCK_RETRY_MS`.
+   */
+  private begin(): void {
+    const timeoutMs = this.db.pragma('busy_timeout', { simple: true }) as number
+    this.db.pragma('busy_timeout = 0')
+    try {
+      const deadline = performance.now() + timeoutMs
+      for (;;) {
+        try {
+          this.db.prepare('BEGIN IMMEDIATE').run()
+          return
+        } catch (err) {
+          if ((err as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) throw err
+        }
+        Atomics.wait(pause, 0, 0, LOCK_RETRY_MS)
+      }
+    } finally {
+      this.db.pragma(`busy_timeout = ${timeoutMs}`)
+    }
   }
 
   private schedule(): void {

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DrawPreview, SandboxWxOrder } from '../../contract/index'
 import { drawOne, loadPool, tierShares } from '../src/draw'
@@ -267,6 +269,38 @@ describe('buying and settling a draw', () => {
       expect({ what, ...(await s.call('infinite/order_log', { order_num }, token)) }).toMatchObject({ what, status: 0, msg: '订单不存在' })
     }
     expect((await s.call('pay/sandbox_confirm', { order_num: buy.data.order_num }, other.token)).msg).toBe('订单不存在')
+  })
+
+  it('sells a series as it stands now, however it was changed since the last purchase', async () => {
+    const u = await freshUser(1000)
+    const before = db().prepare('SELECT title, price_fen, on_sale FROM series WHERE id = ?').get(PLAIN) as { title: string; price_fen: number; on_sale: number }
+    const buy = () => s.call('infinite/order_buy', choice({ prize_num: 1, use_money_is: 0, pay_type: 2 }), u.token)
+    expect(await buy()).toMatchObject({ status: 1 })
+    // changed by another connection, as an operator's tool would
+    const other = new Database(join(s.dataDir, 'shop.sqlite'))
+    try {
+      const steps: Array<[string, unknown[], (paid: number) => void]> = [
+        ['UPDATE series SET on_sale = 0 WHERE id = ?', [PLAIN], () => undefined],
+        ['UPDATE series SET on_sale = 1, price_fen = 1200 WHERE id = ?', [PLAIN], (paid) => expect(paid).toBe(1200)],
+        ["UPDATE series SET title = '换了名字' WHERE id = ?", [PLAIN], () => expect(drawnTitle()).toBe('换了名字')],
+      ]
+      const drawnTitle = () => (db().prepare('SELECT title FROM fair_orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(u.id) as { title: string }).title
+      for (const [sql, args, check] of steps) {
+        other.prepare(sql).run(...args)
+        const placed = await buy()
+        if (sql.includes('on_sale = 0')) {
+          expect(placed).toMatchObject({ status: 0, msg: '商品不存在或已下架' })
+          continue
+        }
+        expect(placed).toMatchObject({ status: 1 })
+        const order = db().prepare('SELECT amount_fen FROM orders WHERE order_num = ?').get(placed.data.order_num) as { amount_fen: number }
+        expect(await s.call('pay/sandbox_confirm', { order_num: placed.data.order_num }, u.token)).toMatchObject({ status: 1, data: { state: 'paid' } })
+        check(order.amount_fen)
+      }
+    } finally {
+      other.prepare('UPDATE series SET title = ?, price_fen = ?, on_sale = ? WHERE id = ?').run(before.title, before.price_fen, before.on_sale, PLAIN)
+      other.close()
+    }
   })
 
   it('needs a provider when the balance falls short', async () => {

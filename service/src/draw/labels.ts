@@ -3,6 +3,7 @@
  * pools follow: a box draws from its stock, every other family from odds.
  */
 import type { DB } from '../db/open'
+import { fromCatalogue } from '../db/catalogueCache'
 
 /** Order kinds of the paid draw families (the families' own constants name the same texts). */
 const INFINITE = 'draw/infinite'
@@ -20,7 +21,9 @@ export interface DrawLabel {
 }
 
 function seriesOf(db: DB, id: unknown): { title: string; kind: string } | undefined {
-  return db.prepare('SELECT title, kind FROM series WHERE id = ?').get(Number(id)) as { title: string; kind: string } | undefined
+  const n = Number(id)
+  const row = fromCatalogue(db, `seriesLabel:${n}`, () => (db.prepare('SELECT title, kind FROM series WHERE id = ?').get(n) as { title: string; kind: string } | undefined) ?? null)
+  return row ?? undefined
 }
 
 export function drawLabel(db: DB, order: { kind: string; payload: unknown }): DrawLabel {

@@ -9,6 +9,7 @@
 import type { WonPrize } from '../../../contract/index'
 import type { UserCtx } from '../context'
 import type { DB } from '../db/open'
+import { fromCatalogue } from '../db/catalogueCache'
 import { Refusal } from '../errors'
 import { addToBag, INFINITE_PLAY_TYPE, moveMoney } from '../holdings'
 import { Undeliverable, type Order, type SettleCtx } from '../payments'
@@ -48,14 +49,17 @@ export interface DrawSeriesRow {
   on_sale: number
 }
 
-/** A series that can be drawn here (infinite series and blind boxes), on sale or not. */
-export function findDrawSeries(db: DB, id: number): DrawSeriesRow | undefined {
-  return db
-    .prepare(`SELECT id, kind, title, imgurl, price_fen, play_type, is_world, on_sale FROM series WHERE id = ? AND kind IN ('wxs', 'kx')`)
-    .get(id) as DrawSeriesRow | undefined
+/** A series that can be drawn here (infinite series and blind boxes), on sale or not; kept with the catalogue, so frozen. */
+export function findDrawSeries(db: DB, id: number): Readonly<DrawSeriesRow> | undefined {
+  const row = fromCatalogue(db, `drawSeries:${id}`, () =>
+    (db
+      .prepare(`SELECT id, kind, title, imgurl, price_fen, play_type, is_world, on_sale FROM series WHERE id = ? AND kind IN ('wxs', 'kx')`)
+      .get(id) as DrawSeriesRow | undefined) ?? null,
+  )
+  return row ?? undefined
 }
 
-export function seriesOnSale(db: DB, id: number): DrawSeriesRow {
+export function seriesOnSale(db: DB, id: number): Readonly<DrawSeriesRow> {
   const s = findDrawSeries(db, id)
   if (!s || !s.on_sale) throw new Refusal('商品不存在或已下架')
   return s
@@ -64,7 +68,7 @@ export function seriesOnSale(db: DB, id: number): DrawSeriesRow {
 // ---- pricing ----
 
 export interface DrawQuote extends DrawPrice {
-  series: DrawSeriesRow
+  series: Readonly<DrawSeriesRow>
 }
 
 export interface DrawChoiceInput {

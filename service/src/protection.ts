@@ -131,7 +131,8 @@ export function guardDrawOrder(ctx: UserCtx, valueUnits: number): void {
   if (limits.daily_yuan > 0 && drawSpentFen(ctx.db, ctx.user.id, cstDayStart(now)) + valueFen > limits.daily_yuan * 100) {
     throw new Refusal(TEXT.daily)
   }
-  const monthly = monthlyLimitYuan(limits, band, ctx.settings.get('minor_monthly_limit'))
+  // the cap of minors is read only for one: a settings row read on every other purchase decided nothing
+  const monthly = monthlyLimitYuan(limits, band, band === 2 ? ctx.settings.get('minor_monthly_limit') : 0)
   if (monthly > 0 && drawSpentFen(ctx.db, ctx.user.id, cstMonthStart(now)) + valueFen > monthly * 100) {
     throw new Refusal(TEXT.monthly)
   }

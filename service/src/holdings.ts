@@ -34,14 +34,15 @@ function newPrizeCode(db: DB): string {
 /** Adds `count` of a prize to a user's bag (or safe), merging with the line already held there. */
 export function addToBag(db: DB, userId: number, prizeId: number, playType: number, count: number, now: number, place: Place = 'bag'): BagLine {
   if (!Number.isSafeInteger(count) || count <= 0) throw new Error(`bad count ${count}`)
-  const line = db
-    .prepare('SELECT * FROM bag_lines WHERE user_id = ? AND prize_id = ? AND place = ? AND play_type = ?')
-    .get(userId, prizeId, place, playType) as BagLine | undefined
-  if (line) {
-    db.prepare('UPDATE bag_lines SET count = count + ?, updated_at = ? WHERE id = ?').run(count, now, line.id)
-    return { ...line, count: line.count + count }
-  }
-  return insertBagLine(db, userId, prizeId, playType, count, now, place)
+  // one statement finds and adds to the line (every paid draw lands here)
+  const merged = db
+    .prepare(
+      `UPDATE bag_lines SET count = count + ?, updated_at = ?
+       WHERE id = (SELECT id FROM bag_lines WHERE user_id = ? AND prize_id = ? AND place = ? AND play_type = ? LIMIT 1)
+       RETURNING id, prize_code, user_id, prize_id, play_type, place, count`,
+    )
+    .get(count, now, userId, prizeId, place, playType) as BagLine | undefined
+  return merged ?? insertBagLine(db, userId, prizeId, playType, count, now, place)
 }
 
 /** Adds a new line of its own (with a new prize code), whatever the user already holds. */

@@ -5,9 +5,6 @@
 import { nextTick } from 'vue'
 import { closeToast, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
-// The dialog's styles ride with the entry, as the picture preview's do: loaded lazily they land in the
-// head before the entry's, and the centred popup's content-fitted width would beat the dialog's own.
-import 'vant/es/dialog/style'
 
 export const OVERLAY_ROOT = '#phone'
 

@@ -6,6 +6,8 @@ export const PUSHED_PAGES_ID = 'virtual:pushed-pages'
 const RESOLVED_ID = '\0' + PUSHED_PAGES_ID
 
 const HELPER = '__pushedPage'
+const LOAD = '__loadPushedPages'
+const LOADING = '__pushedPagesLoading'
 const ROW = /^(\s*'([^']+)': \{.*?)component: \(\) => import\('([^']+)'\)(.*)$/
 
 export interface SplitTable {
@@ -20,8 +22,8 @@ export interface SplitTable {
  * its chunk needs, so that they all download at once; for the page table's
  * sixty-odd screens those lists are a good part of the app's entry. The tabs
  * keep their loaders in the table, so a tab opens without a detour; every other
- * row's loader moves into a chunk of its own, fetched with the first push and
- * kept from then on.
+ * row's loader moves into a chunk of its own, fetched at the user's first touch
+ * or key (or the first push, or beside a deep link's screen) and kept from then on.
  */
 export function splitPageTable(source: string, dir: string): SplitTable {
   const specifiers: string[] = []
@@ -37,8 +39,14 @@ export function splitPageTable(source: string, dir: string): SplitTable {
     return `${head}component: ${HELPER}(${specifiers.length - 1})${tail}`
   })
   if (!specifiers.length) return { table: source, loaders: 'export default []\n' }
-  // one lazy import for them all, declared as a function so the rows above may call it
-  lines.push(`function ${HELPER}(i) { return () => import('${PUSHED_PAGES_ID}').then((m) => m.default[i]()) }`)
+  // one lazy import for them all, declared as functions so the rows above may call them; it starts at the
+  // user's first touch or key, so the push that follows does not wait for it
+  lines.push(
+    `let ${LOADING}`,
+    `function ${LOAD}() { return (${LOADING} ||= import('${PUSHED_PAGES_ID}').catch((e) => { ${LOADING} = undefined; throw e })) }`,
+    `function ${HELPER}(i) { return () => ${LOAD}().then((m) => m.default[i]()) }`,
+    `if (typeof window !== 'undefined') for (const t of ['pointerdown', 'keydown']) window.addEventListener(t, () => void ${LOAD}().catch(() => {}), { once: true, capture: true, passive: true })`,
+  )
   const loaders = `export default [\n${specifiers.map((s) => `  () => import(${JSON.stringify(s)}),`).join('\n')}\n]\n`
   return { table: lines.join('\n'), loaders }
 }

@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-/** The module that holds the loaders of the pages reached by a push. */
+/** The module that holds the loaders of every page but the entry page. */
 export const PUSHED_PAGES_ID = 'virtual:pushed-pages'
 const RESOLVED_ID = '\0' + PUSHED_PAGES_ID
 
@@ -20,13 +20,15 @@ export interface SplitTable {
 /**
  * A lazy import carries, in the chunk that makes it, the list of every file
  * its chunk needs, so that they all download at once; for the page table's
- * sixty-odd screens those lists are a good part of the app's entry. The tabs
- * keep their loaders in the table, so a tab opens without a detour; every other
- * row's loader moves into a chunk of its own, fetched at the user's first touch
- * or key (or the first push, or beside a deep link's screen) and kept from then on.
+ * sixty-odd screens those lists are a good part of the app's entry. The entry
+ * page (the first row) keeps its loader in the table; every other row's loader
+ * moves into a chunk of its own, fetched at the user's first touch or key (or
+ * the first push or tab switch, or beside a deep link's screen) and kept from
+ * then on.
  */
 export function splitPageTable(source: string, dir: string): SplitTable {
   const specifiers: string[] = []
+  let seenFirst = false
   const lines = source.split('\n').map((line) => {
     const m = ROW.exec(line)
     if (!m) {
@@ -34,7 +36,11 @@ export function splitPageTable(source: string, dir: string): SplitTable {
       return line
     }
     const [, head, , specifier, tail] = m
-    if (head!.includes('tab: ')) return line
+    // the entry page, the first row, opens with the app
+    if (!seenFirst) {
+      seenFirst = true
+      return line
+    }
     specifiers.push(resolve(dir, specifier!))
     return `${head}component: ${HELPER}(${specifiers.length - 1})${tail}`
   })

@@ -3,7 +3,7 @@
  * build on the service's own origin: it is downloaded to check it is there and
  * then activated by reloading. Nothing from another origin is ever run.
  */
-import { recordActivation, takeOverNewBuild } from './shell'
+import { recordActivation } from './shell'
 import { getSystemInfo } from './system'
 
 export { failedActivation, markActivationTold, type Activation } from './shell'
@@ -95,4 +95,33 @@ export function restartApp(version?: number): boolean {
 
 export function openExternal(url: string): void {
   window.open(url, '_blank', 'noopener')
+}
+
+function once(target: EventTarget, event: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      target.removeEventListener(event, done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    target.addEventListener(event, done)
+  })
+}
+
+/**
+ * Fetches the newest build into the worker and lets it take over, so that the
+ * restart that follows runs it. Settles (never rejects) within a few seconds.
+ */
+export async function takeOverNewBuild(ms = 5000): Promise<void> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
+  const reg = await sw?.getRegistration().catch(() => undefined)
+  if (!sw || !reg) return
+  await reg.update().catch(() => undefined)
+  const incoming = reg.installing
+  if (incoming) await once(incoming, 'statechange', ms)
+  if (!reg.waiting) return
+  const changed = once(sw, 'controllerchange', ms)
+  reg.waiting.postMessage('skip-waiting')
+  await changed
 }

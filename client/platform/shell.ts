@@ -17,35 +17,6 @@ export function registerShell(): void {
   else window.addEventListener('load', register)
 }
 
-function once(target: EventTarget, event: string, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      target.removeEventListener(event, done)
-      resolve()
-    }
-    const timer = setTimeout(done, ms)
-    target.addEventListener(event, done)
-  })
-}
-
-/**
- * Fetches the newest build into the worker and lets it take over, so that the
- * restart that follows runs it. Settles (never rejects) within a few seconds.
- */
-export async function takeOverNewBuild(ms = 5000): Promise<void> {
-  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
-  const reg = await sw?.getRegistration().catch(() => undefined)
-  if (!sw || !reg) return
-  await reg.update().catch(() => undefined)
-  const incoming = reg.installing
-  if (incoming) await once(incoming, 'statechange', ms)
-  if (!reg.waiting) return
-  const changed = once(sw, 'controllerchange', ms)
-  reg.waiting.postMessage('skip-waiting')
-  await changed
-}
-
 // Kept for this tab only: a new start of the app forgets a failed activation.
 const ACTIVATION_KEY = 'update_activation'
 

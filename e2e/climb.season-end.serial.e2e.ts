@@ -28,4 +28,7 @@ test('a season that runs out: the ranking reloads, and the map is marked ended w
   const map = top(page)
   await expect(map.locator('.map__slot.is-current').getByText('本赛季已结束', { exact: true })).toBeVisible()
   await expect(map.getByRole('button', { name: '本赛季已结束', exact: true })).toBeDisabled()
+  // a new climb of an ended season is refused: it is not offered
+  await expect(map.getByRole('button', { name: '重新开始', exact: true })).toHaveCount(0)
+  await expect(map.getByRole('button', { name: '刷新', exact: true })).toBeVisible()
 })

@@ -53,4 +53,33 @@ test.describe('first replies with the page', () => {
     // the preload and the banner are one fetch
     expect(banners.filter((u) => u === banners[0])).toHaveLength(1)
   })
+
+  // the splash paints the landing screen's largest picture before any script: the screen must take it over where it stands
+  const looks = [
+    { address: '/', signedIn: false, splash: '#splash .splash__banner', screen: '.page-host[data-page="pages/index/index"] .home__banner-img' },
+    { address: '/pages/index/backpack', signedIn: true, splash: '#splash .splash__bag-img', screen: '.page-host[data-page="pages/index/backpack"] .nolist__img' },
+  ]
+  for (const look of looks) {
+    test(`the splash of ${look.address} lays its picture where the screen does`, async ({ browser, request, baseURL }) => {
+      const token = look.signedIn ? await signInByApi(request) : undefined
+      const rectOf = async (scripts: boolean, selector: string) => {
+        const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN' })
+        const page = await context.newPage()
+        if (token) await storeToken(page, token)
+        if (!scripts) await page.route('**/assets/*.js', (r) => r.abort())
+        await page.goto(look.address)
+        const el = page.locator(selector).first()
+        await expect(el).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        const box = await el.boundingBox()
+        const src = await el.evaluate((e) => (e as HTMLImageElement).currentSrc)
+        await context.close()
+        return { box: box!, src }
+      }
+      const first = await rectOf(false, look.splash)
+      const then = await rectOf(true, look.screen)
+      expect(new URL(then.src).pathname).toBe(new URL(first.src).pathname)
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(then.box[k] - first.box[k]), k).toBeLessThan(1)
+    })
+  }
 })

@@ -140,6 +140,8 @@ export async function benchLighthouse(base: string): Promise<PageScore[]> {
       let lcpElement = 'none'
       await withPage(chrome.port, async (p) => {
         await clearShellAndCache(p, origin)
+        // the phone the audits emulate: on a wide window the splash would fill it
+        await p.setViewportSize({ width: 412, height: 823 })
         await p.addInitScript(LCP_OBSERVER)
         await p.goto(url)
         await p.waitForLoadState('networkidle')

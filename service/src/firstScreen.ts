@@ -72,6 +72,28 @@ const HOME: FirstScreen = {
 
 const DIGITS = /^\d{1,15}$/
 
+/**
+ * The backpack's first look (pages/index/backpack.vue with components/nolist):
+ * its title, then the empty-list picture under the tabs and totals, in the
+ * same font as the app so that the tab row takes the same height.
+ */
+const BAG_LOOK = {
+  picture: '/static/static/common/noInfo.png',
+  splash: (picture: string): SplashLook => ({
+    style:
+      `#splash{${UNIT};display:block;padding-top:env(safe-area-inset-top,0px);background:#17181c;letter-spacing:normal;` +
+      `font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif}` +
+      '#splash>:not(.splash__bag){display:none}' +
+      '#splash .splash__bag-title{height:44px;line-height:44px;text-align:center;font-size:calc(34*var(--u));font-weight:600;color:#fdefcc}' +
+      // the tab row: its padding and one line of its text; the totals (64), the head's foot (10) and the list's top (80)
+      '#splash .splash__bag-tabs{padding:calc(16*var(--u)) 0 calc(20*var(--u));margin-bottom:calc(154*var(--u));font-size:calc(30*var(--u));visibility:hidden}' +
+      '#splash .splash__bag-img{display:block;margin:0 auto;width:calc(300*var(--u));height:calc(300*var(--u));border-radius:0}',
+    content:
+      '<div class="splash__bag" aria-hidden="true"><div class="splash__bag-title">星匣赏</div><div class="splash__bag-tabs">无限赏</div>' +
+      `<img class="splash__bag-img" src="${attr(picture)}" alt=""></div>`,
+  }),
+}
+
 /** The infinite draw screen's background: its colour and picture (pageLook in the app's draw detail). */
 const INFINITE_BACKDROP = { color: '#453729', picture: '/static/static/xsUrl/wuxianBg.png' }
 
@@ -102,7 +124,9 @@ export function firstScreenOf(path: string, query: URLSearchParams): FirstScreen
       source: 'pages/index/backpack.vue',
       calls: [{ url: 'bag/bag', data: { type: 1, play_type: 2, page: 1 }, shared: false }],
       answer: false,
-      picture: () => undefined,
+      // what the backpack shows until its list arrives
+      picture: () => BAG_LOOK.picture,
+      splash: (picture) => (picture ? BAG_LOOK.splash(picture) : undefined),
     }
   }
   return undefined
@@ -121,7 +145,10 @@ export async function firstReplies(svc: Service, path: string, query: URLSearchP
   const screen = firstScreenOf(path, query)
   if (!screen) return undefined
   const code = screen.source ? screenCode(clientDist, screen.source) : undefined
-  if (!screen.answer) return { replies: screen.calls.map((c) => ({ ...c })), code }
+  if (!screen.answer) {
+    const picture = screen.picture([])
+    return { replies: screen.calls.map((c) => ({ ...c })), code, picture, splash: screen.splash?.(picture) }
+  }
   const answers = await Promise.all(screen.calls.map((c) => callOperation(svc, c.url, { body: c.data, token: undefined, ip })))
   const replies = screen.calls.map((c, i) => (answers[i]!.status === 1 ? { ...c, reply: answers[i] } : { ...c }))
   const picture = screen.picture(answers.map((a) => (a.status === 1 ? a : undefined)))

@@ -81,6 +81,15 @@ describe('page addresses with their first replies', () => {
     expect(preload(html)).toBe(banner)
     expect(preload(await get('/pages/wuxian/index?id=1'))).toBe('/static/static/xsUrl/wuxianBg.png')
     expect(preload(await get('/pages/wuxian/index?id=1&type=openBox'))).toBeUndefined()
+    // the backpack's list is the user's, but what it shows until then is not
+    expect(preload(await get('/pages/index/backpack'))).toBe('/static/static/common/noInfo.png')
+  })
+
+  it('the splash of the backpack shows the empty-list picture its preload fetched, and nothing of the user', async () => {
+    const html = await get('/pages/index/backpack')
+    const img = /<div class="splash__bag" aria-hidden="true">.*?<img class="splash__bag-img" src="([^"]*)" alt=""><\/div>/.exec(html)
+    expect(img?.[1]).toBe(preload(html))
+    expect(carried(html)?.every((c) => c.reply === undefined)).toBe(true)
   })
 
   it.each([

@@ -39,6 +39,7 @@ describe('the app code waits for the first paint', () => {
     afterEach(() => {
       vi.useRealTimers()
       vi.restoreAllMocks()
+      vi.unstubAllGlobals()
       document.head.innerHTML = ''
       added = []
     })
@@ -78,6 +79,29 @@ describe('the app code waits for the first paint', () => {
       expect(named()).toEqual(['link /assets/index-E.js', 'link /assets/home-H.js', 'link /assets/home-H.css'])
       state.mockReturnValue('interactive')
       document.dispatchEvent(new Event('DOMContentLoaded'))
+      expect(named().at(-1)).toBe('script /assets/index-E.js')
+    })
+
+    it('waits for the first contentful paint where the browser reports it, not just a frame', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+      let report: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined
+      class Observer {
+        static supportedEntryTypes = ['paint', 'largest-contentful-paint']
+        constructor(cb: typeof report) {
+          report = cb
+        }
+        observe() {}
+      }
+      vi.stubGlobal('PerformanceObserver', Observer)
+      page()
+      new Function(BOOT_SOURCE)()
+      vi.advanceTimersByTime(17)
+      // a frame painted only the backdrop: the picture is still on its way
+      report!({ getEntriesByName: () => [] })
+      vi.advanceTimersByTime(17)
+      expect(named()).toEqual([])
+      report!({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) })
+      vi.advanceTimersByTime(1)
       expect(named().at(-1)).toBe('script /assets/index-E.js')
     })
 

@@ -3,12 +3,15 @@
  * fetched with the first payment, not with the app: the app shows the cashier
  * from then on.
  */
-import { ref } from 'vue'
+import { shallowRef, type FunctionalComponent } from 'vue'
 
-/** Whether a payment has been asked for in this visit, so that the cashier is mounted. */
-export const paymentsWanted = ref(false)
+/** The cashier the app mounts, once the payment code has come. */
+export const cashierView = shallowRef<FunctionalComponent | null>(null)
 
+/** Fetches the payment code; a fetch that failed (no network) is tried again by the next payment. */
 export function loadPayments(): Promise<typeof import('./payment')> {
-  paymentsWanted.value = true
-  return import('./payment')
+  return import('./payment').then((m) => {
+    cashierView.value ??= m.SandboxCashierView
+    return m
+  })
 }

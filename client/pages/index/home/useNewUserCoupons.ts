@@ -3,7 +3,8 @@ import { ref, watch } from 'vue'
 import type { NewUserCoupon } from '@contract'
 import type { DialogTurn } from '@/composables/dialogQueue'
 
-export function useNewUserCoupons(dialog: DialogTurn) {
+/** `popupCode` fetches the popup's code: the coupons are offered once it has come. */
+export function useNewUserCoupons(dialog: DialogTurn, popupCode: () => Promise<unknown>) {
   const couponList = ref<NewUserCoupon[]>([])
   const couponShow = ref(false)
 
@@ -13,9 +14,18 @@ export function useNewUserCoupons(dialog: DialogTurn) {
 
   /** The home data arrived (or did not: `undefined`): offer its coupons, if any, in their turn. */
   function offer(coupons: NewUserCoupon[] | undefined) {
-    couponList.value = coupons ?? []
-    if (!couponList.value.length) return dialog.done()
-    dialog.turn().then(() => (couponShow.value = true))
+    if (!coupons?.length) {
+      couponList.value = []
+      return dialog.done()
+    }
+    popupCode().then(
+      () => {
+        couponList.value = coupons
+        dialog.turn().then(() => (couponShow.value = true))
+      },
+      // without the network its code may not come: the later dialogs go on without it
+      () => dialog.done(),
+    )
   }
 
   return { couponList, couponShow, offer }

@@ -1,3 +1,3 @@
 // Loaded with the first dialog, not with the app's entry; its styles come with it.
 import 'vant/es/dialog/style'
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'

@@ -9,6 +9,8 @@ import { serviceWorker } from './build/serviceWorker'
 import { preloadEntryPage } from './build/preloadEntryPage'
 import { stylesAfterSplash } from './build/stylesAfterSplash'
 import { startAfterFirstPaint } from './build/startAfterFirstPaint'
+import { chunkStylesLast } from './build/chunkStylesLast'
+import { pushedPagesApart } from './build/pushedPagesApart'
 
 const serviceOrigin = process.env.SERVICE_ORIGIN || 'http://127.0.0.1:8080'
 
@@ -49,6 +51,8 @@ export default defineConfig({
     preloadEntryPage('/pages/index/index.vue'),
     stylesAfterSplash(),
     startAfterFirstPaint(),
+    chunkStylesLast(),
+    pushedPagesApart(fileURLToPath(new URL('./pages.ts', import.meta.url))),
   ],
   build: {
     // CLIENT_OUT_DIR builds elsewhere (the service then reads it from CLIENT_DIST)
@@ -57,6 +61,10 @@ export default defineConfig({
     // the service reads it to name a deep link's screen code in its page
     manifest: true,
     target: 'es2020',
+    // no polyfill: <link rel="modulepreload"> is native in Chrome and Android WebView 66+, Safari 17+ and
+    // Firefox 115+; an older Safari only fetches the entry page's chunks a little later, and the lazy
+    // imports' helper preloads with rel="preload" there
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
   server: {

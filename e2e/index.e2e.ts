@@ -325,6 +325,21 @@ test.describe('start-up order and offers', () => {
     await expect(page.locator('.van-dialog')).toBeHidden()
   })
 
+  test('the stylesheets that come with lazily loaded code follow the app stylesheet, so their rules win where both style one element', async ({ page }) => {
+    await page.goto('/pages/index/index?red_id=5')
+    await closeNotice(page)
+    // the dialog's code and styles are fetched now
+    await expect(dialog(page, '红包活动需要登录，是否前往？')).toBeVisible()
+    const { app, links } = await page.evaluate(async () => {
+      const html = await (await fetch('/index.html')).text()
+      const app = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(html)![1]
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname)
+      return { app, links }
+    })
+    expect(links.some((l) => l.startsWith('/assets/dialog-'))).toBe(true)
+    expect(links[0]).toBe(app)
+  })
+
   test('after logging in from the red envelope dialog, it asks again with the signed-in wording', async ({ page }) => {
     await page.goto('/pages/index/index?red_id=5&pid=P1&scene=P2')
     // the app starts once the page has painted, which may be after its load event

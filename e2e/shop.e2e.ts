@@ -129,6 +129,24 @@ test.describe('mall', () => {
     await expectToast(page, '下单成功')
   })
 
+  test('the browser back with a dialog open closes it as cancelled and returns one page', async ({ page }) => {
+    await page.goto('/pages/index/shop')
+    await top(page).getByText('请输入赏品名称').click()
+    const ask = page.locator('.van-dialog').filter({ hasText: '是否删除搜索记录?' })
+    await top(page).getByRole('button', { name: '删除搜索记录' }).click()
+    await expect(ask).toBeVisible()
+    await page.goBack()
+    await expect(ask).toBeHidden()
+    await expect(top(page).getByText('鉴正品 速发货')).toBeVisible()
+    // the dialog answered: the next one shows and answers
+    await top(page).getByText('请输入赏品名称').click()
+    await top(page).getByRole('button', { name: '删除搜索记录' }).click()
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toBeHidden()
+    await expect(top(page).locator('.nav-bar').getByText('搜索')).toBeVisible()
+  })
+
   test('a new user sees empty mall orders', async ({ page }) => {
     await signedIn(page)
     await page.goto('/pages/my/shopOrder/orderList')

@@ -1,6 +1,26 @@
 import { expect, test } from '@playwright/test'
 import { expectNoBrokenPictures, expectToast, look, openMy, payInCashier, saveScreen, signedIn, signInByApi, storeToken, tapBack, top } from './helpers'
 
+test.describe('a payment whose code has not come yet', () => {
+  // the installed shell would answer the code from its cache
+  test.use({ serviceWorkers: 'block' })
+
+  test('without a network says so and closes the mask; the next payment opens the cashier', async ({ page }) => {
+    await signedIn(page)
+    await (await openMy(page)).getByRole('button', { name: '充值', exact: true }).click()
+    const screen = top(page)
+    await screen.getByText('500.00欧气石').click()
+    await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'))
+    await screen.getByRole('button', { name: '立即购买' }).click()
+    await expectToast(page, '支付失败请重试！！！')
+    await expect(page.locator('.app-loading')).toBeHidden()
+    await page.unroute('**/assets/*.js')
+    await screen.getByRole('button', { name: '立即购买' }).click()
+    await payInCashier(page)
+    await expectToast(page, '充值成功')
+  })
+})
+
 test.describe('wallet', () => {
   test('recharge an offer through the cashier and see the balance and the record', async ({ page }) => {
     await signedIn(page)

@@ -6,7 +6,7 @@
  * unusable as no reply at all, so callers need not check `data` either.
  */
 import { STATUS, type CallName, type CallReq, type CallRes, type Envelope } from '@contract'
-import { request, uploadFile } from '@/platform/http'
+import { request } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { $config } from './config'
@@ -167,30 +167,26 @@ export function $api<K extends CallName>(options: ApiOptions<K>): Promise<Envelo
  * and never settles. The login token goes along: the service needs it.
  */
 export function $upLoadFile(filePath: string): Promise<Envelope<CallRes<'upload/upload'>>> {
-  return uploadFile({
-    url: $config.url + 'upload/upload',
-    filePath,
-    name: 'file',
-    headers: authHeaders(),
-    timeout: TIMEOUT,
-  }).then(
-    (reply) => {
-      hideLoading()
-      const body = reply.data
-      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.ok) {
-        return body as Envelope<CallRes<'upload/upload'>>
-      }
-      if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.needLogin) {
-        $navTo('/pages/index/login')
+  return import('@/platform/upload')
+    .then(({ uploadFile }) => uploadFile({ url: $config.url + 'upload/upload', filePath, name: 'file', headers: authHeaders(), timeout: TIMEOUT }))
+    .then(
+      (reply) => {
+        hideLoading()
+        const body = reply.data
+        if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.ok) {
+          return body as Envelope<CallRes<'upload/upload'>>
+        }
+        if (reply.statusCode === 200 && isEnvelope(body) && Number(body.status) === STATUS.needLogin) {
+          $navTo('/pages/index/login')
+          return never()
+        }
+        $showToast('上传失败')
         return never()
-      }
-      $showToast('上传失败')
-      return never()
-    },
-    (err) => {
-      hideLoading()
-      console.error('upload failed', err)
-      return never()
-    },
-  )
+      },
+      (err) => {
+        hideLoading()
+        console.error('upload failed', err)
+        return never()
+      },
+    )
 }

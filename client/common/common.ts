@@ -5,11 +5,11 @@
 import { NavError } from '@/platform/router'
 import { toast, showLoading } from '@/platform/ui'
 import { setClipboard } from '@/platform/clipboard'
-import { previewImage } from '@/platform/media'
-import { requestProviderPayment } from '@/platform/payment'
-import { openCustomerService, shareCard, type ShareCard } from '@/platform/share'
+import { openCustomerService } from '@/platform/customerService'
+import type { ShareCard } from '@/platform/share'
 import { hideLoading } from '@/platform/ui'
 import { stack } from './nav'
+import { loadPayments } from './paymentLoad'
 import { HOME, type AnyUrl, type PushUrl, type TabUrl, type UrlOf } from './paths'
 import type { ChooserPath, ChooserResults } from './choosers'
 import { $config, APP_NAME } from './config'
@@ -96,7 +96,8 @@ export function $setClipData(value: unknown): void {
 
 export function $pre(list: unknown[], current = 0, key: string | number = 1): void {
   const urls = key === 1 ? list.map(String) : list.map((item) => String((item as Record<string, unknown>)?.[key] ?? ''))
-  previewImage(urls, current)
+  if (!urls.length) return
+  void import('@/platform/imagePreview').then(({ previewImage }) => previewImage(urls, current))
 }
 
 /**
@@ -112,17 +113,19 @@ export function $requestPayment(payData: unknown, payType: number | string = 3):
     return new Promise(() => undefined)
   }
   const orderInfo = type === 2 && payData && typeof payData === 'object' ? { ...(payData as object) } : payData
-  return requestProviderPayment(type === 2 ? 'wxpay' : 'alipay', orderInfo).then(
-    (res) => {
-      hideLoading()
-      return res
-    },
-    (err) => {
-      $showToast('支付失败请重试！！！')
-      hideLoading()
-      throw err
-    },
-  )
+  return loadPayments()
+    .then(({ requestProviderPayment }) => requestProviderPayment(type === 2 ? 'wxpay' : 'alipay', orderInfo))
+    .then(
+      (res) => {
+        hideLoading()
+        return res
+      },
+      (err) => {
+        $showToast('支付失败请重试！！！')
+        hideLoading()
+        throw err
+      },
+    )
 }
 
 export function $openWx(): void {
@@ -140,5 +143,11 @@ export const DEFAULT_SHARE: ShareCard = { title: APP_NAME, text: '潮玩好物�
 
 /** Shares a page's card, or the default card; answers whether it went out. */
 export function $share(card?: Partial<ShareCard>): Promise<boolean> {
-  return shareCard({ ...DEFAULT_SHARE, ...card })
+  return import('@/platform/share').then(
+    ({ shareCard }) => shareCard({ ...DEFAULT_SHARE, ...card }),
+    () => {
+      $showToast('分享失败，请稍后重试')
+      return false
+    },
+  )
 }

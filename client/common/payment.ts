@@ -1,7 +1,11 @@
 /** The browser build pays through the sandbox cashier, which settles with the demo service. */
+import { h } from 'vue'
 import { STATUS } from '@contract'
-import { createSandboxCashier, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
+import { createSandboxCashier, hasPaymentAdapter, setPaymentAdapter, type PaymentRefund } from '@/platform/payment'
+import SandboxCashier from '@/platform/SandboxCashier.vue'
 import { $api } from './api'
+
+export { requestProviderPayment } from '@/platform/payment'
 
 /** Closes the order the buyer left the cashier on; ends when the service has answered in any way. */
 function closeOrder(orderNum: string): Promise<void> {
@@ -40,4 +44,8 @@ export const sandboxCashier = createSandboxCashier((orderNum) => {
   })
 }, closeOrder)
 
-setPaymentAdapter(sandboxCashier)
+// a native shell that plugged its providers in before the first payment keeps them
+if (!hasPaymentAdapter()) setPaymentAdapter(sandboxCashier)
+
+/** The cashier, wired to the sandbox. */
+export const SandboxCashierView = () => h(SandboxCashier, { onConfirm: sandboxCashier.confirm, onCancel: sandboxCashier.cancel })

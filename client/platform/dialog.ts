@@ -1,2 +1,3 @@
-// Loaded with the first dialog, not with the app's entry (its styles are in the entry: see ui.ts).
-export { showDialog } from 'vant'
+// Loaded with the first dialog, not with the app's entry; its styles come with it.
+import 'vant/es/dialog/style'
+export { closeDialog, showDialog } from 'vant'

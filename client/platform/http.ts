@@ -1,4 +1,4 @@
-/** HTTP for JSON requests and multipart uploads. Rejects only when no reply arrives. */
+/** HTTP for JSON requests (uploads: upload.ts). Rejects only when no reply arrives. */
 export interface HttpRequest {
   url: string
   method: string
@@ -32,7 +32,8 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+/** Sends one request; rejects with a `TransportError` only when no reply arrives. */
+export async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
@@ -51,31 +52,4 @@ export function request(req: HttpRequest): Promise<HttpReply> {
     { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {}) },
     req.timeout,
   )
-}
-
-export interface UploadRequest {
-  url: string
-  /** A local file address handed out by the picture picker. */
-  filePath: string
-  name: string
-  headers: Record<string, string>
-  timeout: number
-}
-
-export async function uploadFile(req: UploadRequest): Promise<HttpReply> {
-  let blob: Blob
-  try {
-    blob = await (await fetch(req.filePath)).blob()
-  } catch (err) {
-    throw new TransportError('file', err)
-  }
-  const form = new FormData()
-  form.append(req.name, blob, fileNameOf(req.filePath, blob.type))
-  return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
-}
-
-function fileNameOf(path: string, type: string): string {
-  const ext = type.split('/')[1] || 'bin'
-  const tail = path.split('/').pop() || 'file'
-  return /\.[a-z0-9]+$/i.test(tail) ? tail : `${tail}.${ext}`
 }

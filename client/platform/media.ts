@@ -1,17 +1,4 @@
-/** Full-screen picture preview and the picture picker. */
-import { OVERLAY_ROOT } from './ui'
-// The preview's styles ride with the entry: a lazily loaded stylesheet lands in the head, before the
-// entry's (which follows the splash in the body), and would lose to the centred popup's width.
-import 'vant/es/image-preview/style'
-
-/** Opens the full-screen preview; its code is fetched on first use. */
-export function previewImage(urls: string[], current = 0): void {
-  if (!urls.length) return
-  void import('./imagePreview').then(({ showImagePreview }) =>
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1), teleport: OVERLAY_ROOT, closeable: true }),
-  )
-}
-
+/** The picture picker. */
 export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>

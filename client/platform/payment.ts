@@ -35,6 +35,10 @@ export function setPaymentAdapter(a: PaymentAdapter): void {
   adapter = a
 }
 
+export function hasPaymentAdapter(): boolean {
+  return adapter !== null
+}
+
 export function requestProviderPayment(provider: PayProvider, orderInfo: unknown): Promise<unknown> {
   if (!adapter) return Promise.reject({ errMsg: 'requestPayment:fail no provider' })
   return adapter.pay(provider, orderInfo)

@@ -3,8 +3,10 @@
  * build on the service's own origin: it is downloaded to check it is there and
  * then activated by reloading. Nothing from another origin is ever run.
  */
-import { takeOverNewBuild } from './shell'
+import { recordActivation } from './shell'
 import { getSystemInfo } from './system'
+
+export { failedActivation, markActivationTold, type Activation } from './shell'
 
 export const runtime = {
   versionCode: __VERSION_CODE__ as number,
@@ -77,48 +79,6 @@ export function installPackage(tempFilePath: string): Promise<void> {
   return Promise.resolve()
 }
 
-// Kept for this tab only: a new start of the app forgets a failed activation.
-const ACTIVATION_KEY = 'update_activation'
-
-export interface Activation {
-  /** The version the restart was meant to bring. */
-  version: number
-  /** Whether the user has been told that it did not take. */
-  told: boolean
-}
-
-function readActivation(): Activation | null {
-  try {
-    const v = JSON.parse(sessionStorage.getItem(ACTIVATION_KEY) ?? 'null') as Partial<Activation> | null
-    return v && Number.isFinite(Number(v.version)) ? { version: Number(v.version), told: v.told === true } : null
-  } catch {
-    return null
-  }
-}
-
-function writeActivation(a: Activation): void {
-  try {
-    sessionStorage.setItem(ACTIVATION_KEY, JSON.stringify(a))
-  } catch {
-    // without session storage a failed activation is simply offered again
-  }
-}
-
-/**
- * A restart into a resource package meant to bring `version` that did not
- * take: this start still runs an older build. Null when none happened.
- */
-export function failedActivation(): Activation | null {
-  const a = readActivation()
-  return a && runtime.versionCode < a.version ? a : null
-}
-
-/** Records that the user was told about the failed activation. */
-export function markActivationTold(): void {
-  const a = readActivation()
-  if (a) writeActivation({ ...a, told: true })
-}
-
 /**
  * Restarts into the installed resource package, remembering which version it
  * should bring. Answers false when nothing is left to restart (a full build's
@@ -127,7 +87,7 @@ export function markActivationTold(): void {
 export function restartApp(version?: number): boolean {
   if (!activateOnRestart) return false
   activateOnRestart = false
-  if (version !== undefined) writeActivation({ version, told: false })
+  if (version !== undefined) recordActivation(version)
   // the installed shell would otherwise restart into the build it already holds
   void takeOverNewBuild().then(() => window.location.reload())
   return true
@@ -135,4 +95,33 @@ export function restartApp(version?: number): boolean {
 
 export function openExternal(url: string): void {
   window.open(url, '_blank', 'noopener')
+}
+
+function once(target: EventTarget, event: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      target.removeEventListener(event, done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    target.addEventListener(event, done)
+  })
+}
+
+/**
+ * Fetches the newest build into the worker and lets it take over, so that the
+ * restart that follows runs it. Settles (never rejects) within a few seconds.
+ */
+export async function takeOverNewBuild(ms = 5000): Promise<void> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
+  const reg = await sw?.getRegistration().catch(() => undefined)
+  if (!sw || !reg) return
+  await reg.update().catch(() => undefined)
+  const incoming = reg.installing
+  if (incoming) await once(incoming, 'statechange', ms)
+  if (!reg.waiting) return
+  const changed = once(sw, 'controllerchange', ms)
+  reg.waiting.postMessage('skip-waiting')
+  await changed
 }

@@ -1,4 +1,4 @@
-/** Share cards and customer-service chat, as the browser can offer them. */
+/** Share cards, as the browser can offer them. Fetched with the first share, not with the app. */
 import { setClipboard } from './clipboard'
 import { toast } from './ui'
 
@@ -61,19 +61,4 @@ export async function shareCard(card: ShareCard): Promise<boolean> {
     toast('分享失败，请稍后重试')
     return false
   }
-}
-
-export interface CustomerServiceOptions {
-  corpid: string
-  url: string
-}
-
-/** Opens customer-service chat; the outcome is only logged. */
-export function openCustomerService(opts: CustomerServiceOptions): void {
-  if (!opts.url) {
-    console.warn('customer service link not configured')
-    return
-  }
-  const win = window.open(opts.url, '_blank', 'noopener')
-  console.log(win ? 'customer service opened' : 'customer service blocked', opts.corpid)
 }

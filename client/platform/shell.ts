@@ -1,7 +1,9 @@
 /**
  * The installed app shell: a service worker keeps the shell and the build so
  * a repeat start paints without the network. A newer build it finds waits for
- * the next start, unless the app installs an update and restarts into it.
+ * the next start, unless the app installs an update and restarts into it; what
+ * that restart should bring is remembered, so one that did not take is not
+ * offered again in a loop.
  */
 
 /** Registers the worker of a production build. */
@@ -15,31 +17,49 @@ export function registerShell(): void {
   else window.addEventListener('load', register)
 }
 
-function once(target: EventTarget, event: string, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      target.removeEventListener(event, done)
-      resolve()
-    }
-    const timer = setTimeout(done, ms)
-    target.addEventListener(event, done)
-  })
+// Kept for this tab only: a new start of the app forgets a failed activation.
+const ACTIVATION_KEY = 'update_activation'
+
+export interface Activation {
+  /** The version the restart was meant to bring. */
+  version: number
+  /** Whether the user has been told that it did not take. */
+  told: boolean
+}
+
+function readActivation(): Activation | null {
+  try {
+    const v = JSON.parse(sessionStorage.getItem(ACTIVATION_KEY) ?? 'null') as Partial<Activation> | null
+    return v && Number.isFinite(Number(v.version)) ? { version: Number(v.version), told: v.told === true } : null
+  } catch {
+    return null
+  }
+}
+
+function writeActivation(a: Activation): void {
+  try {
+    sessionStorage.setItem(ACTIVATION_KEY, JSON.stringify(a))
+  } catch {
+    // without session storage a failed activation is simply offered again
+  }
 }
 
 /**
- * Fetches the newest build into the worker and lets it take over, so that the
- * restart that follows runs it. Settles (never rejects) within a few seconds.
+ * A restart into a resource package meant to bring `version` that did not
+ * take: this start still runs an older build. Null when none happened.
  */
-export async function takeOverNewBuild(ms = 5000): Promise<void> {
-  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
-  const reg = await sw?.getRegistration().catch(() => undefined)
-  if (!sw || !reg) return
-  await reg.update().catch(() => undefined)
-  const incoming = reg.installing
-  if (incoming) await once(incoming, 'statechange', ms)
-  if (!reg.waiting) return
-  const changed = once(sw, 'controllerchange', ms)
-  reg.waiting.postMessage('skip-waiting')
-  await changed
+export function failedActivation(): Activation | null {
+  const a = readActivation()
+  return a && __VERSION_CODE__ < a.version ? a : null
+}
+
+/** Records that the user was told about the failed activation. */
+export function markActivationTold(): void {
+  const a = readActivation()
+  if (a) writeActivation({ ...a, told: true })
+}
+
+/** Remembers that the restart about to happen should bring `version`. */
+export function recordActivation(version: number): void {
+  writeActivation({ version, told: false })
 }

@@ -5,9 +5,6 @@
 import { nextTick } from 'vue'
 import { closeToast, showToast as vantToast, showLoadingToast, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
-// The dialog's styles ride with the entry, as the picture preview's do: loaded lazily they land in the
-// head before the entry's, and the centred popup's content-fitted width would beat the dialog's own.
-import 'vant/es/dialog/style'
 
 export const OVERLAY_ROOT = '#phone'
 
@@ -69,20 +66,50 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** A modal dialog; resolves with which button was chosen. Its code is fetched on first use. */
+/** Closes the open modal as if cancelled; set while one is on show. */
+let dismissOpen: (() => void) | null = null
+
+/**
+ * A modal dialog; resolves with which button was chosen, or as cancelled when
+ * the user goes back while it is open (`dismissModal`). Its code is fetched on
+ * first use. It does not close on the browser's own history moves: the page
+ * stack makes some itself, and a dialog closed that way would never answer.
+ */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
-  const { showDialog } = await import('./dialog')
-  return showDialog({
-    title: opts.title ?? '提示',
-    message: opts.content,
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#C7A36A',
-    teleport: OVERLAY_ROOT,
-    className: 'app-dialog',
-  }).then(
-    () => ({ confirm: true }),
-    () => ({ confirm: false }),
-  )
+  const { showDialog, closeDialog } = await import('./dialog')
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      if (dismissOpen === dismiss) dismissOpen = null
+      resolve({ confirm })
+    }
+    const dismiss = () => {
+      closeDialog()
+      settle(false)
+    }
+    // one dialog shows at a time: a new one takes the place of the last, which counts as cancelled
+    dismissOpen?.()
+    dismissOpen = dismiss
+    showDialog({
+      title: opts.title ?? '提示',
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#C7A36A',
+      teleport: OVERLAY_ROOT,
+      className: 'app-dialog',
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+/** The user went back: an open modal closes, answered as cancelled. */
+export function dismissModal(): void {
+  dismissOpen?.()
 }

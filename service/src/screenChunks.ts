@@ -10,6 +10,7 @@ import { join } from 'node:path'
 interface ManifestEntry {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
   isEntry?: boolean
 }
@@ -37,7 +38,10 @@ export interface ScreenCode {
   styles: string[]
 }
 
-/** The scripts and styles of the screen built from `source` (e.g. "pages/wuxian/index.vue"), the entry's own left out. */
+/**
+ * The scripts and styles of the screen built from `source` (e.g. "pages/wuxian/index.vue"), the entry's own left out.
+ * A screen the entry opens through a chunk of loaders (the pages reached by a push) brings that chunk first.
+ */
 export function screenCode(clientDist: string | undefined, source: string): ScreenCode {
   const manifest = clientDist ? manifestOf(clientDist) : undefined
   const scripts = new Set<string>()
@@ -49,6 +53,7 @@ export function screenCode(clientDist: string | undefined, source: string): Scre
     for (const css of e.css ?? []) styles.add(`/${css}`)
     for (const dep of e.imports ?? []) visit(dep)
   }
+  for (const [key, e] of Object.entries(manifest ?? {})) if (!e.isEntry && e.dynamicImports?.includes(source)) visit(key)
   visit(source)
   return { scripts: [...scripts], styles: [...styles] }
 }

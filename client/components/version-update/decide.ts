@@ -10,8 +10,3 @@ export function versionToOffer(reply: Pick<VersionReply, 'is_hot' | 'hot_version
   if (os === 'android') return installed < Number(reply.android_version) ? Number(reply.android_version) : null
   return null
 }
-
-/** Bytes as megabytes with two decimals. */
-export function megabytes(bytes: number): string {
-  return ((Number(bytes) || 0) / 1024 / 1024).toFixed(2)
-}

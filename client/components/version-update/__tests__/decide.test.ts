@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { megabytes, versionToOffer } from '../decide'
+import { versionToOffer } from '../decide'
+import { megabytes } from '../size'
 
 const reply = (o: Partial<{ is_hot: 0 | 1; hot_version: number; ios_version: number; android_version: number }>) => ({
   is_hot: 1 as 0 | 1,

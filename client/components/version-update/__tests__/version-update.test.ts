@@ -14,6 +14,8 @@ vi.mock('@/platform/system', async (orig) => {
 })
 
 import VersionUpdate from '../version-update.vue'
+import { checkVersion } from '../check'
+import { ALONE } from '@/composables/dialogQueue'
 
 const versionReply = (o: Record<string, unknown>) => ({
   is_hot: 0,
@@ -27,10 +29,13 @@ const versionReply = (o: Record<string, unknown>) => ({
   ...o,
 })
 
+/** Checks as the home tab does, and mounts the dialog when the check finds something to offer. */
 async function open(data: Record<string, unknown>) {
-  const w = mount(VersionUpdate)
-  ;(w.vm as unknown as { init: () => void }).init()
+  const checked = checkVersion({ showTips: false, dialog: ALONE })
   await reply(net.calls.at(-1)!, versionReply(data))
+  const offer = await checked
+  const w = offer ? mount(VersionUpdate, { props: { offer, dialog: ALONE } }) : mount({ template: '<div />' })
+  await flushPromises()
   return w
 }
 

@@ -2,12 +2,12 @@
  * The announcement and what follows it: the announcement popup opens when
  * its text arrives, and only then does the version check start.
  */
-import { ref, watch, type Ref } from 'vue'
+import { ref, watch } from 'vue'
 import { $api } from '@/common/api'
 import { unanswered, type DialogTurn } from '@/composables/dialogQueue'
 import { NOTICE_RULE } from './firstCalls'
 
-export function useAnnouncement(versionCheck: Ref<{ init(): void } | undefined>, dialog: DialogTurn) {
+export function useAnnouncement(startVersionCheck: () => void, dialog: DialogTurn) {
   const noticeText = ref('')
   const noticeShow = ref(false)
 
@@ -23,7 +23,7 @@ export function useAnnouncement(versionCheck: Ref<{ init(): void } | undefined>,
       dialog.turn().then(() => {
         noticeShow.value = true
         // the version check runs only once the announcement is up
-        versionCheck.value?.init()
+        startVersionCheck()
       })
     })
   }

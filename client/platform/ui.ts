@@ -72,41 +72,17 @@ let dismissOpen: (() => void) | null = null
 /**
  * A modal dialog; resolves with which button was chosen, or as cancelled when
  * the user goes back while it is open (`dismissModal`). Its code is fetched on
- * first use. It does not close on the browser's own history moves: the page
- * stack makes some itself, and a dialog closed that way would never answer.
+ * first use.
  */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
-  const { showDialog, closeDialog } = await import('./dialog')
-  return new Promise((resolve) => {
-    let settled = false
-    const settle = (confirm: boolean) => {
-      if (settled) return
-      settled = true
-      if (dismissOpen === dismiss) dismissOpen = null
-      resolve({ confirm })
-    }
-    const dismiss = () => {
-      closeDialog()
-      settle(false)
-    }
-    // one dialog shows at a time: a new one takes the place of the last, which counts as cancelled
-    dismissOpen?.()
-    dismissOpen = dismiss
-    showDialog({
-      title: opts.title ?? '提示',
-      message: opts.content,
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#C7A36A',
-      teleport: OVERLAY_ROOT,
-      className: 'app-dialog',
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
-  })
+  const { openModal } = await import('./dialog')
+  // one dialog shows at a time: a new one takes the place of the last, which counts as cancelled
+  dismissOpen?.()
+  const modal = openModal(opts, OVERLAY_ROOT)
+  dismissOpen = modal.dismiss
+  const answer = await modal.answer
+  if (dismissOpen === modal.dismiss) dismissOpen = null
+  return answer
 }
 
 /** The user went back: an open modal closes, answered as cancelled. */

@@ -4,7 +4,7 @@ const dialog = vi.hoisted(() => ({
   showDialog: vi.fn(),
   closeDialog: vi.fn(),
 }))
-vi.mock('../dialog', () => dialog)
+vi.mock('vant', async (actual) => ({ ...(await actual<typeof import('vant')>()), ...dialog }))
 
 import { dismissModal, showModal } from '../ui'
 

@@ -106,10 +106,10 @@ describe('index/rule', () => {
     const res = await s.call('index/rule', { id })
     expect(res.status).toBe(1)
     expect(res.data.desc.length).toBeGreaterThan(1)
-    expect(res.data.content).toMatch(/^<(p|h3|ul)>/)
+    expect(res.data.content).toMatch(/^<(p|h2|ul)>/)
     // Only the modest tags the client is told to expect.
     const tags = new Set([...res.data.content.matchAll(/<\/?([a-z0-9]+)/g)].map((m) => m[1]))
-    for (const t of tags) expect(['p', 'h3', 'strong', 'ul', 'li']).toContain(t)
+    for (const t of tags) expect(['p', 'h2', 'strong', 'ul', 'li']).toContain(t)
   })
 
   it.each([

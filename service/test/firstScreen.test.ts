@@ -28,28 +28,34 @@ const MANIFEST = {
   'pages/index/backpack.vue': { file: 'assets/backpack-B.js', imports: ['index.html', '_nav-bar-N.js'] },
 }
 
+/** A service that serves a built client of this HTML and `MANIFEST`, for the describe block it is called in. */
+function serviceWithBuild(html: string): () => TestService {
+  const box: { s?: TestService; dist?: string } = {}
+  beforeAll(async () => {
+    box.dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
+    writeFileSync(join(box.dist, 'index.html'), html)
+    mkdirSync(join(box.dist, '.vite'))
+    writeFileSync(join(box.dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+    box.s = await startService({ clientDist: box.dist })
+  })
+  afterAll(async () => {
+    await box.s?.close()
+    if (box.dist) rmSync(box.dist, { recursive: true, force: true })
+  })
+  // there once the block's tests run
+  return () => box.s!
+}
+
 /** What the page's head names to fetch beside the entry. */
 const codeLinks = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin="" href="([^"]*)"[^>]*>/g)].map((m) => m[2])
 
 const preload = (html: string) => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1]
 
 describe('page addresses with their first replies', () => {
-  let s: TestService
-  let dist: string
-  beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
-    writeFileSync(join(dist, 'index.html'), INDEX)
-    mkdirSync(join(dist, '.vite'))
-    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
-    s = await startService({ clientDist: dist })
-  })
-  afterAll(async () => {
-    await s.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const service = serviceWithBuild(INDEX)
 
   const get = async (url: string, headers: Record<string, string> = {}) => {
-    const res = await s.app.inject({ method: 'GET', url, headers })
+    const res = await service().app.inject({ method: 'GET', url, headers })
     expect(res.statusCode, url).toBe(200)
     expect(res.headers['content-type'], url).toMatch(/^text\/html/)
     return res.body
@@ -76,7 +82,7 @@ describe('page addresses with their first replies', () => {
   it('the replies are the ones the operations give, and the preload names the first banner', async () => {
     const html = await get('/')
     const list = carried(html)!
-    for (const c of list) expect(c.reply, c.url).toEqual(await s.call(c.url as 'index/rule', c.data as { id: number }))
+    for (const c of list) expect(c.reply, c.url).toEqual(await service().call(c.url as 'index/rule', c.data as { id: number }))
     const banner = (list[0]!.reply!.data.banner as Array<{ imgurl: string }>)[0]!.imgurl
     expect(preload(html)).toBe(banner)
     expect(preload(await get('/pages/wuxian/index?id=1'))).toBe('/static/static/xsUrl/wuxianBg.png')
@@ -120,9 +126,9 @@ describe('page addresses with their first replies', () => {
   })
 
   it('never carries what belongs to the user whose token comes along', async () => {
-    const user = await s.newUser()
+    const user = await service().newUser()
     // a new user is offered coupons on the home tab
-    const own = await s.call('index/index', {}, user.token)
+    const own = await service().call('index/index', {}, user.token)
     expect((own.data.coupon as unknown[]).length).toBeGreaterThan(0)
     const list = carried(await get('/', { tokenapi: user.token, tokentype: '2' }))!
     expect(list[0]!.reply!.data.coupon).toEqual([])
@@ -131,7 +137,7 @@ describe('page addresses with their first replies', () => {
 
   it('a title that looks like markup stays data', async () => {
     const title = '</script><script>alert(1)</script><!--'
-    s.app.service.db.prepare('UPDATE series SET title = ? WHERE id = 1').run(title)
+    service().app.service.db.prepare('UPDATE series SET title = ? WHERE id = 1').run(title)
     const html = await get('/pages/wuxian/index?id=1')
     expect(html.match(/<\/script>/g)).toHaveLength(1)
     expect(html).not.toContain('<!--')
@@ -143,22 +149,10 @@ describe('page addresses with their first replies', () => {
 describe('a page whose code waits for its first paint', () => {
   const HELD =
     '<!doctype html><html><head><title>星匣赏</title>\n<template id="app-code">\n<script type="module" crossorigin src="/assets/index-E.js"></script>\n<link rel="modulepreload" crossorigin="" href="/assets/home-H.js" data-entry-page="">\n</template>\n</head><body><div id="app"></div></body></html>'
-  let s: TestService
-  let dist: string
-  beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'xxs-dist-'))
-    writeFileSync(join(dist, 'index.html'), HELD)
-    mkdirSync(join(dist, '.vite'))
-    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
-    s = await startService({ clientDist: dist })
-  })
-  afterAll(async () => {
-    await s.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const service = serviceWithBuild(HELD)
 
   const parts = async (url: string) => {
-    const html = (await s.app.inject({ method: 'GET', url })).body
+    const html = (await service().app.inject({ method: 'GET', url })).body
     const held = /<template id="app-code">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? ''
     return { held: codeLinks(held), outside: html.replace(/<template[\s\S]*?<\/template>/, ''), html }
   }
